@@ -41,7 +41,7 @@ export function useBlocListener<E, S>(
 }
 
 /** Creates a bloc once for the component's life and closes it when the component goes. */
-export function useBlocInstance<B extends Bloc<unknown, unknown>>(create: () => B): B {
+export function useBlocInstance<B extends { close(): void }>(create: () => B): B {
   const [bloc] = useState(create);
   useEffect(() => () => bloc.close(), [bloc]);
   return bloc;
