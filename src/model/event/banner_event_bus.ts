@@ -1,0 +1,4 @@
+/** The home timeline shares the address of the banner it shows. */
+export class BannerEventBus {
+  constructor(readonly bannerUrl: string) {}
+}

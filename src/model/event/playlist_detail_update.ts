@@ -1,0 +1,2 @@
+/** The favourites changed from the player: an open playlist detail reloads. */
+export class PlaylistDetailUpdate {}
