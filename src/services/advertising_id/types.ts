@@ -1,0 +1,4 @@
+export interface AdvertisingIdPort {
+  /** The device's advertising id; rejects when the platform cannot give one. */
+  getAdvertisingId(): Promise<string>;
+}

@@ -1,0 +1,4 @@
+export interface MailPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
