@@ -1,0 +1,154 @@
+// The navigation API every screen uses: push by name with an argument, replace, push over an
+// emptied stack, pop with a result. A push returns a promise of the result the route is popped
+// with (undefined when it goes any other way), like a dialog.
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { logger } from '../utils/logger';
+import type {
+  ContentParamList,
+  ResolvedRoute,
+  RouteArguments,
+  RouteName,
+  RouteSettings,
+  StackRouteParams,
+} from './route_types';
+
+/** The content navigator (the back-button guard and the root view reach it through this). */
+export const contentNavigatorRef = createNavigationContainerRef<ContentParamList>();
+
+type Resolver = (settings: RouteSettings) => ResolvedRoute;
+let resolveRoute: Resolver | undefined;
+
+/** The route table installs itself here, so that screens need not import it. */
+export function installRouteResolver(resolver: Resolver): void {
+  resolveRoute = resolver;
+}
+
+interface Pending {
+  settle: (result: unknown) => void;
+  result?: unknown;
+}
+const pending = new Map<string, Pending>();
+let lastId = 0;
+
+export interface StackRoute {
+  name: string;
+  key?: string;
+  params: StackRouteParams;
+}
+
+/** Builds the stack route of a request through the table. */
+export function makeRoute(settings: RouteSettings): StackRoute {
+  if (!resolveRoute) throw new Error('The route table is not installed');
+  const route = resolveRoute(settings);
+  lastId += 1;
+  return {
+    name: route.screen,
+    params: { argument: route.argument, settingsName: route.settingsName, resultId: `route-${lastId}` },
+  };
+}
+
+function track<R>(route: StackRoute): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(route.params.resultId, { settle: (r) => resolve(r as R | undefined) });
+  });
+}
+
+function rootState(): NavigationState | undefined {
+  return contentNavigatorRef.isReady() ? contentNavigatorRef.getRootState() : undefined;
+}
+
+function topParams(state: NavigationState): StackRouteParams | undefined {
+  return state.routes[state.index]?.params as StackRouteParams | undefined;
+}
+
+function notReady(name: string): Promise<undefined> {
+  logger.debug(`Exception: navigation to ${name} before the navigator is ready`);
+  return Promise.resolve(undefined);
+}
+
+/** `[argument]` for routes that take one, nothing for routes without. */
+export type ArgumentOf<N extends RouteName> = undefined extends RouteArguments[N]
+  ? [argument?: RouteArguments[N]]
+  : [argument: RouteArguments[N]];
+
+export const SnNavigator = {
+  /** Pushes `name` on top of the current route. */
+  pushNamed<R = unknown, N extends RouteName = RouteName>(name: N, ...args: ArgumentOf<N>): Promise<R | undefined> {
+    const state = rootState();
+    if (!state) return notReady(name);
+    const route = makeRoute({ name, arguments: args[0] });
+    const result = track<R>(route);
+    contentNavigatorRef.dispatch({ ...StackActions.push(route.name, route.params), target: state.key });
+    return result;
+  },
+
+  /** Replaces the current route; the replaced route's push completes with `result`. */
+  pushReplacementNamed<R = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...args: ArgumentOf<N>
+  ): Promise<R | undefined> {
+    const state = rootState();
+    if (!state) return notReady(name);
+    const route = makeRoute({ name, arguments: args[0] });
+    const result = track<R>(route);
+    contentNavigatorRef.dispatch({ ...StackActions.replace(route.name, route.params), target: state.key });
+    return result;
+  },
+
+  /** Pushes `name` and removes every route below it. */
+  pushNamedAndRemoveAll<R = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...args: ArgumentOf<N>
+  ): Promise<R | undefined> {
+    const state = rootState();
+    if (!state) return notReady(name);
+    const route = makeRoute({ name, arguments: args[0] });
+    const result = track<R>(route);
+    contentNavigatorRef.dispatch({
+      ...CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
+      target: state.key,
+    });
+    return result;
+  },
+
+  /** True when the content navigator has a route below the current one. */
+  canPop(): boolean {
+    const state = rootState();
+    return state !== undefined && state.routes.length > 1;
+  },
+
+  /** Pops the current route, completing its push with `result`; false when it is the only route. */
+  pop(result?: unknown): boolean {
+    const state = rootState();
+    if (!state || state.routes.length <= 1) return false;
+    const top = topParams(state);
+    const entry = top && pending.get(top.resultId);
+    if (entry) entry.result = result;
+    contentNavigatorRef.dispatch({ ...StackActions.pop(1), target: state.key });
+    return true;
+  },
+};
+
+function collectIds(state: NavigationState | PartialState<NavigationState> | undefined, into: Set<string>): void {
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as Partial<StackRouteParams> | undefined)?.resultId;
+    if (id) into.add(id);
+  }
+}
+
+/** Completes the promise of every route that left the stack (pop, replace, reset, gesture, back). */
+export function onContentStateChange(state: NavigationState | undefined): void {
+  const alive = new Set<string>();
+  collectIds(state, alive);
+  for (const [id, entry] of pending) {
+    if (alive.has(id)) continue;
+    pending.delete(id);
+    entry.settle(entry.result);
+  }
+}
+
+/** The routes the content navigator starts with: "/" (anonymous login) under "/Splash". */
+export function initialContentState(): { index: number; routes: StackRoute[] } {
+  return { index: 1, routes: [makeRoute({ name: '/' }), makeRoute({ name: '/Splash' })] };
+}

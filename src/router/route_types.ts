@@ -1,0 +1,102 @@
+// Types shared by the route table and the navigation API (kept apart so neither imports the other).
+import type { ComponentType } from 'react';
+import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
+import type { Artist } from '../network/responses/artist';
+import type {
+  AddToPlaylistParam,
+  AlbumDetailParam,
+  ArtistItemModel,
+  CreatePlaylistParam,
+  GenreItemModel,
+  PlaylistItemModel,
+  SearchAllParam,
+  SearchParam,
+} from './route_arguments';
+
+// TODO(shell): use the account page's `AccountData` record once it lands.
+/** User, app version, build number and system text handed to the settings and top-up routes. */
+export interface AccountDataArgument {
+  readonly [field: string]: unknown;
+}
+
+/** What a caller hands over when it pushes a route. */
+export interface RouteArguments {
+  '/Splash': undefined;
+  '/LoginPage': undefined;
+  '/MainTab': undefined;
+  '/RegisterPage': undefined;
+  '/ArtistDetail': ArtistItemModel;
+  '/AudioApp': MusicParam | AudioMetadata[];
+  '/bigPlayerRoute': undefined;
+  '/EditProfilePage': undefined;
+  '/SearchActivePage': SearchParam;
+  '/CreatePlayListPage': CreatePlaylistParam | undefined;
+  '/PlayListDetailPage': PlaylistItemModel;
+  '/AddSongPage': PlaylistItemModel;
+  '/ChangePasswordWidget': undefined;
+  '/ForgotPasswordPage': undefined;
+  '/searchCategory': GenreItemModel;
+  '/albumDetail': AlbumDetailParam;
+  '/artistBio': Artist;
+  '/seeAllSearch': SearchAllParam;
+  '/topUpPage': AccountDataArgument;
+  '/settingsPage': AccountDataArgument;
+  '/purchaseHistory': undefined;
+  '/addToPlaylist': AddToPlaylistParam;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** What the screen receives, after the table's conversion of the caller's argument. */
+export interface ScreenArguments extends Omit<RouteArguments, '/AudioApp' | '/CreatePlayListPage'> {
+  '/AudioApp': MusicParam;
+  '/CreatePlayListPage': CreatePlaylistParam;
+}
+
+/** page: full-screen push; overlay: non-opaque, no animation; sheet: full-screen dialog from the bottom. */
+export type RouteKind = 'page' | 'overlay' | 'sheet';
+
+export interface RouteScreenProps<A> {
+  readonly argument: A;
+}
+
+export interface RouteRow<N extends RouteName> {
+  readonly screen: ComponentType<RouteScreenProps<ScreenArguments[N]>>;
+  readonly kind: RouteKind;
+  /** The route carries its name in its settings (others are anonymous). */
+  readonly named: boolean;
+  /** Turns the caller's argument into the screen's; identity when absent. */
+  readonly toScreenArgument?: (argument: RouteArguments[N]) => ScreenArguments[N];
+}
+
+export type RouteTable = { readonly [N in RouteName]: RouteRow<N> };
+
+/** Stack screen that shows the anonymous login route for every name outside the table. */
+export const UNKNOWN_ROUTE_SCREEN = '/';
+
+export type StackScreenName = RouteName | typeof UNKNOWN_ROUTE_SCREEN;
+
+/** A route request: a name and an optional argument. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+/** What `generateRoute` makes of a request. */
+export interface ResolvedRoute {
+  readonly screen: StackScreenName;
+  readonly kind: RouteKind;
+  /** The requested name on a named route; absent on anonymous ones. */
+  readonly settingsName?: string;
+  readonly argument: unknown;
+}
+
+/** Params of every stack route. */
+export interface StackRouteParams {
+  readonly argument: unknown;
+  readonly settingsName?: string;
+  /** Ties the route to the promise its push returned. */
+  readonly resultId: string;
+}
+
+export type ContentParamList = { [S in StackScreenName]: StackRouteParams };

@@ -1,0 +1,151 @@
+// The one route table: every route name with its screen, argument, kind and Named flag, and the
+// content navigator built from it. To register a screen, replace the `placeholder(...)` of its
+// row by the screen component; its props are `RouteScreenProps<ScreenArguments['/name']>`.
+import React from 'react';
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import type { RouteProp, Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { toMusicParam } from '../pages/player/audio_metadata';
+import { placeholder } from './placeholder_page';
+import {
+  contentNavigatorRef,
+  initialContentState,
+  installRouteResolver,
+  onContentStateChange,
+} from './navigation';
+import {
+  UNKNOWN_ROUTE_SCREEN,
+  type ContentParamList,
+  type ResolvedRoute,
+  type RouteKind,
+  type RouteName,
+  type RouteRow,
+  type RouteScreenProps,
+  type RouteSettings,
+  type RouteTable,
+  type StackScreenName,
+} from './route_types';
+
+export const routeTable: RouteTable = {
+  '/Splash': { screen: placeholder('SplashPage'), kind: 'page', named: false },
+  '/LoginPage': { screen: placeholder('LoginPage'), kind: 'page', named: false },
+  '/MainTab': { screen: placeholder('MainTab'), kind: 'page', named: true },
+  '/RegisterPage': { screen: placeholder('RegisterPage'), kind: 'page', named: true },
+  '/ArtistDetail': { screen: placeholder('ArtistDetailPage'), kind: 'page', named: true },
+  '/AudioApp': { screen: placeholder('SonvaroPlayer'), kind: 'overlay', named: true, toScreenArgument: toMusicParam },
+  '/bigPlayerRoute': { screen: placeholder('SonvaroBigPlayer'), kind: 'sheet', named: true },
+  '/EditProfilePage': { screen: placeholder('EditProfilePage'), kind: 'page', named: true },
+  '/SearchActivePage': { screen: placeholder('SearchActivePage'), kind: 'page', named: true },
+  '/CreatePlayListPage': {
+    screen: placeholder('CreatePlayListPage'),
+    kind: 'page',
+    named: true,
+    // No argument opens create mode, as a param without a playlist does.
+    toScreenArgument: (argument) => argument ?? { fromSong: false },
+  },
+  '/PlayListDetailPage': { screen: placeholder('PlayListDetailPage'), kind: 'page', named: true },
+  '/AddSongPage': { screen: placeholder('AddSongPage'), kind: 'page', named: true },
+  '/ChangePasswordWidget': { screen: placeholder('ChangePasswordWidget'), kind: 'page', named: true },
+  '/ForgotPasswordPage': { screen: placeholder('ForgotPasswordPage'), kind: 'page', named: true },
+  '/searchCategory': { screen: placeholder('SearchCategoryPage'), kind: 'page', named: true },
+  '/albumDetail': { screen: placeholder('AlbumDetailPage'), kind: 'page', named: true },
+  '/artistBio': { screen: placeholder('ArtistBioPage'), kind: 'page', named: true },
+  '/seeAllSearch': { screen: placeholder('SearchAllPage'), kind: 'page', named: true },
+  '/topUpPage': { screen: placeholder('TopUpPage'), kind: 'page', named: true },
+  '/settingsPage': { screen: placeholder('SettingsPage'), kind: 'page', named: true },
+  '/purchaseHistory': { screen: placeholder('PurchaseHistoryPage'), kind: 'page', named: true },
+  '/addToPlaylist': { screen: placeholder('AddToPlaylistPage'), kind: 'page', named: true },
+};
+
+const routeNames = Object.keys(routeTable) as RouteName[];
+
+function isRouteName(name: string): name is RouteName {
+  // Own keys only, compared exactly: "/AlbumDetail" or "constructor" are not routes.
+  return Object.prototype.hasOwnProperty.call(routeTable, name);
+}
+
+// The row type varies with the name; this is the one place that forgets it.
+type AnyRow = RouteRow<RouteName> & { toScreenArgument?: (argument: unknown) => unknown };
+
+function generateRoute(settings: RouteSettings): ResolvedRoute {
+  if (!isRouteName(settings.name)) {
+    return { screen: UNKNOWN_ROUTE_SCREEN, kind: 'page', argument: undefined };
+  }
+  const row = routeTable[settings.name] as AnyRow;
+  return {
+    screen: settings.name,
+    kind: row.kind,
+    settingsName: row.named ? settings.name : undefined,
+    argument: row.toScreenArgument ? row.toScreenArgument(settings.arguments) : settings.arguments,
+  };
+}
+
+export const SNRouter = { generateRoute };
+
+installRouteResolver(generateRoute);
+
+export const presentationOf: Record<RouteKind, NativeStackNavigationOptions> = {
+  page: { presentation: 'card' },
+  overlay: { presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } },
+  sheet: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },
+};
+
+const Stack = createNativeStackNavigator<ContentParamList>();
+
+type StackScreenProps = { route: RouteProp<ContentParamList, StackScreenName> };
+
+function screenFor(
+  Screen: React.ComponentType<RouteScreenProps<unknown>>,
+): React.FC<StackScreenProps> {
+  function RouteScreen({ route }: StackScreenProps): React.JSX.Element {
+    return <Screen argument={route.params.argument} />;
+  }
+  RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+  return RouteScreen;
+}
+
+const stackScreens: { name: StackScreenName; component: React.FC<StackScreenProps>; kind: RouteKind }[] = [
+  // Any name outside the table: the login screen, on an anonymous page route.
+  {
+    name: UNKNOWN_ROUTE_SCREEN,
+    component: screenFor(routeTable['/LoginPage'].screen as React.ComponentType<RouteScreenProps<unknown>>),
+    kind: 'page',
+  },
+  ...routeNames.map((name) => ({
+    name,
+    component: screenFor(routeTable[name].screen as React.ComponentType<RouteScreenProps<unknown>>),
+    kind: routeTable[name].kind,
+  })),
+];
+
+export interface ContentNavigatorProps {
+  theme: Theme;
+  /** Called with every new navigation state (after the route promises are settled). */
+  onStateChange?: () => void;
+}
+
+/** The content navigator: every screen is pushed here by name. Starts on "/Splash" over "/". */
+export function ContentNavigator({ theme, onStateChange }: ContentNavigatorProps): React.JSX.Element {
+  const [initialState] = React.useState(initialContentState);
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer
+        ref={contentNavigatorRef}
+        theme={theme}
+        initialState={initialState}
+        documentTitle={{ formatter: () => 'Sonvaro App' }}
+        onStateChange={(state) => {
+          onContentStateChange(state);
+          onStateChange?.();
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {stackScreens.map(({ name, component, kind }) => (
+            <Stack.Screen key={name} name={name} component={component} options={presentationOf[kind]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
+}
