@@ -1,0 +1,63 @@
+// What every route module gets: the database, the settings, and the request helpers.
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from './lib/http';
+import { tokenHash } from './lib/passwords';
+import { Viewer } from './records';
+
+export type Settings = {
+  purchaseVerifyId: string;
+  taxonomySecret: string;
+  /** Where generated audio and images are cached. */
+  mediaDir: string;
+  /** Used when a request carries no usable Host header. */
+  fallbackOrigin: string;
+  tokenLifetimeSeconds: number;
+};
+
+export type UserRow = {
+  id: number; first_name: string; last_name: string; email: string; password_hash: string;
+  country_code: string; credit_balance: number; avatar_type: string | null; avatar_version: number;
+  status: number; created_at: string;
+};
+
+export type Ctx = { db: Database.Database; settings: Settings };
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Absolute addresses point back at the host the client used, so they work from any device. */
+export function originOf(ctx: Ctx, request: FastifyRequest): string {
+  const host = request.headers.host;
+  if (!host || !HOST.test(host)) return ctx.settings.fallbackOrigin;
+  return `${request.protocol}://${host}`;
+}
+
+export function bearer(request: FastifyRequest): string | undefined {
+  const value = request.headers.authorization;
+  if (typeof value !== 'string') return undefined;
+  const m = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{10,200})\s*$/i.exec(value);
+  return m?.[1];
+}
+
+export function nowText(): string {
+  return new Date().toISOString().replace('T', ' ').slice(0, 19);
+}
+
+/** The signed-in listener, or 401 for a missing, unknown, revoked or expired token. */
+export function requireUser(ctx: Ctx, request: FastifyRequest): UserRow {
+  const token = bearer(request);
+  if (!token) throw new ApiError(401, 'Unauthenticated.');
+  const user = ctx.db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(tokenHash(token), nowText()) as UserRow | undefined;
+  if (!user) throw new ApiError(401, 'Unauthenticated.');
+  return user;
+}
+
+export function viewerFor(ctx: Ctx, request: FastifyRequest): Viewer {
+  const user = requireUser(ctx, request);
+  return new Viewer(ctx.db, user.id, originOf(ctx, request));
+}

@@ -1,0 +1,29 @@
+// Entry point: settings from the environment, then listen.
+import { join } from 'node:path';
+import { buildServer, DEFAULT_TAXONOMY_SECRET, DEFAULT_VERIFY_ID } from './app';
+
+const env = process.env;
+const port = Number(env.PORT || 8787);
+const host = env.HOST || '127.0.0.1';
+
+const app = buildServer({
+  dbPath: env.SONVARO_DB || join(__dirname, '..', 'data', 'sonvaro.db'),
+  webDir: env.SONVARO_WEB_DIR || undefined,
+  faults: env.SONVARO_FAULTS === '1',
+  purchaseVerifyId: env.SONVARO_PURCHASE_VERIFY_ID || DEFAULT_VERIFY_ID,
+  taxonomySecret: env.SONVARO_TAXONOMY_SECRET || DEFAULT_TAXONOMY_SECRET,
+  publicOrigin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  logLevel: env.SONVARO_LOG_LEVEL || 'warn',
+});
+
+app.listen({ port, host }).then(
+  () => console.log(`Sonvaro dev API listening on http://${host}:${port}`),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void app.close().then(() => process.exit(0)));
+}
