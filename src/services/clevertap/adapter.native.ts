@@ -1,0 +1,22 @@
+// Over clevertap-react-native.
+import * as CleverTap from 'clevertap-react-native';
+import type { CleverTapPort } from './types';
+
+export function createCleverTap(): CleverTapPort {
+  return {
+    setDebugLevel: (level) => CleverTap.setDebugLevel(level),
+    initializeInbox: () => CleverTap.initializeInbox(),
+    showInbox: (styleConfig) => CleverTap.showInbox(styleConfig),
+    recordEvent: (name, properties) => CleverTap.recordEvent(name, properties),
+    profileSet: (profile) => CleverTap.profileSet(profile),
+    onUserLogin: (profile) => CleverTap.onUserLogin(profile),
+    getCleverTapID: () =>
+      new Promise((resolve) => {
+        CleverTap.getCleverTapID((err, id) => resolve(err || !id ? null : id));
+      }),
+    setFCMPushToken: (token) => CleverTap.setFCMPushToken(token),
+    registerForPush: () => CleverTap.registerForPush(),
+    createNotificationChannel: (c) =>
+      CleverTap.createNotificationChannel(c.id, c.name, c.description, c.importance, c.showBadge),
+  };
+}
