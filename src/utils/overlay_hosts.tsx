@@ -1,0 +1,223 @@
+// Everything shown above the content navigator: dialogs and bottom sheets (the root stack),
+// snack bars and the root loading overlay. The root view mounts `OverlayHosts` once, after the
+// content navigator; dialogs and sheets opened from any screen are drawn here. A screen test
+// that expects to see a dialog renders `<OverlayHosts />` next to the screen.
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FullWindowOverlay } from 'react-native-screens';
+
+import { LoadingHUD } from './loading_hud';
+import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
+
+export type RootEntryKind = 'dialog' | 'sheet';
+
+interface RootEntry {
+  id: number;
+  kind: RootEntryKind;
+  render: (close: (result?: string) => void) => React.ReactNode;
+  resolve: (result: string | undefined) => void;
+}
+
+type Listener = () => void;
+
+function createStore<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<Listener>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(l: Listener) {
+      listeners.add(l);
+      return () => {
+        listeners.delete(l);
+      };
+    },
+  };
+}
+
+const rootStack = createStore<readonly RootEntry[]>([]);
+let nextId = 1;
+
+function remove(id: number, result: string | undefined): boolean {
+  const entries = rootStack.get();
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return false;
+  rootStack.set(entries.filter((e) => e.id !== id));
+  entry.resolve(result);
+  return true;
+}
+
+/**
+ * Opens an entry on the root stack; completes with the result it is closed with (absent when
+ * closed by a tap outside or the back button).
+ */
+export function pushRoot(
+  kind: RootEntryKind,
+  render: (close: (result?: string) => void) => React.ReactNode,
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    rootStack.set([...rootStack.get(), { id, kind, render, resolve }]);
+  });
+}
+
+/** The root navigator as far as dialogs and sheets go. */
+export const rootNavigator = {
+  /** Closes the topmost dialog or sheet with `result`; false when nothing was open. */
+  pop(result?: string): boolean {
+    const entries = rootStack.get();
+    const top = entries[entries.length - 1];
+    return top ? remove(top.id, result) : false;
+  },
+  /** Closes the topmost entry of one kind. */
+  popKind(kind: RootEntryKind, result?: string): boolean {
+    const entries = rootStack.get();
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (entries[i].kind === kind) return remove(entries[i].id, result);
+    }
+    return false;
+  },
+  get depth(): number {
+    return rootStack.get().length;
+  },
+};
+
+/** Closes every dialog and sheet (logout replaces every route). */
+export function clearRootStack(): void {
+  while (rootNavigator.pop()) {
+    // pop until empty
+  }
+}
+
+// Snack bars: one at a time, the newest replaces the one on screen.
+export const SNACK_BAR_MS = 4000;
+
+interface SnackBar {
+  id: number;
+  text: string;
+}
+
+const snackStore = createStore<SnackBar | null>(null);
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function showSnackBar(text: string, durationMs = SNACK_BAR_MS): void {
+  if (snackTimer) clearTimeout(snackTimer);
+  const bar = { id: nextId++, text };
+  snackStore.set(bar);
+  snackTimer = setTimeout(() => {
+    snackTimer = undefined;
+    if (snackStore.get()?.id === bar.id) snackStore.set(null);
+  }, durationMs);
+}
+
+export function hideSnackBar(): void {
+  if (snackTimer) clearTimeout(snackTimer);
+  snackTimer = undefined;
+  snackStore.set(null);
+}
+
+function RootEntryView({ entry }: { entry: RootEntry }): React.JSX.Element {
+  const close = (result?: string) => {
+    remove(entry.id, result);
+  };
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        testID={`overlay.${entry.kind}.barrier`}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => close(undefined)}
+      />
+      {entry.render(close)}
+    </View>
+  );
+}
+
+function RootStackHost(): React.JSX.Element | null {
+  const entries = useSyncExternalStore(rootStack.subscribe, rootStack.get, rootStack.get);
+  const open = entries.length > 0;
+  useEffect(() => {
+    if (!open) return;
+    // The system back button closes the topmost dialog or sheet before any screen.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => rootNavigator.pop());
+    return () => sub.remove();
+  }, [open]);
+  if (!open) return null;
+  return (
+    <>
+      {entries.map((entry) => (
+        <RootEntryView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function SnackBarHost(): React.JSX.Element | null {
+  const bar = useSyncExternalStore(snackStore.subscribe, snackStore.get, snackStore.get);
+  const rise = useRef(new Animated.Value(0)).current;
+  const [shownId, setShownId] = useState<number | null>(null);
+  useEffect(() => {
+    if (!bar || bar.id === shownId) return;
+    setShownId(bar.id);
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [bar, shownId, rise]);
+  if (!bar) return null;
+  return (
+    <View style={styles.snackArea} pointerEvents="box-none">
+      <Animated.View
+        testID="snack_bar"
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+        style={[
+          styles.snack,
+          { opacity: rise, transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }] },
+        ]}
+      >
+        <Text style={styles.snackText}>{bar.text}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The layer above the content navigator. On iOS it sits in its own window so that it also
+ * covers screens presented as native modals (the full-screen player); elsewhere a plain
+ * full-size layer drawn after the navigator does. Touches pass through where it shows nothing. */
+function TopLayer({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const layer = (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+  return Platform.OS === 'ios' ? <FullWindowOverlay>{layer}</FullWindowOverlay> : layer;
+}
+
+export function OverlayHosts(): React.JSX.Element {
+  return (
+    <TopLayer>
+      <LoadingHUD isRoot testID="root_loading_hud" />
+      <RootStackHost />
+      <SnackBarHost />
+    </TopLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  snackArea: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  snack: {
+    marginHorizontal: 16,
+    alignSelf: 'stretch',
+    backgroundColor: argb(0xff323232),
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderLeftWidth: 3,
+    borderLeftColor: SnColors.lightBlue,
+  },
+  snackText: SnTextStyle.regular(14, SnColors.white),
+});

@@ -1,0 +1,216 @@
+// Modal dialogs in the platform's own style: Material on Android, the dark iOS-style alert
+// everywhere else (the web included). Dialogs sit on the root stack above every screen (drawn
+// by `OverlayHosts`). A button press runs its action only; an action that should close the
+// dialog calls `SnPopup.close()`, which pops the root stack with the result "dialog".
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushRoot, rootNavigator } from './overlay_hosts';
+import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
+
+export enum PopupActionButtonType {
+  normal = 'normal',
+  cancel = 'cancel',
+}
+
+export interface PopupActionButton {
+  type: PopupActionButtonType;
+  title: string;
+  action: () => void;
+}
+
+/** Passed by callers; it does not change the look. */
+export enum PopupType {
+  message = 'message',
+  confirm = 'confirm',
+  alert = 'alert',
+}
+
+export const DIALOG_RESULT = 'dialog';
+
+let okLabel: () => string = () => 'OK';
+
+/** The label of the confirming button; the text table installs its own on load. */
+export function setPopupOkText(source: () => string | undefined): void {
+  okLabel = () => source() ?? 'OK';
+}
+
+type DialogStyle = 'material' | 'cupertino';
+
+export function dialogStyleFor(os: string): DialogStyle {
+  return os === 'android' ? 'material' : 'cupertino';
+}
+
+interface DialogProps {
+  title?: string;
+  message?: string;
+  buttons: PopupActionButton[];
+}
+
+function buttonTestID(index: number): string {
+  return `popup.button.${index}`;
+}
+
+function ButtonLabel({ title }: { title: string }): React.JSX.Element {
+  return <Text style={styles.buttonLabel}>{title}</Text>;
+}
+
+function MaterialDialog({ title, message, buttons }: DialogProps): React.JSX.Element {
+  return (
+    <View style={styles.center} pointerEvents="box-none">
+      <View testID="popup.dialog" accessibilityViewIsModal accessibilityRole="alert" style={styles.material}>
+        {title ? <Text style={styles.materialTitle}>{title}</Text> : null}
+        {message ? <Text style={styles.materialMessage}>{message}</Text> : null}
+        <View style={styles.materialActions}>
+          {buttons.map((b, i) => (
+            <Pressable
+              key={i}
+              testID={buttonTestID(i)}
+              accessibilityRole="button"
+              accessibilityLabel={b.title}
+              onPress={b.action}
+              android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+              style={styles.materialButton}
+            >
+              <ButtonLabel title={b.title} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function CupertinoDialog({ title, message, buttons }: DialogProps): React.JSX.Element {
+  // Two buttons share a row, more stack up, as the system alert does.
+  const horizontal = buttons.length <= 2;
+  return (
+    <View style={styles.center} pointerEvents="box-none">
+      <View testID="popup.dialog" accessibilityViewIsModal accessibilityRole="alert" style={styles.cupertino}>
+        {title || message ? (
+          <View style={styles.cupertinoContent}>
+            {title ? <Text style={styles.cupertinoTitle}>{title}</Text> : null}
+            {message ? <Text style={styles.cupertinoMessage}>{message}</Text> : null}
+          </View>
+        ) : null}
+        {buttons.length > 0 ? (
+          <View style={[styles.cupertinoActions, horizontal && styles.row]}>
+            {buttons.map((b, i) => (
+              <Pressable
+                key={i}
+                testID={buttonTestID(i)}
+                accessibilityRole="button"
+                accessibilityLabel={b.title}
+                onPress={b.action}
+                style={({ pressed }) => [
+                  styles.cupertinoButton,
+                  horizontal ? styles.flex : null,
+                  i > 0 && (horizontal ? styles.hairlineLeft : styles.hairlineTop),
+                  pressed && styles.pressed,
+                ]}
+              >
+                <ButtonLabel title={b.title} />
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export interface ShowPopupOptions {
+  buttons: PopupActionButton[];
+  message?: string;
+  type?: PopupType;
+  title?: string;
+}
+
+export const SnPopup = {
+  /** Opens the dialog; completes with the close result once it is closed. */
+  showPopup({ buttons, message, title }: ShowPopupOptions): Promise<string | undefined> {
+    const Dialog = dialogStyleFor(Platform.OS) === 'material' ? MaterialDialog : CupertinoDialog;
+    return pushRoot('dialog', () => <Dialog title={title} message={message} buttons={buttons} />);
+  },
+
+  /** One OK button that runs `onOk`; closing is left to `onOk`. */
+  showSuccessMessage({
+    onOk,
+    message,
+    title,
+  }: {
+    onOk: () => void;
+    message?: string;
+    title?: string;
+  }): Promise<string | undefined> {
+    return SnPopup.showPopup({
+      buttons: [{ type: PopupActionButtonType.normal, title: okLabel(), action: onOk }],
+      message,
+      title,
+      type: PopupType.message,
+    });
+  },
+
+  /** One OK button that closes the dialog. */
+  showAlert({ message, title }: { message?: string; title?: string }): Promise<string | undefined> {
+    return SnPopup.showPopup({
+      buttons: [
+        { type: PopupActionButtonType.normal, title: okLabel(), action: () => SnPopup.close() },
+      ],
+      message,
+      title,
+      type: PopupType.alert,
+    });
+  },
+
+  /** Pops the root stack with "dialog": what every closing button action does. */
+  close(result: string = DIALOG_RESULT): boolean {
+    return rootNavigator.popKind('dialog', result);
+  },
+};
+
+export { rootNavigator };
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row' },
+  buttonLabel: SnTextStyle.regular(16, SnColors.white),
+  // Material 3 dark surface.
+  material: {
+    backgroundColor: argb(0xff2b2930),
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    minWidth: 280,
+    maxWidth: 560,
+    elevation: 6,
+  },
+  materialTitle: { ...SnTextStyle.regular(22, argb(0xffe6e0e9)), marginBottom: 16 },
+  materialMessage: { ...SnTextStyle.regular(14, argb(0xffcac4d0)), lineHeight: 20, marginBottom: 12 },
+  materialActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  materialButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20, marginLeft: 8 },
+  // iOS alert, dark variant.
+  cupertino: {
+    width: 270,
+    backgroundColor: 'rgba(37,37,37,0.96)',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  cupertinoContent: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
+  cupertinoTitle: { ...SnTextStyle.medium(17), textAlign: 'center' },
+  cupertinoMessage: {
+    ...SnTextStyle.regular(13, SnColors.white),
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  cupertinoActions: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(84,84,88,0.65)',
+  },
+  cupertinoButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  hairlineLeft: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(84,84,88,0.65)' },
+  hairlineTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(84,84,88,0.65)' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
+});
