@@ -1,0 +1,113 @@
+// The launcher's logic: song descriptors → queue items, the queue-keep decision and the
+// service start with its options.
+import type { SecureSong } from '../../network/responses/secure_song';
+import type { Token } from '../../model/token';
+import type { AudioService, AudioServiceStartOptions } from '../../services/audio/audio_service';
+import type { MediaItem } from '../../services/audio/media_item';
+import { mediaItemToJson } from '../../services/audio/media_item';
+import { logger } from '../../utils/logger';
+import type { AudioMetadata, QueueItemExtras } from './audio_metadata';
+import { AUDIO_PLAYER_TASK } from './audio_player_task';
+import type { PlayerMusicApi } from './player_ports';
+
+export function getMediaItem(data: AudioMetadata, secure: SecureSong): MediaItem {
+  const extras: QueueItemExtras = {
+    id: data.id,
+    source: data.source,
+    artist_id: data.artistId ?? null,
+    playlist_id: data.playlistId ?? null,
+    is_purchased: data.isPurchased,
+    price: data.price,
+    is_album: data.isAlbum ?? false,
+  };
+  return {
+    id: secure.url ?? '',
+    album: '',
+    title: data.songName,
+    artist: data.artistName,
+    genre: data.genre,
+    duration: secure.duration ?? data.duration * 1000,
+    artUri: data.imageUrl,
+    playable: true,
+    extras: { ...extras },
+  };
+}
+
+/** One address call for all songs; songs without an address are left out, in order. */
+export async function transformToMediaItem(
+  descriptors: AudioMetadata[],
+  api: Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>,
+): Promise<MediaItem[]> {
+  const secure = await api.getSecureSongUrlMultiple(descriptors.map((d) => d.id));
+  const items: MediaItem[] = [];
+  for (const d of descriptors) {
+    const s = secure.get(d.id);
+    // An entry without a usable address cannot be played either.
+    if (s && typeof s.url === 'string' && s.url !== '') items.push(getMediaItem(d, s));
+  }
+  return items;
+}
+
+/** "<type> <access token>", or "" without a token type. */
+export function authorizationValue(token: Token | undefined): string {
+  if (!token?.tokenType) return '';
+  return `${token.tokenType} ${token.accessToken ?? ''}`;
+}
+
+export function buildStartOptions(
+  items: MediaItem[],
+  authorization: string,
+  shuffle: boolean,
+): AudioServiceStartOptions {
+  return {
+    backgroundTaskEntrypoint: AUDIO_PLAYER_TASK,
+    params: {
+      data: JSON.stringify(items.map(mediaItemToJson)),
+      token: authorization,
+      shuffle,
+    },
+    androidNotificationChannelName: 'Sonvaro',
+    androidNotificationChannelDescription: null,
+    androidNotificationColor: 0xff15346a,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: false,
+    androidResumeOnClick: true,
+    androidStopForegroundOnPause: true,
+    androidEnableQueue: items.length > 1,
+    artDownscaleSize: null,
+    fastForwardIntervalMs: 10000,
+    rewindIntervalMs: 10000,
+  };
+}
+
+/** Whether the running queue must give way to `items` (see the keep rule in `startAudio`). */
+export function shouldReplaceQueue(current: MediaItem | null, items: MediaItem[]): boolean {
+  if (!current || items.length === 0) return false;
+  const a = current.extras ?? {};
+  const b = items[0].extras ?? {};
+  return a.id !== b.id || a.source !== b.source || a.is_purchased !== b.is_purchased;
+}
+
+/**
+ * Keeps the running queue when the first new song is the current one (same id, source and
+ * purchase state); otherwise replaces it. Then starts the service, which does nothing when
+ * it already runs.
+ */
+export async function startAudio(
+  service: AudioService,
+  items: MediaItem[],
+  shuffle: boolean,
+  token: Token | undefined,
+): Promise<void> {
+  if (shouldReplaceQueue(service.currentMediaItem, items)) {
+    await service.updateQueue(items);
+    await service.setShuffleMode(shuffle ? 'all' : 'none');
+  }
+  if (!token) {
+    logger.debug('audio: no stored token, not starting');
+    return;
+  }
+  await service.start(buildStartOptions(items, authorizationValue(token), shuffle));
+}

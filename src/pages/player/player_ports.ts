@@ -1,0 +1,31 @@
+// What the player screens need of the music API and the local account store. The slots hold
+// the app's shared instances; tests set fakes.
+import type { AddToFavouriteParameter, AddToPlaylistParameter } from '../../network/parameters/playlist_parameter';
+import type { SecureSong } from '../../network/responses/secure_song';
+import type { Song } from '../../network/responses/song';
+import type { Token } from '../../model/token';
+import { defineService } from '../../services/registry';
+import type { SnResult } from '../../utils/result';
+
+export interface PlayerMusicApi {
+  getSecureSongUrlMultiple(ids: number[]): Promise<Map<number, SecureSong>>;
+  getSongById(id: number): Promise<Song | undefined>;
+  getFavoriteIds(): Promise<number[]>;
+  addToFavourite(param: AddToFavouriteParameter): Promise<SnResult>;
+  removeFromFavourite(param: AddToFavouriteParameter): Promise<SnResult>;
+  removeFromPlaylist(param: AddToPlaylistParameter): Promise<SnResult>;
+  trackPlayMusic(id: number): void;
+  waitForTrackingPlayMusic(): Promise<void>;
+}
+
+export interface PlayerTokenStore {
+  getUserToken(): Promise<Token | undefined>;
+}
+
+export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', () => {
+  throw new Error('The music data source is not wired yet');
+});
+
+export const playerTokenStore = defineService<PlayerTokenStore>('playerTokenStore', () => {
+  throw new Error('The account store is not wired yet');
+});
