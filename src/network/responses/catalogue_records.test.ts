@@ -5,7 +5,7 @@ import { AlbumData, AlbumDetail } from './album_data';
 import { Artist, ArtistDetailResponse } from './artist';
 import { BannerResponse } from './banner_response';
 import { Favorite } from './favorite';
-import { HomeData, HomeItem } from './home_response';
+import { HomeData, HomeItem, HomeResponse } from './home_response';
 import { PlaylistResponse } from './playlist_response';
 import { SecureSong, SecureSongList } from './secure_song';
 import { Song, SongDetail } from './song';
@@ -223,6 +223,27 @@ describe('HomeItem', () => {
       previewFile: '',
       genre: '',
     });
+  });
+
+  it.each([
+    ['an object for data', { data: { category: 'x' }, message: 'm' }, undefined, 'm'],
+    ['a text for data', { data: 'none', error_message: 'down' }, undefined, 'down'],
+    ['no data', {}, undefined, 'Unexpected error'],
+    ['an array', { data: [{ category: 'Top', list: [{ id: 1 }] }] }, ['Top'], 'data [{category: Top, list: [{id: 1}]}]'],
+  ])('a timeline with %s', (_name, body, categories, error) => {
+    const home = HomeResponse.fromJson(body);
+    expect(home.data?.map((d) => d.category)).toEqual(categories);
+    expect(home.error).toBe(error);
+  });
+
+  it('a timeline section of the wrong kind fails the timeline', () => {
+    expect(readError(() => HomeResponse.fromJson({ data: [{ category: 1 }] })).record).toBe('HomeResponse');
+    expect(readError(() => HomeResponse.fromJson({ data: ['Top'] })).record).toBe('HomeResponse');
+  });
+
+  it('the empty timeline writes a null list and reads back without sections', () => {
+    expect(HomeResponse.toJson({})).toStrictEqual({ data: null });
+    expect(HomeResponse.fromJson(HomeResponse.toJson({})).data).toBeUndefined();
   });
 
   it('a section without a title has the empty title and an absent list', () => {

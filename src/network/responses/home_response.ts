@@ -1,17 +1,6 @@
 // The home timeline: titled sections of tiles. A tile is also the item of a playlist's content.
 import { JsonObject, JsonReader } from '../json_reader';
-
-/** The plain text form of any JSON value: texts as they are, lists in [..], objects in {k: v}. */
-export function jsonPlainText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (Array.isArray(v)) return `[${v.map(jsonPlainText).join(', ')}]`;
-  if (typeof v === 'object') {
-    const parts = Object.keys(v).map((k) => `${k}: ${jsonPlainText((v as JsonObject)[k])}`);
-    return `{${parts.join(', ')}}`;
-  }
-  return String(v);
-}
+import { ErrorResponse, plainText, readErrorText } from './error_response';
 
 export interface HomeItem {
   /** Any JSON id in its text form (42 becomes "42"); "" when missing. */
@@ -40,7 +29,7 @@ export const HomeItem = {
     const r = new JsonReader('HomeItem', json);
     const id = r.raw('id');
     return {
-      id: id === undefined ? '' : jsonPlainText(id),
+      id: id === undefined ? '' : plainText(id),
       thumbnail: r.text('thumbnail') ?? '',
       title: r.text('title') ?? '',
       caption: r.text('caption') ?? '',
@@ -94,5 +83,25 @@ export const HomeData = {
 
   toJson(d: HomeData): JsonObject {
     return { category: d.category, list: d.list ? d.list.map(HomeItem.toJson) : null };
+  },
+};
+
+/** The timeline answer; its error text comes from the same body. */
+export interface HomeResponse extends ErrorResponse {
+  data?: HomeData[];
+}
+
+export const HomeResponse = {
+  fromJson(json: unknown): HomeResponse {
+    const r = new JsonReader('HomeResponse', json);
+    const error = readErrorText(json);
+    // Sections are read only from an array; any other "data" leaves them absent.
+    const data = Array.isArray(r.raw('data')) ? r.list('data', HomeData.fromJson) : undefined;
+    return { error, data };
+  },
+
+  /** The empty record stands in for a missing body. */
+  toJson(h: HomeResponse): JsonObject {
+    return { data: h.data ? h.data.map(HomeData.toJson) : null };
   },
 };

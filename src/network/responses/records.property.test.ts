@@ -9,7 +9,7 @@ import { Artist, ArtistDetailResponse } from './artist';
 import { BannerData, BannerResponse } from './banner_response';
 import { Category } from './category';
 import { Favorite } from './favorite';
-import { HomeData, HomeItem } from './home_response';
+import { HomeData, HomeItem, HomeResponse } from './home_response';
 import { PlaylistResponse } from './playlist_response';
 import { SearchResult } from './search_result';
 import { SecureSong, SecureSongList } from './secure_song';
@@ -65,6 +65,8 @@ const families: [string, Reader, Writer | undefined][] = [
   ['AlbumDetail', AlbumDetail.fromJson, AlbumDetail.toJson],
   ['HomeItem', HomeItem.fromJson, HomeItem.toJson],
   ['HomeData', HomeData.fromJson, HomeData.toJson],
+  // Its writer drops the error text, which the reader derives again from the written keys.
+  ['HomeResponse', HomeResponse.fromJson, undefined],
   ['BannerData', BannerData.fromJson, BannerData.toJson],
   ['BannerResponse', BannerResponse.fromJson, BannerResponse.toJson],
   ['PlaylistResponse', PlaylistResponse.fromJson, PlaylistResponse.toJson],
