@@ -9,6 +9,9 @@ import { migrate } from './db/schema';
 import { seed } from './db/seed';
 import { ApiError, sendError } from './lib/http';
 import { registerAccount } from './routes/account';
+import { registerCatalogue } from './routes/catalogue';
+import { registerLibrary } from './routes/library';
+import { registerSearch } from './routes/search';
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default for tests). */
@@ -100,6 +103,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.get('/healthz', async (_request, reply) => reply.type('text/plain').send('ok'));
   registerAccount(app, ctx);
+  registerCatalogue(app, ctx);
+  registerLibrary(app, ctx);
+  registerSearch(app, ctx);
 
   app.setNotFoundHandler((request, reply) => sendError(reply, new ApiError(404, 'Not found.')));
   return app;
