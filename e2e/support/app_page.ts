@@ -1,0 +1,145 @@
+// One open copy of the web app in its own browser context (own storage, own cookies).
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { SECURE_PREFIX } from '../../src/services/secure_store/adapter.web';
+import type { Session } from './api';
+import { sharedBrowser } from './browser';
+import { ARTIFACTS_DIR, baseUrl } from './env';
+
+/** How long waiting for a testID takes before it fails. */
+export const DEFAULT_WAIT_MS = 15_000;
+
+/** A phone-sized window, so screenshots look like the app on a phone. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export type OpenOptions = {
+  /** Signed in before the app starts: the stored token and user, as a previous login leaves them. */
+  session?: Session;
+  viewport?: { width: number; height: number };
+};
+
+export class AppPage {
+  /** Uncaught page errors and console errors, oldest first. */
+  readonly errors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+  ) {
+    page.on('pageerror', (e) => this.errors.push(`pageerror: ${e.stack ?? e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') this.errors.push(`console.error: ${m.text()}`);
+    });
+  }
+
+  /** Loads `path` (e.g. "/") of the web app. */
+  async goto(path = '/'): Promise<void> {
+    await this.page.goto(`${baseUrl()}${path.startsWith('/') ? path : `/${path}`}`, {
+      waitUntil: 'domcontentloaded',
+    });
+  }
+
+  /** Every element with this testID, visible or not (a stack keeps screens below the top mounted). */
+  testId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  /** The first visible element with this testID. */
+  visible(id: string): Locator {
+    return this.testId(id).filter({ visible: true }).first();
+  }
+
+  /** Waits until an element with this testID is visible and returns it. */
+  async waitForTestId(id: string, timeoutMs = DEFAULT_WAIT_MS): Promise<Locator> {
+    const el = this.visible(id);
+    await el.waitFor({ state: 'visible', timeout: timeoutMs });
+    return el;
+  }
+
+  /** Waits until no element with this testID is visible. */
+  async waitForTestIdGone(id: string, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+    await this.visible(id).waitFor({ state: 'hidden', timeout: timeoutMs });
+  }
+
+  async tap(id: string): Promise<void> {
+    await (await this.waitForTestId(id)).click();
+  }
+
+  /** Replaces the text of a text field. */
+  async fill(id: string, text: string): Promise<void> {
+    await (await this.waitForTestId(id)).fill(text);
+  }
+
+  async textOf(id: string): Promise<string> {
+    return (await this.waitForTestId(id)).innerText();
+  }
+
+  /** The page's localStorage (the web app's preference and credential stores live there). */
+  async storage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i);
+        if (k !== null) out[k] = localStorage.getItem(k) ?? '';
+      }
+      return out;
+    });
+  }
+
+  /** Saves a full-page screenshot under e2e/artifacts/ and returns its path. */
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(ARTIFACTS_DIR, { recursive: true });
+    const file = path.join(ARTIFACTS_DIR, `${slug(name)}.png`);
+    await this.page.screenshot({ path: file, fullPage: true });
+    return file;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+export function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 120);
+}
+
+/** The stored forms a login leaves behind: the token in the credential store, the user in the preferences. */
+export function storedSession(session: Session): Record<string, string> {
+  return {
+    [`${SECURE_PREFIX}token`]: JSON.stringify({ token_type: session.tokenType, access_token: session.accessToken }),
+    user: JSON.stringify(session.user),
+  };
+}
+
+const SEED_PATH = '/__e2e_seed__';
+
+/** Opens the app at `path` in a fresh context. Prefer `journey`'s `open`, which also cleans up. */
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<AppPage> {
+  const browser = await sharedBrowser();
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  const app = new AppPage(await context.newPage(), context);
+  try {
+    if (options.session) {
+      // An empty page on the app's origin, so the stores are written before any app code runs.
+      const seedUrl = `${baseUrl()}${SEED_PATH}`;
+      await context.route(seedUrl, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+      );
+      await app.page.goto(seedUrl);
+      await app.page.evaluate((items) => {
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      }, storedSession(options.session));
+      await context.unroute(seedUrl);
+    }
+    await app.goto(path);
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+  return app;
+}

@@ -1,0 +1,138 @@
+// Builds the web app and runs the dev API server as a child process. Shared by the browser
+// test runner (e2e/run.mjs) and the demo (scripts/demo.mjs).
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Seed listener of the dev server (never a real account). */
+export const DEMO_LISTENER = Object.freeze({ email: 'listener@sonvaro.test', password: 'sonvaro-demo' });
+
+/**
+ * Environment for the web build: the app must talk to the server that serves it, so a
+ * configured API address is dropped and the app falls back to its own origin + "/api".
+ * @param {NodeJS.ProcessEnv} env
+ */
+function buildEnv(env) {
+  const next = { ...env, CI: env.CI ?? '1' };
+  delete next.SONVARO_API_BASE_URL;
+  return next;
+}
+
+/**
+ * `expo export -p web` into `outDir`. Output is kept quiet unless the build fails.
+ * @param {string} outDir
+ * @param {{ verbose?: boolean }} [options]
+ * @returns {Promise<void>}
+ */
+export function buildWebApp(outDir, options = {}) {
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: buildEnv(process.env),
+      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`Web build failed (${signal ?? `exit ${code}`}):\n${output.slice(-8000)}`));
+    });
+  });
+}
+
+/** A free TCP port on the loopback interface. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * @typedef {object} DevServerOptions
+ * @property {number} port
+ * @property {string} [host] default 127.0.0.1
+ * @property {string} [db] database file; absent: the server's default database
+ * @property {string} [webDir] exported web build served at "/"
+ * @property {boolean} [faults] enables POST/DELETE /__faults
+ * @property {boolean} [inheritOutput] pass the server's output through (the demo does)
+ * @property {string} [entry] server entry file, relative to the project root
+ *
+ * @typedef {object} DevServer
+ * @property {string} url origin, e.g. http://127.0.0.1:8787
+ * @property {() => string} output what the server printed so far (when not inherited)
+ * @property {Promise<number | null>} exited resolves with the exit code
+ * @property {() => Promise<void>} stop
+ */
+
+/**
+ * Starts `server/src/main.ts` and resolves once GET /healthz answers 200.
+ * @param {DevServerOptions} options
+ * @returns {Promise<DevServer>}
+ */
+export async function startDevServer(options) {
+  const host = options.host ?? '127.0.0.1';
+  const entry = options.entry ?? 'server/src/main.ts';
+  const env = { ...process.env, PORT: String(options.port), HOST: host };
+  if (options.db) env.SONVARO_DB = options.db;
+  if (options.webDir) env.SONVARO_WEB_DIR = options.webDir;
+  if (options.faults) env.SONVARO_FAULTS = '1';
+  else delete env.SONVARO_FAULTS;
+
+  // One node process with the tsx loader (not the tsx CLI, which adds a watcher process), so a
+  // signal to this child reaches the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: ROOT,
+    env,
+    stdio: options.inheritOutput ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output = (output + d).slice(-20000)));
+  child.stderr?.on('data', (d) => (output = (output + d).slice(-20000)));
+  /** @type {Promise<number | null>} */
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  let gone = false;
+  void exited.then(() => (gone = true));
+
+  const hostForUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${hostForUrl}:${options.port}`;
+
+  const stop = async () => {
+    if (gone) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (gone) {
+      throw new Error(`The dev server exited before it was ready (code ${await exited}).\n${output}`);
+    }
+    try {
+      const res = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(1000) });
+      if (res.status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The dev server did not answer ${url}/healthz within 60 s.\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, output: () => output, exited, stop };
+}
