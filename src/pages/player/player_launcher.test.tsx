@@ -1,0 +1,187 @@
+import { render, screen, fireEvent, act } from '@testing-library/react-native';
+import React from 'react';
+
+import { Token } from '../../model/token';
+import type { SecureSong } from '../../network/responses/secure_song';
+import { FakeAudioPlatform } from '../../services/audio/fake';
+import type { AudioMetadata } from './audio_metadata';
+import { connectFakeAudio } from './audio_testing';
+import { getMediaItem, startAudio, transformToMediaItem } from './player_launcher';
+import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from './player_ports';
+import { SonvaroPlayer } from './sonvaro_player';
+
+function meta(id: number, over: Partial<AudioMetadata> = {}): AudioMetadata {
+  return {
+    id,
+    artistName: `Artist ${id}`,
+    songName: `Song ${id}`,
+    imageUrl: `https://img.example.test/${id}.jpg`,
+    duration: 200,
+    artistId: 70 + id,
+    source: 'non-library',
+    price: 1.5,
+    isPurchased: false,
+    genre: 'Pop',
+    ...over,
+  };
+}
+
+const secure = (id: number, duration?: number): SecureSong => ({
+  id,
+  url: `https://api.example.test/stream/${id}.mp3`,
+  duration,
+});
+
+function fakeApi(map: Map<number, SecureSong> | Promise<Map<number, SecureSong>>) {
+  const calls: number[][] = [];
+  const api = {
+    getSecureSongUrlMultiple: async (ids: number[]) => {
+      calls.push(ids);
+      return map;
+    },
+  } as unknown as PlayerMusicApi; // only the address call is used by the launcher
+  return { api, calls };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function token(): Token {
+  return Token.of('abc', 'Bearer');
+}
+
+describe('queue items', () => {
+  it('leaves out songs without an address and keeps the order', async () => {
+    const { api, calls } = fakeApi(new Map([[3, secure(3)], [1, secure(1, 1234)], [5, { id: 5 }]]));
+    const items = await transformToMediaItem([meta(1), meta(2), meta(3), meta(5)], api);
+    expect(calls).toEqual([[1, 2, 3, 5]]);
+    expect(items.map((i) => i.extras?.id)).toEqual([1, 3]);
+    expect(items[0].duration).toBe(1234);
+    expect(items[1].duration).toBe(200000);
+  });
+
+  it('fills the extras the players read', () => {
+    const item = getMediaItem(meta(4, { source: 'library-playlist', playlistId: 9 }), secure(4));
+    expect(item).toMatchObject({ id: secure(4).url, album: '', title: 'Song 4', playable: true });
+    expect(item.extras).toEqual({
+      id: 4,
+      source: 'library-playlist',
+      artist_id: 74,
+      playlist_id: 9,
+      is_purchased: false,
+      price: 1.5,
+      is_album: false,
+    });
+  });
+});
+
+describe('queue-keep decision', () => {
+  const running = [meta(1), meta(2)];
+
+  async function withRunningQueue() {
+    const platform = new FakeAudioPlatform();
+    platform.autoCompleteLoads = true;
+    const ctx = connectFakeAudio(platform);
+    const items = running.map((m) => getMediaItem(m, secure(m.id)));
+    await startAudio(ctx.service, items, false, token());
+    await flush();
+    await ctx.service.skipToNext(); // the current item is song 2 from now on
+    await flush();
+    return ctx;
+  }
+
+  it.each([
+    { name: 'same id, source and purchase state', first: meta(2), replaced: false },
+    { name: 'another id', first: meta(3), replaced: true },
+    { name: 'another source', first: meta(2, { source: 'library-song' }), replaced: true },
+    { name: 'another purchase state', first: meta(2, { isPurchased: true }), replaced: true },
+  ])('$name → replaced: $replaced', async ({ first, replaced }) => {
+    const { service, platform } = await withRunningQueue();
+    const next = [first, meta(8)].map((m) => getMediaItem(m, secure(m.id)));
+    await startAudio(service, next, true, token());
+    await flush();
+    expect(platform.players).toHaveLength(1);
+    if (replaced) {
+      expect(service.queue).toEqual(next);
+      expect(service.currentMediaItem).toEqual(next[0]);
+      expect(service.playbackState.shuffleMode).toBe('all');
+    } else {
+      expect(service.queue.map((i) => i.extras?.id)).toEqual([1, 2]);
+      expect(service.currentMediaItem?.extras?.id).toBe(2);
+      expect(service.playbackState.shuffleMode).toBe('none');
+    }
+  });
+
+  it('an empty list replaces nothing', async () => {
+    const { service } = await withRunningQueue();
+    await startAudio(service, [], false, token());
+    await flush();
+    expect(service.queue.map((i) => i.extras?.id)).toEqual([1, 2]);
+  });
+
+  it('without a current item starts the service with the list and the shuffle flag', async () => {
+    const platform = new FakeAudioPlatform();
+    platform.autoCompleteLoads = true;
+    const { service } = connectFakeAudio(platform);
+    const items = [meta(5), meta(6)].map((m) => getMediaItem(m, secure(m.id)));
+    await startAudio(service, items, true, token());
+    await flush();
+    expect(service.queue).toEqual(items);
+    expect(service.currentMediaItem).toEqual(items[0]);
+    expect(service.playbackState.shuffleMode).toBe('all');
+    expect(platform.player.sources[0].headers).toEqual({ Authorization: 'Bearer abc' });
+  });
+
+  it('without a stored token does not start', async () => {
+    const platform = new FakeAudioPlatform();
+    const { service } = connectFakeAudio(platform);
+    await startAudio(service, [getMediaItem(meta(1), secure(1))], false, undefined);
+    await flush();
+    expect(service.running).toBe(false);
+    expect(platform.players).toEqual([]);
+  });
+});
+
+describe('SonvaroPlayer page', () => {
+  function setUp(addresses: Promise<Map<number, SecureSong>>) {
+    const platform = new FakeAudioPlatform();
+    platform.autoCompleteLoads = true;
+    const ctx = connectFakeAudio(platform);
+    playerMusicApi.set(fakeApi(addresses).api);
+    playerTokenStore.set({ getUserToken: async () => token() });
+    return ctx;
+  }
+
+  it('starts playback once the addresses arrive', async () => {
+    const { service } = setUp(Promise.resolve(new Map([[1, secure(1)]])));
+    render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
+    expect(screen.getByTestId('player.launcher.overlay')).toBeTruthy();
+    await act(flush);
+    await act(flush);
+    expect(screen.getByTestId('player.launcher.closing')).toBeTruthy();
+    expect(service.running).toBe(true);
+    expect(service.currentMediaItem?.title).toBe('Song 1');
+  });
+
+  it('a tap on the dimmed area before the addresses arrive cancels the launch', async () => {
+    let answer!: (m: Map<number, SecureSong>) => void;
+    const { service, platform } = setUp(new Promise((r) => (answer = r)));
+    render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
+    fireEvent.press(screen.getByTestId('player.launcher.overlay'));
+    await act(async () => {
+      answer(new Map([[1, secure(1)]]));
+      await flush();
+    });
+    expect(service.running).toBe(false);
+    expect(platform.players).toEqual([]);
+  });
+
+  it('a failed address call closes without playing', async () => {
+    const { service } = setUp(Promise.reject(new Error('Bad body')));
+    render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
+    await act(flush);
+    expect(screen.getByTestId('player.launcher.closing')).toBeTruthy();
+    expect(service.running).toBe(false);
+  });
+});
