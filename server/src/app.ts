@@ -12,6 +12,7 @@ import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerLibrary } from './routes/library';
 import { registerSearch } from './routes/search';
+import { registerStore } from './routes/store';
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default for tests). */
@@ -106,6 +107,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerCatalogue(app, ctx);
   registerLibrary(app, ctx);
   registerSearch(app, ctx);
+  registerStore(app, ctx);
 
   app.setNotFoundHandler((request, reply) => sendError(reply, new ApiError(404, 'Not found.')));
   return app;
