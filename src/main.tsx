@@ -1,18 +1,136 @@
-// Entry point and root view. Start-up order, services and navigators are wired here.
+// Entry point and root view: fixes the environment, starts the outside services in their
+// order without waiting for any of them, loads the texts and opens the content navigator.
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import { DarkTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Production } from './config/production';
+import { Env } from './env';
+import { AudioConnectionHost } from './pages/player/audio_connection_host';
+import { SnNavigator, contentNavigatorRef } from './router/navigation';
+import { ContentNavigator } from './router/sn_router';
+import { appsFlyerOptions, appsFlyerService } from './services/appsflyer';
+import { billingService } from './services/billing';
+import { clevertapService } from './services/clevertap';
+import { firebaseService } from './services/firebase';
+import { createNotificationsHandle, type NotificationsPort } from './services/notifications';
+import { ENGLISH_US, SnLocalization, SonvaroLocalizationDelegate, type SnLocale } from './utils/localization';
+import { logger } from './utils/logger';
+import { OverlayHosts } from './utils/overlay_hosts';
+import { initFCM, listenMessageReceive } from './utils/push_setup';
 
+export { eventBus } from './utils/event_bus_events';
+export { eventTracker } from './utils/event_tracker';
+
+function attempt(what: string, run: () => unknown): void {
+  try {
+    const out = run();
+    if (out instanceof Promise) out.catch((e: unknown) => logger.debug(`Exception: ${what} ${String(e)}`));
+  } catch (e) {
+    logger.debug(`Exception: ${what} ${String(e)}`);
+  }
+}
+
+/** Firebase start; `onDone` runs when it finished, successfully or not. A failure is swallowed. */
+export function initializeFirebaseServices(onDone: () => void): void {
+  let started: Promise<void>;
+  try {
+    started = firebaseService.get().initializeApp();
+  } catch (e) {
+    started = Promise.reject(e);
+  }
+  started
+    .catch((e: unknown) => logger.debug(`Exception: Firebase initialisation ${String(e)}`))
+    .finally(onDone);
+}
+
+export function initAppsFlyer(): void {
+  attempt('AppsFlyer initialisation', () => appsFlyerService.get().initSdk(appsFlyerOptions()));
+}
+
+/**
+ * The root state's start-up, in order and without awaiting any step. Returns the cancel of the
+ * foreground push subscription.
+ */
+export function startOutsideServices(notifications: NotificationsPort, onFirebaseReady: () => void): () => void {
+  initializeFirebaseServices(onFirebaseReady);
+  attempt('CleverTap debug level', () => clevertapService.get().setDebugLevel(3));
+  attempt('CleverTap inbox', () => clevertapService.get().initializeInbox());
+  initAppsFlyer();
+  void initFCM(notifications);
+  return listenMessageReceive();
+}
+
+/** The guard's answer to the system back button: true consumes it (a route was popped). */
+export function handleBackPress(): boolean {
+  return SnNavigator.pop();
+}
+
+/** The root view. */
 export function SonvaroApp(): React.JSX.Element {
+  // Created with the state: the local-notifications handle (the navigator key is
+  // `contentNavigatorRef`, made once for the process).
+  const [notifications] = useState(createNotificationsHandle);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [locale, setLocale] = useState<SnLocale | undefined>(undefined);
+  const [textsLoaded, setTextsLoaded] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const stopListening = startOutsideServices(notifications, rebuild);
+    SnLocalization.getLocale()
+      .then(setLocale)
+      .catch((e: unknown) => logger.debug(`Exception: stored locale ${String(e)}`));
+    return stopListening;
+  }, [notifications]);
+
+  // Without a stored locale the device's is matched against the one supported locale, which
+  // is English (United States) again; so the texts load at once.
+  const resolved = locale && SonvaroLocalizationDelegate.isSupported(locale) ? locale : ENGLISH_US;
+  useEffect(() => {
+    let live = true;
+    SonvaroLocalizationDelegate.load(resolved)
+      .catch((e: unknown) => logger.debug(`Exception: texts ${String(e)}`))
+      .finally(() => live && setTextsLoaded(true));
+    return () => {
+      live = false;
+    };
+    // Loaded once; a later locale is the same one (`shouldReload` is false).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onBack = useCallback(handleBackPress, []);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => sub.remove();
+  }, [onBack]);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff' }} testID="splash.placeholder">
-        Sonvaro
-      </Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <AudioConnectionHost>
+          {textsLoaded ? <ContentNavigator theme={DarkTheme} /> : null}
+        </AudioConnectionHost>
+        {textsLoaded ? <OverlayHosts /> : null}
+      </View>
+    </SafeAreaProvider>
   );
 }
 
-export function main(): void {
-  registerRootComponent(SonvaroApp);
+export { contentNavigatorRef };
+
+/** Process entry point. */
+export function main(register: (app: typeof SonvaroApp) => void = registerRootComponent): void {
+  Env.set(new Production());
+  attempt('pending purchases', () => billingService.get().enablePendingPurchases());
+  register(SonvaroApp);
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+});
