@@ -24,11 +24,25 @@ mkdirSync(path.join(dir, 'dironly/chromium'), { recursive: true });
 
 describe('findChromium', () => {
   const found: Array<[string, { CHROMIUM_PATH?: string; PATH?: string }, string]> = [
-    ['chromium on PATH', { PATH: [path.join(dir, 'empty'), path.dirname(onPath)].join(path.delimiter) }, onPath],
-    ['CHROMIUM_PATH before PATH', { CHROMIUM_PATH: explicit, PATH: path.dirname(onPath) }, explicit],
-    ['PATH entries that are not executables are passed over', {
-      PATH: [path.dirname(plainFile), path.join(dir, 'dironly'), path.dirname(onPath)].join(path.delimiter),
-    }, onPath],
+    [
+      'chromium on PATH',
+      { PATH: [path.join(dir, 'empty'), path.dirname(onPath)].join(path.delimiter) },
+      onPath,
+    ],
+    [
+      'CHROMIUM_PATH before PATH',
+      { CHROMIUM_PATH: explicit, PATH: path.dirname(onPath) },
+      explicit,
+    ],
+    [
+      'chromium past PATH entries that are not executables',
+      {
+        PATH: [path.dirname(plainFile), path.join(dir, 'dironly'), path.dirname(onPath)].join(
+          path.delimiter,
+        ),
+      },
+      onPath,
+    ],
   ];
   for (const [what, env, expected] of found) {
     it(`finds ${what}`, () => assert.equal(findChromium(env), expected));
@@ -37,17 +51,21 @@ describe('findChromium', () => {
   const missing: Array<[string, { CHROMIUM_PATH?: string; PATH?: string }]> = [
     ['nothing on PATH', { PATH: path.join(dir, 'empty') }],
     ['no PATH at all', {}],
-    ['a CHROMIUM_PATH that does not exist, even with chromium on PATH', {
-      CHROMIUM_PATH: path.join(dir, 'nope'),
-      PATH: path.dirname(onPath),
-    }],
+    [
+      'a CHROMIUM_PATH that does not exist, even with chromium on PATH',
+      {
+        CHROMIUM_PATH: path.join(dir, 'nope'),
+        PATH: path.dirname(onPath),
+      },
+    ],
     ['a CHROMIUM_PATH that is not executable', { CHROMIUM_PATH: plainFile }],
   ];
   for (const [what, env] of missing) {
     it(`fails with the install hint for ${what}`, () => {
       assert.throws(
         () => findChromium(env),
-        (e: unknown) => e instanceof ChromiumNotFoundError && /apt-get install chromium/.test(e.message),
+        (e: unknown) =>
+          e instanceof ChromiumNotFoundError && /apt-get install chromium/.test(e.message),
       );
     });
   }

@@ -1,7 +1,7 @@
 // The dev server's seed account that the demo and the journeys sign in with.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { api, clearFaults, DEMO_LISTENER, login, setFault } from './support';
+import { api, clearFaults, DEMO_LISTENER, login, registerListener, setFault } from './support';
 
 type LoginAnswer = { message?: string; data?: { access_token?: string; token_type?: string } };
 
@@ -31,13 +31,22 @@ describe('demo listener', () => {
   it('a profile request without a valid token is refused', async () => {
     for (const auth of [undefined, 'Bearer not-a-token']) {
       const res = await api('/account/profile', { auth });
-      assert.ok(res.status === 401 || res.status === 403, `HTTP ${res.status} for ${auth ?? 'no header'}`);
+      assert.ok(
+        res.status === 401 || res.status === 403,
+        `HTTP ${res.status} for ${auth ?? 'no header'}`,
+      );
     }
   });
 
   it('an injected fault hits the next login only, then clears', async () => {
     try {
-      await setFault({ path: '/api/auth/login', method: 'POST', mode: 'status', status: 503, times: 1 });
+      await setFault({
+        path: '/api/auth/login',
+        method: 'POST',
+        mode: 'status',
+        status: 503,
+        times: 1,
+      });
       const faulted = await api('/auth/login', { body: DEMO_LISTENER });
       assert.equal(faulted.status, 503);
       const next = await api('/auth/login', { body: DEMO_LISTENER });
@@ -48,5 +57,18 @@ describe('demo listener', () => {
       await clearFaults();
     }
     assert.equal((await api('/auth/login', { body: DEMO_LISTENER })).status, 200);
+  });
+});
+
+describe('new listener', () => {
+  it('registers over the API, signs in and is nobody else', async () => {
+    const listener = await registerListener();
+    const profile = await api<{ data?: { email?: string } }>('/account/profile', {
+      auth: listener.session,
+    });
+    assert.equal(profile.status, 200, profile.text);
+    assert.equal(profile.body?.data?.email, listener.email);
+    const demo = await login(DEMO_LISTENER);
+    assert.notEqual(listener.session.accessToken, demo.accessToken);
   });
 });

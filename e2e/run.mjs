@@ -22,11 +22,15 @@ function testFiles(args) {
 function runTests(files, env) {
   return new Promise((resolve) => {
     // One file at a time: faults are global on the shared server.
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-      cwd: ROOT,
-      env,
-      stdio: 'inherit',
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: ROOT,
+        env,
+        stdio: 'inherit',
+      },
+    );
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
@@ -78,7 +82,6 @@ async function main() {
       db: path.join(work, 'sonvaro.db'),
       webDir: path.resolve(webDir),
       faults: true,
-      entry: process.env.SONVARO_E2E_SERVER_ENTRY,
     });
     cleanups.push(server.stop);
     console.log(`e2e: dev server on ${server.url}`);
@@ -92,7 +95,9 @@ async function main() {
       SONVARO_E2E_BROWSER_WS: browser.wsEndpoint(),
     });
     if (code !== 0) {
-      console.error(`e2e: failed; screenshots and page logs are in ${path.join(E2E_DIR, 'artifacts')}`);
+      console.error(
+        `e2e: failed; screenshots and page logs are in ${path.join(E2E_DIR, 'artifacts')}`,
+      );
       const tail = server.output().split('\n').slice(-40).join('\n');
       if (tail.trim()) console.error(`e2e: last lines of the dev server:\n${tail}`);
     }

@@ -39,10 +39,18 @@ export type ApiOptions = {
  * Calls `path` under the API base ("/auth/login" means "<origin>/api/auth/login") with the
  * headers the app sends. Never throws for an HTTP status; read `status`.
  */
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<ApiResponse<T>> {
-  const headers: Record<string, string> = { accept: 'application/json', platform: 'android', ...options.headers };
+export async function api<T = unknown>(
+  path: string,
+  options: ApiOptions = {},
+): Promise<ApiResponse<T>> {
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    platform: 'android',
+    ...options.headers,
+  };
   if (options.auth) {
-    headers.authorization = typeof options.auth === 'string' ? options.auth : options.auth.authorization;
+    headers.authorization =
+      typeof options.auth === 'string' ? options.auth : options.auth.authorization;
   }
   let payload: string | undefined;
   if (options.body !== undefined) {
@@ -77,7 +85,9 @@ export async function login(credentials: Credentials = DEMO_LISTENER): Promise<S
   });
   const data = res.body?.data;
   if (res.status !== 200 || !data?.access_token || !data.token_type) {
-    throw new Error(`Login of ${credentials.email} failed: HTTP ${res.status} ${res.text.slice(0, 500)}`);
+    throw new Error(
+      `Login of ${credentials.email} failed: HTTP ${res.status} ${res.text.slice(0, 500)}`,
+    );
   }
   return {
     tokenType: data.token_type,
@@ -87,6 +97,16 @@ export async function login(credentials: Credentials = DEMO_LISTENER): Promise<S
   };
 }
 
+async function firstCountryCode(): Promise<string> {
+  const res = await api<{ data?: Array<{ code?: string }> }>('/country');
+  const code = res.body?.data?.[0]?.code;
+  if (!code)
+    throw new Error(
+      `The country list has no entries: HTTP ${res.status} ${res.text.slice(0, 300)}`,
+    );
+  return code;
+}
+
 export type NewListener = Credentials & { firstName: string; lastName: string; session: Session };
 
 /**
@@ -94,7 +114,9 @@ export type NewListener = Credentials & { firstName: string; lastName: string; s
  * journey changes account data, so journeys never disturb each other through the demo account.
  */
 export async function registerListener(
-  overrides: Partial<Credentials & { firstName: string; lastName: string; countryCode: string }> = {},
+  overrides: Partial<
+    Credentials & { firstName: string; lastName: string; countryCode: string }
+  > = {},
 ): Promise<NewListener> {
   const tag = randomBytes(5).toString('hex');
   const listener = {
@@ -103,6 +125,7 @@ export async function registerListener(
     firstName: overrides.firstName ?? 'Test',
     lastName: overrides.lastName ?? `Listener ${tag}`,
   };
+  const countryCode = overrides.countryCode ?? (await firstCountryCode());
   const res = await api('/v4/auth/register', {
     body: {
       first_name: listener.firstName,
@@ -110,14 +133,16 @@ export async function registerListener(
       email: listener.email,
       password: listener.password,
       avatar: null,
-      country_code: overrides.countryCode ?? null,
+      country_code: countryCode,
       idfa: null,
       advertising_id: null,
       appsflyer_id: null,
     },
   });
   if (res.status < 200 || res.status >= 300) {
-    throw new Error(`Registration of ${listener.email} failed: HTTP ${res.status} ${res.text.slice(0, 500)}`);
+    throw new Error(
+      `Registration of ${listener.email} failed: HTTP ${res.status} ${res.text.slice(0, 500)}`,
+    );
   }
   return { ...listener, session: await login(listener) };
 }

@@ -111,7 +111,10 @@ export function slug(text: string): string {
 /** The stored forms a login leaves behind: the token in the credential store, the user in the preferences. */
 export function storedSession(session: Session): Record<string, string> {
   return {
-    [`${SECURE_PREFIX}token`]: JSON.stringify({ token_type: session.tokenType, access_token: session.accessToken }),
+    [`${SECURE_PREFIX}token`]: JSON.stringify({
+      token_type: session.tokenType,
+      access_token: session.accessToken,
+    }),
     user: JSON.stringify(session.user),
   };
 }
@@ -128,7 +131,11 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Ap
       // An empty page on the app's origin, so the stores are written before any app code runs.
       const seedUrl = `${baseUrl()}${SEED_PATH}`;
       await context.route(seedUrl, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<!doctype html><title>seed</title>',
+        }),
       );
       await app.page.goto(seedUrl);
       await app.page.evaluate((items) => {

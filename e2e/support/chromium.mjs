@@ -44,7 +44,9 @@ export function findChromium(env = process.env) {
   const explicit = env.CHROMIUM_PATH?.trim();
   if (explicit) {
     if (isExecutableFile(explicit)) return explicit;
-    throw new ChromiumNotFoundError(`CHROMIUM_PATH is set to "${explicit}", which is not an executable file.`);
+    throw new ChromiumNotFoundError(
+      `CHROMIUM_PATH is set to "${explicit}", which is not an executable file.`,
+    );
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;

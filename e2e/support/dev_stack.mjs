@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Seed listener of the dev server (never a real account). */
-export const DEMO_LISTENER = Object.freeze({ email: 'listener@sonvaro.test', password: 'sonvaro-demo' });
+export const DEMO_LISTENER = Object.freeze({
+  email: 'listener@sonvaro.test',
+  password: 'sonvaro-demo',
+});
 
 /**
  * Environment for the web build: the app must talk to the server that serves it, so a
@@ -41,7 +44,10 @@ export function buildWebApp(outDir, options = {}) {
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`Web build failed (${signal ?? `exit ${code}`}):\n${output.slice(-8000)}`));
+      else
+        reject(
+          new Error(`Web build failed (${signal ?? `exit ${code}`}):\n${output.slice(-8000)}`),
+        );
     });
   });
 }
@@ -120,7 +126,9 @@ export async function startDevServer(options) {
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (gone) {
-      throw new Error(`The dev server exited before it was ready (code ${await exited}).\n${output}`);
+      throw new Error(
+        `The dev server exited before it was ready (code ${await exited}).\n${output}`,
+      );
     }
     try {
       const res = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(1000) });

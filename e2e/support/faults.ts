@@ -30,7 +30,9 @@ export async function setFault(spec: FaultSpec): Promise<void> {
     body: JSON.stringify(spec),
   });
   if (!res.ok) {
-    throw new Error(`Setting fault ${JSON.stringify(spec)} failed: HTTP ${res.status} ${await res.text()}`);
+    throw new Error(
+      `Setting fault ${JSON.stringify(spec)} failed: HTTP ${res.status} ${await res.text()}`,
+    );
   }
   faultsSet = true;
 }

@@ -1,6 +1,13 @@
 // The helper API for browser journeys; see e2e/README.md.
 export { journey, type Journey, type JourneyOptions } from './journey';
-export { AppPage, openApp, storedSession, DEFAULT_WAIT_MS, PHONE_VIEWPORT, type OpenOptions } from './app_page';
+export {
+  AppPage,
+  openApp,
+  storedSession,
+  DEFAULT_WAIT_MS,
+  PHONE_VIEWPORT,
+  type OpenOptions,
+} from './app_page';
 export {
   api,
   login,

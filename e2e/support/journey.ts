@@ -23,9 +23,16 @@ export type JourneyOptions = {
   only?: boolean;
 };
 
-const fileTag = slug(path.basename(process.argv[1] ?? 'journey').replace(/\.test\.[cm]?[jt]s$/, ''));
+const fileTag = slug(
+  path.basename(process.argv[1] ?? 'journey').replace(/\.test\.[cm]?[jt]s$/, ''),
+);
 
-async function saveArtifacts(name: string, pages: readonly AppPage[], error: unknown, t: TestContext) {
+async function saveArtifacts(
+  name: string,
+  pages: readonly AppPage[],
+  error: unknown,
+  t: TestContext,
+) {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   for (const [i, app] of pages.entries()) {
     const base = `${fileTag}--${slug(name)}${pages.length > 1 ? `-${i + 1}` : ''}`;
@@ -39,16 +46,24 @@ async function saveArtifacts(name: string, pages: readonly AppPage[], error: unk
     const url = app.page.isClosed() ? '(closed)' : app.page.url();
     writeFileSync(
       log,
-      [`journey: ${name}`, `url: ${url}`, `error: ${(error as Error)?.stack ?? String(error)}`, '', ...app.errors].join(
-        '\n',
-      ),
+      [
+        `journey: ${name}`,
+        `url: ${url}`,
+        `error: ${(error as Error)?.stack ?? String(error)}`,
+        '',
+        ...app.errors,
+      ].join('\n'),
     );
     t.diagnostic(`page log: ${log}`);
     for (const line of app.errors.slice(-5)) t.diagnostic(line.split('\n')[0]);
   }
 }
 
-export function journey(name: string, body: (j: Journey) => Promise<void>, options: JourneyOptions = {}): void {
+export function journey(
+  name: string,
+  body: (j: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
   const timeoutMs = options.timeoutMs ?? 60_000;
   // node:test abandons a test at its time-out; our own deadline comes first so the
   // artifacts of a stuck journey are still saved.
@@ -65,7 +80,10 @@ export function journey(name: string, body: (j: Journey) => Promise<void>, optio
     };
     let timer: NodeJS.Timeout | undefined;
     const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`journey "${name}" did not finish within ${timeoutMs} ms`)), timeoutMs);
+      timer = setTimeout(
+        () => reject(new Error(`journey "${name}" did not finish within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
     });
     try {
       await Promise.race([body(j), deadline]);
