@@ -118,7 +118,7 @@ describe('SonvaroApp', () => {
     expect(await screen.findByTestId('placeholder.SplashPage')).toBeTruthy();
 
     const state = contentNavigatorRef.getRootState();
-    expect(state.routes.map((r) => r.name)).toEqual(['/', '/Splash']);
+    expect(state?.routes.map((r) => r.name)).toEqual(['/', '/Splash']);
 
     const guard = addListener.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
     expect(guard).toBeDefined();
@@ -137,7 +137,7 @@ describe('SonvaroApp', () => {
       consumed = guard?.();
     });
     expect(consumed).toBe(false);
-    expect(contentNavigatorRef.getRootState().routes).toHaveLength(1);
+    expect(contentNavigatorRef.getRootState()?.routes).toHaveLength(1);
     addListener.mockRestore();
   });
 });
