@@ -23,7 +23,7 @@ const explicit = file('opt/my-chromium', 0o755);
 mkdirSync(path.join(dir, 'dironly/chromium'), { recursive: true });
 
 describe('findChromium', () => {
-  const found: Array<[string, { CHROMIUM_PATH?: string; PATH?: string }, string]> = [
+  const found: [string, { CHROMIUM_PATH?: string; PATH?: string }, string][] = [
     [
       'chromium on PATH',
       { PATH: [path.join(dir, 'empty'), path.dirname(onPath)].join(path.delimiter) },
@@ -48,7 +48,7 @@ describe('findChromium', () => {
     it(`finds ${what}`, () => assert.equal(findChromium(env), expected));
   }
 
-  const missing: Array<[string, { CHROMIUM_PATH?: string; PATH?: string }]> = [
+  const missing: [string, { CHROMIUM_PATH?: string; PATH?: string }][] = [
     ['nothing on PATH', { PATH: path.join(dir, 'empty') }],
     ['no PATH at all', {}],
     [

@@ -14,7 +14,7 @@ describe('demo listener', () => {
     assert.equal(profile.body?.data?.email, DEMO_LISTENER.email);
   });
 
-  const rejected: Array<[string, { email: string; password: string }]> = [
+  const rejected: [string, { email: string; password: string }][] = [
     ['a wrong password', { email: DEMO_LISTENER.email, password: `${DEMO_LISTENER.password}x` }],
     ['an unknown address', { email: 'nobody@sonvaro.test', password: DEMO_LISTENER.password }],
     ['an empty password', { email: DEMO_LISTENER.email, password: '' }],

@@ -98,7 +98,7 @@ export async function login(credentials: Credentials = DEMO_LISTENER): Promise<S
 }
 
 async function firstCountryCode(): Promise<string> {
-  const res = await api<{ data?: Array<{ code?: string }> }>('/country');
+  const res = await api<{ data?: { code?: string }[] }>('/country');
   const code = res.body?.data?.[0]?.code;
   if (!code)
     throw new Error(
