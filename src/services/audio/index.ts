@@ -6,3 +6,5 @@ export type { AudioPlatform, AudioPlayer } from './types';
 export const audioPlatformService = defineService<AudioPlatform>('audioPlatform', () =>
   require('./adapter').createAudioPlatform(),
 );
+
+export { audioService, AudioService } from './audio_service';

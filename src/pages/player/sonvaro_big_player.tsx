@@ -1,0 +1,274 @@
+// "/bigPlayerRoute": the full-screen now-playing screen. It drives playback only through the
+// audio service's commands and draws from its broadcasts.
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AddToFavouriteParameter, AddToPlaylistParameter } from '../../network/parameters/playlist_parameter';
+import { SnNavigator } from '../../router/navigation';
+import type { ArtistItemModel } from '../../router/route_arguments';
+import { audioService } from '../../services/audio/audio_service';
+import type { MediaItem } from '../../services/audio/media_item';
+import { eventBus, PlaylistDetailUpdate } from '../../utils/event_bus_events';
+import { eventTracker } from '../../utils/event_tracker';
+import { logger } from '../../utils/logger';
+import { showSnackBar } from '../../utils/overlay_hosts';
+import { SnPopup } from '../../utils/popup';
+import { buildLoadingState, showOption } from '../../utils/view_builders';
+import { SnImageView } from '../../widgets/sn_image_view';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { ControlButtons } from './control_buttons';
+import { ItemOptionWidget } from './item_option_widget';
+import { playerMusicApi } from './player_ports';
+import { mediaStateStream, queueStateStream, useObservable } from './player_streams';
+import { SeekBar } from './seek_bar';
+
+/** The last item a "Played Song" event was sent for; one per process. */
+let playedMediaItem: MediaItem | null = null;
+
+export function resetPlayedMediaItem(): void {
+  playedMediaItem = null;
+}
+
+const songId = (item: MediaItem): number => item.extras?.id as number;
+
+/** Sends "Played Song" once per song: nothing while the same song stays current. */
+export async function trackPlayed(item: MediaItem): Promise<void> {
+  if (playedMediaItem && playedMediaItem.extras?.id === item.extras?.id) return;
+  const song = await playerMusicApi.get().getSongById(songId(item));
+  if (!song) return;
+  eventTracker.push('Played Song', {
+    'Song Name': item.title,
+    Category: song.genre,
+    'Artist Name': item.artist,
+  });
+  playedMediaItem = item;
+}
+
+function artistModel(item: MediaItem): ArtistItemModel | null {
+  const artistId = item.extras?.artist_id;
+  if (artistId === undefined || artistId === null) return null;
+  return { id: String(artistId), thumbnail: item.artUri ?? '', artistName: item.artist ?? '', fromLibrary: false };
+}
+
+function openArtist(item: MediaItem, beforeOpen?: () => void): void {
+  const model = artistModel(item);
+  if (!model) return;
+  beforeOpen?.();
+  void SnNavigator.pushNamed('/ArtistDetail', model);
+  eventTracker.push('Select an Artist', { Source: 'Player', 'Artist Name': item.artist });
+}
+
+const quiet = (e: unknown) => logger.debug(`Exception: ${String(e)}`);
+
+export function SonvaroBigPlayer(): React.JSX.Element {
+  const service = audioService.get();
+  const running = useObservable(service.runningStream);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    if (running === false && !closed.current) {
+      closed.current = true;
+      SnNavigator.pop();
+    }
+  }, [running]);
+
+  const openOptions = () => {
+    const item = service.currentMediaItem;
+    if (!item) return;
+    void showOption((close) => (
+      <ItemOptionWidget
+        item={item}
+        actions={{
+          close: () => close(),
+          addToPlaylist: (i) => {
+            close();
+            void SnNavigator.pushNamed('/addToPlaylist', {
+              songId: songId(i),
+              songName: i.title,
+              category: i.genre ?? '',
+              artistName: i.artist ?? '',
+            });
+          },
+          removeFromPlaylist: (i) => {
+            close();
+            void removeFromPlayList(songId(i), i.extras?.playlist_id as number);
+          },
+          viewArtist: (i) => openArtist(i, () => close()),
+        }}
+      />
+    ));
+  };
+
+  return (
+    <LinearGradient colors={[SnColors.gradientTop, SnColors.gradientBottom]} style={styles.fill}>
+      <View style={styles.appBar}>
+        <Pressable testID="player.close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => SnNavigator.pop()}>
+          <Image source={require('../../../assets/icons/ic_chevron_down.png')} style={styles.barIcon} />
+        </Pressable>
+        <Text style={[SnTextStyle.bold(), styles.title]}>PLAYING SONG</Text>
+        <Pressable testID="player.more" accessibilityRole="button" accessibilityLabel="More" onPress={openOptions}>
+          <Image source={require('../../../assets/icons/ic_more.png')} style={styles.barIcon} />
+        </Pressable>
+      </View>
+      {running === undefined ? buildLoadingState() : running ? <PlayerBody /> : <View />}
+    </LinearGradient>
+  );
+}
+
+async function removeFromPlayList(id: number, playlistId: number): Promise<void> {
+  const result = await playerMusicApi.get().removeFromPlaylist(new AddToPlaylistParameter(id, playlistId));
+  if (!result.success) {
+    void SnPopup.showAlert({ title: 'Removed Playlist item Failed', message: result.message });
+    return;
+  }
+  showSnackBar('Removed from Your Playlist');
+}
+
+function PlayerBody(): React.JSX.Element {
+  const service = audioService.get();
+  const queueStream = useMemo(() => queueStateStream(service), [service]);
+  const queueState = useObservable(queueStream);
+  const playbackState = useObservable(service.playbackStateStream);
+  const [isFavourite, setFavourite] = useState(false);
+  const [rebuild, setRebuild] = useState(0);
+  const item = queueState?.mediaItem ?? null;
+
+  useEffect(() => {
+    if (!item) return;
+    const api = playerMusicApi.get();
+    let live = true;
+    api.trackPlayMusic(songId(item));
+    api.waitForTrackingPlayMusic().catch(quiet);
+    trackPlayed(item).catch(quiet);
+    setFavourite(false);
+    api
+      .getFavoriteIds()
+      .then((ids) => live && setFavourite(ids.includes(songId(item))))
+      .catch(quiet);
+    return () => {
+      live = false;
+    };
+  }, [item, queueState?.queue, rebuild]);
+
+  const toggleFavourite = useCallback(
+    async (target: MediaItem) => {
+      const api = playerMusicApi.get();
+      const param = new AddToFavouriteParameter(songId(target));
+      if (isFavourite) {
+        const r = await api.removeFromFavourite(param);
+        if (!r.success) return void SnPopup.showAlert({ title: 'Removed favorites failed', message: r.message });
+        eventBus.fire(new PlaylistDetailUpdate());
+        showSnackBar('Removed from favorites');
+        setFavourite(false);
+      } else {
+        const r = await api.addToFavourite(param);
+        if (!r.success) return void SnPopup.showAlert({ title: 'Add To favorites failed', message: r.message });
+        eventTracker.push('Add to Favorite', {
+          'Song Name': target.title,
+          Category: target.genre,
+          'Artist Name': target.artist,
+        });
+        eventBus.fire(new PlaylistDetailUpdate());
+        showSnackBar('Added to favorites');
+        setFavourite(true);
+      }
+      setRebuild((n) => n + 1);
+    },
+    [isFavourite],
+  );
+
+  if (!queueState || !item) return buildLoadingState();
+  return (
+    <View style={styles.body} testID="player.body">
+      <Cover item={item} />
+      <SongInfo item={item} isFavourite={isFavourite} onHeart={() => toggleFavourite(item).catch(quiet)} />
+      <Seeker />
+      <ControlButtons service={service} queueState={queueState} playbackState={playbackState} />
+    </View>
+  );
+}
+
+function Cover({ item }: { item: MediaItem }) {
+  const { width } = useWindowDimensions();
+  const side = width - 88;
+  const style = { width: side, height: side, borderRadius: 8 };
+  return (
+    <View style={[styles.cover, style]} testID="player.cover">
+      {item.artUri ? (
+        <SnImageView imageUrl={item.artUri} style={style} testID="player.cover.image" />
+      ) : (
+        <Image source={require('../../../assets/images/placeholder_playlist.png')} style={style} />
+      )}
+    </View>
+  );
+}
+
+function SongInfo({ item, isFavourite, onHeart }: { item: MediaItem; isFavourite: boolean; onHeart: () => void }) {
+  return (
+    <View style={styles.info}>
+      <View style={styles.infoText}>
+        <Text testID="player.title" numberOfLines={2} style={SnTextStyle.regular(16, SnColors.white)}>
+          {item.title}
+        </Text>
+        <Pressable testID="player.artist" accessibilityRole="link" accessibilityLabel={item.artist ?? ''} onPress={() => openArtist(item)}>
+          <Text style={SnTextStyle.regular(12, SnColors.lightBlue)}>{item.artist ?? ''}</Text>
+        </Pressable>
+      </View>
+      <TransactionSlot item={item} isFavourite={isFavourite} onHeart={onHeart} />
+    </View>
+  );
+}
+
+function TransactionSlot({ item, isFavourite, onHeart }: { item: MediaItem; isFavourite: boolean; onHeart: () => void }) {
+  const extras = item.extras ?? {};
+  if (extras.is_purchased === true) {
+    logger.debug('is_purchased = true');
+    return (
+      <Pressable
+        testID="player.favourite"
+        accessibilityRole="button"
+        accessibilityLabel={isFavourite ? 'Remove from favorites' : 'Add to favorites'}
+        accessibilityState={{ selected: isFavourite }}
+        onPress={onHeart}
+      >
+        <Image
+          source={isFavourite ? require('../../../assets/icons/ic_heart.png') : require('../../../assets/icons/ic_heart_outline.png')}
+          style={styles.heart}
+        />
+      </Pressable>
+    );
+  }
+  if (extras.is_album === false) {
+    logger.debug(`is_album = ${String(extras.is_album)}`);
+    // The buying element takes no argument from here; it is an empty placeholder.
+    return <View testID="player.transaction" />;
+  }
+  return null;
+}
+
+function Seeker() {
+  const service = audioService.get();
+  const stream = useMemo(() => mediaStateStream(service), [service]);
+  const state = useObservable(stream);
+  return (
+    <SeekBar
+      duration={state?.mediaItem?.duration ?? 0}
+      position={state?.position ?? 0}
+      onChangeEnd={(p) => service.seekTo(p).catch(quiet)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 48, paddingHorizontal: 16 },
+  barIcon: { width: 24, height: 24, tintColor: SnColors.white },
+  title: { textAlign: 'center' },
+  body: { flex: 1, alignItems: 'stretch', paddingHorizontal: 24 },
+  cover: { alignSelf: 'center', marginTop: 32, overflow: 'hidden' },
+  info: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+  infoText: { flex: 1 },
+  heart: { width: 28, height: 28 },
+});
+
