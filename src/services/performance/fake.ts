@@ -1,0 +1,2 @@
+export { RecordingPerformance as FakePerformance } from './recording';
+export type { RecordedMetric } from './recording';

@@ -1,0 +1,24 @@
+// A NetworkManager wired for tests: real HTTP to a loopback server, short time-outs, and a
+// recording performance service.
+import { NetworkManager, NetworkManagerOptions, networkManagerService } from '../network/network_manager';
+import { nodeHttpTransport } from '../network/node_http_adapter';
+import { FakePerformance } from '../services/performance/fake';
+
+export function testNetworkManager(baseUrl: string, options: NetworkManagerOptions = {}): NetworkManager {
+  const performance = new FakePerformance();
+  return new NetworkManager({
+    baseUrl,
+    transport: nodeHttpTransport,
+    timeoutsForTests: { connectMs: 2000, receiveMs: 2000 },
+    platformOS: 'android',
+    performance: () => performance,
+    ...options,
+  });
+}
+
+/** Makes a test client the process-wide one (data sources pick it up) and returns it. */
+export function installTestNetworkManager(baseUrl: string, options: NetworkManagerOptions = {}): NetworkManager {
+  const manager = testNetworkManager(baseUrl, options);
+  networkManagerService.set(manager);
+  return manager;
+}
