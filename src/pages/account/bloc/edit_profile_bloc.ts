@@ -1,0 +1,83 @@
+// Profile editing: loads the signed-in user from the server and saves the edited names and picture.
+import { Bloc } from '../../../utils/bloc';
+import { isEmailInvalid, isNullOrEmpty } from '../../../utils/string_util';
+import type { SnResult } from '../../../utils/result';
+import type { PickedImage } from '../../../services/picker';
+import type { User } from '../../../network/responses/user';
+import type { EditProfileParameter } from '../../../network/parameters/edit_profile_parameter';
+import { compressAndGetFile, FORM_TEXTS } from '../../register/bloc/form_rules';
+
+export type EditProfileEvent =
+  | { type: 'GetUserDetailsEvent' }
+  | { type: 'EditProfileButtonPressedEvent'; firstName?: string; lastName?: string; email?: string; file?: PickedImage };
+
+export type EditProfileState =
+  | { type: 'InitialEditProfileState' }
+  | { type: 'LoadingState' }
+  | { type: 'UpdateUserDetailsState'; firstName: string; lastName: string; email: string; avatar: string }
+  | { type: 'InvalidFormState'; firstName: string; lastName: string; email: string }
+  | { type: 'SuccessState'; user: User }
+  | { type: 'ErrorState'; message?: string };
+
+export type EditProfileRepository = {
+  getLoggedInUser(): Promise<SnResult<User>>;
+  editProfile(parameter: EditProfileParameter): Promise<SnResult<User>>;
+};
+
+export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
+  constructor(private readonly repository: EditProfileRepository) {
+    super({ type: 'InitialEditProfileState' });
+  }
+
+  protected equals(a: EditProfileState, b: EditProfileState): boolean {
+    return a.type === b.type && (a.type === 'InitialEditProfileState' || a.type === 'LoadingState');
+  }
+
+  protected async onEvent(event: EditProfileEvent): Promise<void> {
+    this.emit({ type: 'LoadingState' });
+    try {
+      if (event.type === 'GetUserDetailsEvent') await this.load();
+      else await this.save(event);
+    } catch (e) {
+      this.emit({ type: 'ErrorState', message: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  private async load(): Promise<void> {
+    const result = await this.repository.getLoggedInUser();
+    const user = result.success ? result.data : undefined;
+    if (!user) {
+      this.emit({ type: 'ErrorState', message: result.message });
+      return;
+    }
+    this.emit({
+      type: 'UpdateUserDetailsState',
+      firstName: user.firstName ?? user.name ?? '',
+      lastName: user.lastName ?? '',
+      email: user.email ?? '',
+      avatar: user.avatar ?? '',
+    });
+  }
+
+  private async save(event: Extract<EditProfileEvent, { type: 'EditProfileButtonPressedEvent' }>): Promise<void> {
+    const messages = {
+      firstName: isNullOrEmpty(event.firstName) ? FORM_TEXTS.required : '',
+      lastName: isNullOrEmpty(event.lastName) ? FORM_TEXTS.required : '',
+      email: isNullOrEmpty(event.email) ? FORM_TEXTS.required : isEmailInvalid(event.email) ? FORM_TEXTS.emailInvalid : '',
+    };
+    if (messages.firstName || messages.lastName || messages.email) {
+      this.emit({ type: 'InvalidFormState', ...messages });
+      return;
+    }
+    let avatar = '';
+    if (event.file) avatar = `data:image/png;base64,${(await compressAndGetFile(event.file)).base64}`;
+    const result = await this.repository.editProfile({
+      first_name: event.firstName ?? '',
+      last_name: event.lastName ?? '',
+      email: event.email ?? '',
+      avatar,
+    });
+    if (result.success && result.data) this.emit({ type: 'SuccessState', user: result.data });
+    else this.emit({ type: 'ErrorState', message: result.message });
+  }
+}
