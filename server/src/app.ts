@@ -11,6 +11,7 @@ import { ApiError, sendError } from './lib/http';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerLibrary } from './routes/library';
+import { registerMedia } from './routes/media';
 import { registerSearch } from './routes/search';
 import { registerStore } from './routes/store';
 
@@ -108,6 +109,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerLibrary(app, ctx);
   registerSearch(app, ctx);
   registerStore(app, ctx);
+  registerMedia(app, ctx);
 
   app.setNotFoundHandler((request, reply) => sendError(reply, new ApiError(404, 'Not found.')));
   return app;

@@ -1,0 +1,54 @@
+// Streams (bearer token required, Range honoured) and images (public, like a CDN's).
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, requireUser } from '../context';
+import { notFound } from '../lib/http';
+import { MediaCache } from '../media/cache';
+import { artPng } from '../media/png';
+import { sendFile } from '../media/range';
+import { synthesize, wav } from '../media/synth';
+
+// Bump when the generators change, so old cached files are not served.
+const AUDIO_VERSION = 1;
+const ART_VERSION = 1;
+
+export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db;
+  const cache = new MediaCache(ctx.settings.mediaDir);
+  const exists: Record<string, (id: number) => boolean> = {
+    album: (id) => !!db.prepare('SELECT 1 FROM albums WHERE id = ?').get(id),
+    song: (id) => !!db.prepare('SELECT 1 FROM songs WHERE id = ?').get(id),
+    artist: (id) => !!db.prepare('SELECT 1 FROM artists WHERE id = ?').get(id),
+    genre: (id) => !!db.prepare('SELECT 1 FROM genres WHERE id = ?').get(id),
+    user: (id) => !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id),
+    banner: (id) => id === 1,
+  };
+
+  app.get('/media/songs/:file', async (request, reply) => {
+    requireUser(ctx, request);
+    const m = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
+    const song = m ? (db.prepare('SELECT id, duration FROM songs WHERE id = ?').get(Number(m[1])) as { id: number; duration: number } | undefined) : undefined;
+    if (!song) throw notFound('Song');
+    const path = await cache.file(`audio/v${AUDIO_VERSION}/${song.id}.wav`, () => wav(synthesize(song.id, song.duration)));
+    return sendFile(request, reply, path, 'audio/wav', 'private, max-age=86400');
+  });
+
+  app.get('/media/art/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params as { kind: string; file: string };
+    const m = /^(\d{1,9})\.png$/.exec(file);
+    const check = exists[kind];
+    if (!m || !check || !check(Number(m[1]))) throw notFound('Image');
+    const id = Number(m[1]);
+    const path = await cache.file(`art/v${ART_VERSION}/${kind}-${id}.png`, () => artPng(kind, id));
+    return sendFile(request, reply, path, 'image/png', 'public, max-age=86400');
+  });
+
+  app.get('/media/avatar/:id', async (request, reply) => {
+    const id = Number((request.params as { id: string }).id);
+    const row = Number.isSafeInteger(id)
+      ? (db.prepare('SELECT avatar, avatar_type FROM users WHERE id = ?').get(id) as { avatar: Buffer | null; avatar_type: string | null } | undefined)
+      : undefined;
+    if (!row?.avatar || !row.avatar_type) throw notFound('Image');
+    return reply.header('Content-Type', row.avatar_type).header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff').send(row.avatar);
+  });
+}
