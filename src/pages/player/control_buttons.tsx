@@ -53,7 +53,9 @@ export function ControlButtons({ service, queueState, playbackState }: Props): R
         icon={icons.shuffle}
         tint={shuffleTint}
         disabled={few}
-        onPress={() => run(service.setShuffleMode(shuffleOn ? 'none' : 'all'))}
+        onPress={() => {
+          if (!few) void run(service.setShuffleMode(shuffleOn ? 'none' : 'all'));
+        }}
       />
       <Button
         id="previous"
@@ -105,7 +107,9 @@ function Button(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: props.disabled === true }}
-      onPress={props.disabled ? undefined : props.onPress}
+      onPress={() => {
+        if (!props.disabled) props.onPress();
+      }}
       hitSlop={8}
     >
       <Image

@@ -1,0 +1,190 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { AudioService } from '../../services/audio/audio_service';
+import type { MediaItem, PlaybackState } from '../../services/audio/media_item';
+import { initialPlaybackState } from '../../services/audio/media_item';
+import type { Song } from '../../network/responses/song';
+import { ControlButtons, nextRepeatMode } from './control_buttons';
+import { ItemOptionWidget } from './item_option_widget';
+import { playerMusicApi, type PlayerMusicApi } from './player_ports';
+import { SeekBar, seekLabel, sliderValue } from './seek_bar';
+import { resetPlayedMediaItem, trackPlayed } from './sonvaro_big_player';
+import { SnColors } from '../../widgets/sn_text_style';
+import { eventTracker } from '../../utils/event_tracker';
+
+const item = (n: number, extras: Record<string, unknown> = {}): MediaItem => ({
+  id: `https://api.example.test/stream/${n}.mp3`,
+  album: '',
+  title: `Song ${n}`,
+  artist: `Artist ${n}`,
+  genre: 'Pop',
+  duration: 60000,
+  extras: { id: n, source: 'non-library', is_purchased: false, price: 1, is_album: false, ...extras },
+});
+
+function recordingService() {
+  const sent: string[] = [];
+  const rec =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      sent.push(args.length ? `${name} ${args.join(',')}` : name);
+    };
+  const service = {
+    play: rec('play'),
+    pause: rec('pause'),
+    skipToNext: rec('next'),
+    skipToPrevious: rec('previous'),
+    skipToQueueItem: rec('skipTo'),
+    setShuffleMode: rec('shuffle'),
+    setRepeatMode: rec('repeat'),
+  } as unknown as AudioService; // only the commands the controls send
+  return { service, sent };
+}
+
+const state = (over: Partial<PlaybackState> = {}): PlaybackState => ({ ...initialPlaybackState, ...over });
+
+describe('seek bar', () => {
+  it.each([
+    { ms: 205000, label: '03:25' },
+    { ms: 3723000, label: '1:02:03' },
+    { ms: 0, label: '00:00' },
+    { ms: -5000, label: '00:00' },
+  ])('labels $ms ms as $label', ({ ms, label }) => {
+    expect(seekLabel(ms)).toBe(label);
+  });
+
+  it.each([
+    { position: 70000, duration: 60000, drag: null, value: 60000 },
+    { position: -10, duration: 60000, drag: null, value: 0 },
+    { position: 1000, duration: -1, drag: null, value: 0 },
+    { position: 1000, duration: 60000, drag: 30000, value: 30000 },
+    { position: 1000, duration: 60000, drag: 90000, value: 60000 },
+  ])('slider at $value for position $position, duration $duration, drag $drag', ({ position, duration, drag, value }) => {
+    expect(sliderValue(position, duration, drag)).toBe(value);
+  });
+
+  it('a drag does not seek until it ends; the labels keep the playing position', () => {
+    const ends: number[] = [];
+    render(<SeekBar duration={200000} position={5000} onChangeEnd={(p) => ends.push(p)} />);
+    const slider = screen.getByTestId('player.seekbar.slider');
+    fireEvent(slider, 'valueChange', 120000.4);
+    expect(ends).toEqual([]);
+    expect(screen.getByTestId('player.seekbar.position')).toHaveTextContent('00:05');
+    expect(slider.props.value).toBe(120000.4);
+    fireEvent(slider, 'slidingComplete', 120000.6);
+    expect(ends).toEqual([120001]);
+    expect(screen.getByTestId('player.seekbar.slider').props.value).toBe(5000);
+  });
+});
+
+describe('control buttons', () => {
+  const tint = (id: string) => StyleSheet.flatten(screen.getByTestId(`player.controls.${id}.icon`).props.style).tintColor;
+
+  it('with one item shuffle, previous and next are grey and do nothing', () => {
+    const { service, sent } = recordingService();
+    const q = [item(1)];
+    render(<ControlButtons service={service} queueState={{ queue: q, mediaItem: q[0] }} playbackState={state()} />);
+    for (const id of ['shuffle', 'previous', 'next']) {
+      expect(tint(id)).toBe(SnColors.grey);
+      fireEvent.press(screen.getByTestId(`player.controls.${id}`));
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    { current: 2, button: 'next', sent: 'skipTo https://api.example.test/stream/0.mp3' },
+    { current: 1, button: 'next', sent: 'next' },
+    { current: 0, button: 'previous', sent: 'skipTo https://api.example.test/stream/2.mp3' },
+    { current: 1, button: 'previous', sent: 'previous' },
+  ])('$button on item $current of three sends "$sent"', async ({ current, button, sent: expected }) => {
+    const { service, sent } = recordingService();
+    const q = [item(0), item(1), item(2)];
+    render(<ControlButtons service={service} queueState={{ queue: q, mediaItem: q[current] }} playbackState={state()} />);
+    fireEvent.press(screen.getByTestId(`player.controls.${button}`));
+    await Promise.resolve();
+    expect(sent).toEqual([expected]);
+  });
+
+  it.each([
+    { mode: 'none', next: 'all', tinted: false },
+    { mode: 'all', next: 'one', tinted: true },
+    { mode: 'one', next: 'none', tinted: true },
+  ] as const)('repeat $mode: icon tinted $tinted, a tap asks for $next', ({ mode, next, tinted }) => {
+    const { service, sent } = recordingService();
+    const q = [item(0), item(1)];
+    render(
+      <ControlButtons service={service} queueState={{ queue: q, mediaItem: q[0] }} playbackState={state({ repeatMode: mode })} />,
+    );
+    expect(tint('repeat')).toBe(tinted ? SnColors.green : undefined);
+    fireEvent.press(screen.getByTestId('player.controls.repeat'));
+    expect(sent).toEqual([`repeat ${next}`]);
+    expect(nextRepeatMode(mode)).toBe(next);
+  });
+
+  it.each([
+    { playing: true, shuffle: 'all', sent: ['pause', 'shuffle none'], label: 'Pause' },
+    { playing: false, shuffle: 'none', sent: ['play', 'shuffle all'], label: 'Play' },
+  ] as const)('playing $playing, shuffle $shuffle', ({ playing, shuffle, sent: expected, label }) => {
+    const { service, sent } = recordingService();
+    const q = [item(0), item(1)];
+    render(
+      <ControlButtons
+        service={service}
+        queueState={{ queue: q, mediaItem: q[0] }}
+        playbackState={state({ playing, shuffleMode: shuffle })}
+      />,
+    );
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player.controls.playPause'));
+    fireEvent.press(screen.getByTestId('player.controls.shuffle'));
+    expect(sent).toEqual(expected);
+  });
+});
+
+describe('option sheet', () => {
+  it.each([
+    { extras: { is_purchased: true, source: 'library-playlist' }, rows: ['addToPlaylist', 'removeFromPlaylist', 'viewArtist', 'cancel'] },
+    { extras: { is_purchased: true, source: 'library-song' }, rows: ['addToPlaylist', 'viewArtist', 'cancel'] },
+    { extras: { is_purchased: false, source: 'library-playlist' }, rows: ['removeFromPlaylist', 'viewArtist', 'cancel'] },
+    { extras: { is_purchased: false, source: 'non-library' }, rows: ['viewArtist', 'cancel'] },
+  ])('rows for $extras', ({ extras, rows }) => {
+    const noop = () => undefined;
+    render(
+      <ItemOptionWidget
+        item={item(1, extras)}
+        actions={{ addToPlaylist: noop, removeFromPlaylist: noop, viewArtist: noop, close: noop }}
+      />,
+    );
+    const shown = screen.queryAllByTestId(/^player\.options\.\w+$/).map((n) => String(n.props.testID).split('.')[2]);
+    expect(shown).toEqual(rows);
+  });
+});
+
+describe('Played Song', () => {
+  it('is sent once per song, again for another song, and retried after a failed fetch', async () => {
+    const pushed: unknown[] = [];
+    const spy = jest.spyOn(eventTracker, 'push').mockImplementation((name, props) => {
+      pushed.push([name, props]);
+    });
+    let fail = true;
+    playerMusicApi.set({
+      getSongById: async (id: number) => (fail ? undefined : ({ id, genre: `Genre ${id}` } as Song)),
+    } as unknown as PlayerMusicApi); // only the detail call is used here
+    resetPlayedMediaItem();
+    await trackPlayed(item(1));
+    expect(pushed).toEqual([]);
+    fail = false;
+    await trackPlayed(item(1));
+    await trackPlayed(item(1));
+    await trackPlayed(item(2));
+    await trackPlayed(item(1));
+    expect(pushed).toEqual([
+      ['Played Song', { 'Song Name': 'Song 1', Category: 'Genre 1', 'Artist Name': 'Artist 1' }],
+      ['Played Song', { 'Song Name': 'Song 2', Category: 'Genre 2', 'Artist Name': 'Artist 2' }],
+      ['Played Song', { 'Song Name': 'Song 1', Category: 'Genre 1', 'Artist Name': 'Artist 1' }],
+    ]);
+    spy.mockRestore();
+  });
+});
