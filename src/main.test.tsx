@@ -1,6 +1,6 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Env } from './env';
 import { SonvaroApp, main, startOutsideServices } from './main';
 import { SnNavigator, contentNavigatorRef } from './router/navigation';
@@ -115,10 +115,9 @@ describe('SonvaroApp', () => {
     installFakes();
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     render(<SonvaroApp />);
-    expect(await screen.findByTestId('placeholder.SplashPage')).toBeTruthy();
-
-    const state = contentNavigatorRef.getRootState();
-    expect(state?.routes.map((r) => r.name)).toEqual(['/', '/Splash']);
+    await waitFor(() => expect(contentNavigatorRef.isReady()).toBe(true));
+    expect(contentNavigatorRef.getCurrentRoute()?.name).toBe('/Splash');
+    expect(contentNavigatorRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/Splash']);
 
     const guard = addListener.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
     expect(guard).toBeDefined();
@@ -129,7 +128,7 @@ describe('SonvaroApp', () => {
       consumed = guard?.();
     });
     expect(consumed).toBe(true);
-    expect(await screen.findByTestId('placeholder.LoginPage')).toBeTruthy();
+    expect(contentNavigatorRef.getCurrentRoute()?.name).toBe('/');
     expect(SnNavigator.canPop()).toBe(false);
 
     // The only route left: the system may close the app.

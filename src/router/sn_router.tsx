@@ -105,29 +105,34 @@ function screenFor(
   return RouteScreen;
 }
 
-const stackScreens: { name: StackScreenName; component: React.FC<StackScreenProps>; kind: RouteKind }[] = [
-  // Any name outside the table: the login screen, on an anonymous page route.
-  {
-    name: UNKNOWN_ROUTE_SCREEN,
-    component: screenFor(routeTable['/LoginPage'].screen as React.ComponentType<RouteScreenProps<unknown>>),
-    kind: 'page',
-  },
-  ...routeNames.map((name) => ({
-    name,
-    component: screenFor(routeTable[name].screen as React.ComponentType<RouteScreenProps<unknown>>),
-    kind: routeTable[name].kind,
-  })),
-];
+type ScreenOverrides = Partial<Record<StackScreenName, React.ComponentType<RouteScreenProps<unknown>>>>;
+
+function buildStackScreens(
+  overrides: ScreenOverrides = {},
+): { name: StackScreenName; component: React.FC<StackScreenProps>; kind: RouteKind }[] {
+  const screenOf = (name: StackScreenName, table: RouteName) =>
+    overrides[name] ?? overrides[table] ?? (routeTable[table].screen as React.ComponentType<RouteScreenProps<unknown>>);
+  return [
+    // Any name outside the table: the login screen, on an anonymous page route.
+    { name: UNKNOWN_ROUTE_SCREEN, component: screenFor(screenOf(UNKNOWN_ROUTE_SCREEN, '/LoginPage')), kind: 'page' },
+    ...routeNames.map((name) => ({ name, component: screenFor(screenOf(name, name)), kind: routeTable[name].kind })),
+  ];
+}
+
+const stackScreens = buildStackScreens();
 
 export interface ContentNavigatorProps {
   theme: Theme;
   /** Called with every new navigation state (after the route promises are settled). */
   onStateChange?: () => void;
+  /** Tests only: stand-in screens by stack name. */
+  screenOverrides?: ScreenOverrides;
 }
 
 /** The content navigator: every screen is pushed here by name. Starts on "/Splash" over "/". */
-export function ContentNavigator({ theme, onStateChange }: ContentNavigatorProps): React.JSX.Element {
+export function ContentNavigator({ theme, onStateChange, screenOverrides }: ContentNavigatorProps): React.JSX.Element {
   const [initialState] = React.useState(initialContentState);
+  const [screens] = React.useState(() => (screenOverrides ? buildStackScreens(screenOverrides) : stackScreens));
   return (
     <NavigationIndependentTree>
       <NavigationContainer
@@ -141,7 +146,7 @@ export function ContentNavigator({ theme, onStateChange }: ContentNavigatorProps
         }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {stackScreens.map(({ name, component, kind }) => (
+          {screens.map(({ name, component, kind }) => (
             <Stack.Screen key={name} name={name} component={component} options={presentationOf[kind]} />
           ))}
         </Stack.Navigator>

@@ -1,0 +1,166 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { DarkTheme } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
+import { ContentNavigator, SNRouter } from './sn_router';
+import { SnNavigator, contentNavigatorRef } from './navigation';
+import { UNKNOWN_ROUTE_SCREEN, type RouteKind, type RouteScreenProps, type StackScreenName } from './route_types';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const song: AudioMetadata = {
+  id: 7,
+  artistName: 'Ana',
+  songName: 'Blue',
+  imageUrl: 'https://img.test/7.jpg',
+  duration: 200,
+  source: 'non-library',
+  price: 2,
+  isPurchased: false,
+  genre: 'Jazz',
+};
+
+describe('SNRouter.generateRoute', () => {
+  // Written out from the product's route list, not from the table itself.
+  it.each<[string, RouteKind, boolean]>([
+    ['/Splash', 'page', false],
+    ['/LoginPage', 'page', false],
+    ['/MainTab', 'page', true],
+    ['/RegisterPage', 'page', true],
+    ['/ArtistDetail', 'page', true],
+    ['/AudioApp', 'overlay', true],
+    ['/bigPlayerRoute', 'sheet', true],
+    ['/EditProfilePage', 'page', true],
+    ['/SearchActivePage', 'page', true],
+    ['/CreatePlayListPage', 'page', true],
+    ['/PlayListDetailPage', 'page', true],
+    ['/AddSongPage', 'page', true],
+    ['/ChangePasswordWidget', 'page', true],
+    ['/ForgotPasswordPage', 'page', true],
+    ['/searchCategory', 'page', true],
+    ['/albumDetail', 'page', true],
+    ['/artistBio', 'page', true],
+    ['/seeAllSearch', 'page', true],
+    ['/topUpPage', 'page', true],
+    ['/settingsPage', 'page', true],
+    ['/purchaseHistory', 'page', true],
+    ['/addToPlaylist', 'page', true],
+  ])('%s is a %s route, named: %s', (name, kind, named) => {
+    const route = SNRouter.generateRoute({ name, arguments: name === '/AudioApp' ? [] : undefined });
+    expect(route.screen).toBe(name);
+    expect(route.kind).toBe(kind);
+    expect(route.settingsName).toBe(named ? name : undefined);
+  });
+
+  it.each(['/AlbumDetail', '/albumdetail', '/splash', '/Splash ', '/', '', 'MainTab', 'constructor', '__proto__', 'toString'])(
+    '%j is not in the table: anonymous login page',
+    (name) => {
+      const route = SNRouter.generateRoute({ name, arguments: { anything: true } });
+      expect(route).toEqual({ screen: UNKNOWN_ROUTE_SCREEN, kind: 'page', argument: undefined });
+    },
+  );
+
+  it.each<[string, unknown, MusicParam]>([
+    ['a bare list gets shuffle off', [song], { audioData: [song], shuffle: false }],
+    ['an empty list', [], { audioData: [], shuffle: false }],
+    ['a MusicParam keeps shuffle on', { audioData: [song], shuffle: true }, { audioData: [song], shuffle: true }],
+    ['a MusicParam keeps shuffle off', { audioData: [song], shuffle: false }, { audioData: [song], shuffle: false }],
+  ])('"/AudioApp": %s', (_name, argument, expected) => {
+    expect(SNRouter.generateRoute({ name: '/AudioApp', arguments: argument }).argument).toEqual(expected);
+  });
+
+  it('"/CreatePlayListPage" without an argument opens create mode; with one passes it on', () => {
+    expect(SNRouter.generateRoute({ name: '/CreatePlayListPage' }).argument).toEqual({ fromSong: false });
+    const rename = { playlist: { id: 3, playlistName: 'Road', image: '', songCount: '2', isCreateItem: false }, fromSong: false };
+    expect(SNRouter.generateRoute({ name: '/CreatePlayListPage', arguments: rename }).argument).toBe(rename);
+  });
+});
+
+describe('navigation API on the content navigator', () => {
+  // Stand-in screens that show their stack name and argument.
+  function probe(name: string) {
+    return function Probe({ argument }: RouteScreenProps<unknown>) {
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel={name} testID={`probe.${name}`}>
+          <Text>{`${name}:${JSON.stringify(argument ?? null)}`}</Text>
+        </Pressable>
+      );
+    };
+  }
+  const names: StackScreenName[] = ['/Splash', '/LoginPage', '/MainTab', '/albumDetail', '/AudioApp', '/settingsPage'];
+  const overrides = Object.fromEntries(names.map((n) => [n, probe(n)]));
+
+  const stack = () => contentNavigatorRef.getRootState()?.routes.map((r) => r.name);
+
+  async function renderNavigator() {
+    render(<ContentNavigator theme={DarkTheme} screenOverrides={overrides} />);
+    await waitFor(() => expect(contentNavigatorRef.isReady()).toBe(true));
+  }
+
+  it('starts on "/Splash" with the anonymous login screen below', async () => {
+    await renderNavigator();
+    expect(stack()).toEqual(['/', '/Splash']);
+    expect(screen.getByTestId('probe./Splash')).toBeTruthy();
+    act(() => {
+      SnNavigator.pop();
+    });
+    expect(await screen.findByText('/LoginPage:null')).toBeTruthy();
+  });
+
+  it('push resolves with the result of pop; an unknown name pushes the login route', async () => {
+    await renderNavigator();
+    let pushed: Promise<unknown> | undefined;
+    act(() => {
+      pushed = SnNavigator.pushNamed('/albumDetail', { albumId: '9', fromLibrary: true, source: 'Library' });
+    });
+    expect(await screen.findByText('/albumDetail:{"albumId":"9","fromLibrary":true,"source":"Library"}')).toBeTruthy();
+    expect(stack()).toEqual(['/', '/Splash', '/albumDetail']);
+
+    act(() => {
+      expect(SnNavigator.pop('picked')).toBe(true);
+    });
+    await expect(pushed).resolves.toBe('picked');
+    expect(stack()).toEqual(['/', '/Splash']);
+
+    act(() => {
+      void SnNavigator.pushNamed('/nowhere' as '/LoginPage');
+    });
+    expect(stack()).toEqual(['/', '/Splash', UNKNOWN_ROUTE_SCREEN]);
+  });
+
+  it('replace settles the replaced route and pushes the new one in its place', async () => {
+    await renderNavigator();
+    let first: Promise<unknown> | undefined;
+    act(() => {
+      first = SnNavigator.pushNamed('/settingsPage', { user: 'u' });
+    });
+    act(() => {
+      void SnNavigator.pushReplacementNamed('/AudioApp', [song]);
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(stack()).toEqual(['/', '/Splash', '/AudioApp']);
+    expect(screen.getByTestId('probe./AudioApp')).toHaveTextContent(/"shuffle":false/);
+  });
+
+  it('push-and-remove-all leaves the new route alone, so pop fails and canPop is false', async () => {
+    await renderNavigator();
+    let below: Promise<unknown> | undefined;
+    act(() => {
+      below = SnNavigator.pushNamed('/albumDetail', { albumId: '1', fromLibrary: false, source: 'Store' });
+    });
+    expect(SnNavigator.canPop()).toBe(true);
+    act(() => {
+      void SnNavigator.pushNamedAndRemoveAll('/MainTab');
+    });
+    await expect(below).resolves.toBeUndefined();
+    expect(stack()).toEqual(['/MainTab']);
+    expect(SnNavigator.canPop()).toBe(false);
+    let popped: boolean | undefined;
+    act(() => {
+      popped = SnNavigator.pop();
+    });
+    expect(popped).toBe(false);
+    expect(stack()).toEqual(['/MainTab']);
+  });
+});
