@@ -1,6 +1,7 @@
 // Draws the app's images and icons and writes them as PNG files under assets/.
 // Pure node: shapes are signed distance functions, rasterised with analytic anti-aliasing,
 // composited in layers and packed with zlib. Run: node scripts/make_assets.mjs
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,7 +97,6 @@ const arcMask = (d, cx, cy, a0, a1) => (x, y) => {
   if (a < a0) a += 360;
   return a >= a0 && a <= a1 ? d(x, y) : Math.max(d(x, y), 1e3);
 };
-const translate = (d, tx, ty) => (x, y) => d(x - tx, y - ty);
 const mirrorX = (d, w) => (x, y) => d(w - x, y);
 
 // ---------- paint ----------

@@ -5,11 +5,18 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { BaseScaffold } from './base_scaffold';
 import { useLoadingHUD, type LoadingHUDState } from './loading_hud';
 
-let hud: LoadingHUDState;
+const captured: { hud?: LoadingHUDState } = {};
+const hud = {
+  show: (text?: string) => captured.hud!.show(text),
+  dismiss: () => captured.hud!.dismiss(),
+};
 const tapped = jest.fn();
 
 function Screen() {
-  hud = useLoadingHUD();
+  const own = useLoadingHUD();
+  React.useEffect(() => {
+    captured.hud = own;
+  }, [own]);
   return (
     <Pressable testID="page.button" accessibilityRole="button" onPress={tapped}>
       <Text>Sign In</Text>

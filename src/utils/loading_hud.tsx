@@ -40,7 +40,7 @@ export function SnProgressIndicator({
   trackColor?: string;
   testID?: string;
 }): React.JSX.Element {
-  const spin = useRef(new Animated.Value(0)).current;
+  const [spin] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
@@ -107,7 +107,7 @@ export const LoadingHUD = React.forwardRef<LoadingHUDState, LoadingHUDProps>(fun
   { children, indicatorWidth = 70, indicatorHeight = 70, textStyle, isRoot = false, testID = 'loading_hud' },
   ref,
 ) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const current = useRef(0);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const visibleRef = useRef(false);

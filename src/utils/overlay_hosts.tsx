@@ -2,7 +2,7 @@
 // snack bars and the root loading overlay. The root view mounts `OverlayHosts` once, after the
 // content navigator; dialogs and sheets opened from any screen are drawn here. A screen test
 // that expects to see a dialog renders `<OverlayHosts />` next to the screen.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
@@ -158,15 +158,15 @@ function RootStackHost(): React.JSX.Element | null {
 
 function SnackBarHost(): React.JSX.Element | null {
   const bar = useSyncExternalStore(snackStore.subscribe, snackStore.get, snackStore.get);
-  const rise = useRef(new Animated.Value(0)).current;
-  const [shownId, setShownId] = useState<number | null>(null);
+  // Keyed by bar so that each new bar rises in afresh.
+  return bar ? <SnackBarView key={bar.id} text={bar.text} /> : null;
+}
+
+function SnackBarView({ text }: { text: string }): React.JSX.Element {
+  const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!bar || bar.id === shownId) return;
-    setShownId(bar.id);
-    rise.setValue(0);
     Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [bar, shownId, rise]);
-  if (!bar) return null;
+  }, [rise]);
   return (
     <View style={styles.snackArea} pointerEvents="box-none">
       <Animated.View
@@ -178,7 +178,7 @@ function SnackBarHost(): React.JSX.Element | null {
           { opacity: rise, transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }] },
         ]}
       >
-        <Text style={styles.snackText}>{bar.text}</Text>
+        <Text style={styles.snackText}>{text}</Text>
       </Animated.View>
     </View>
   );

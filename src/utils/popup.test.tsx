@@ -2,8 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { clearRootStack, OverlayHosts } from './overlay_hosts';
+import { TextConstant } from '../constant/text_constant';
 import { dialogStyleFor, PopupActionButtonType, PopupType, SnPopup } from './popup';
 
+beforeAll(() => TextConstant.install({ general_ok: 'OK' }));
+afterAll(() => TextConstant.install({}));
 afterEach(() => act(() => clearRootStack()));
 
 function open(buttons: { title: string; action: () => void }[], title = 'Add To Playlist Failed') {

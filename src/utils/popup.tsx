@@ -6,6 +6,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoot, rootNavigator } from './overlay_hosts';
+import { TextConstant } from '../constant/text_constant';
 import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
 
 export enum PopupActionButtonType {
@@ -28,12 +29,8 @@ export enum PopupType {
 
 export const DIALOG_RESULT = 'dialog';
 
-let okLabel: () => string = () => 'OK';
-
-/** The label of the confirming button; the text table installs its own on load. */
-export function setPopupOkText(source: () => string | undefined): void {
-  okLabel = () => source() ?? 'OK';
-}
+// Read when the dialog opens: the text table is installed by then. A missing key shows no text.
+const okLabel = (): string => TextConstant.current.ok ?? '';
 
 type DialogStyle = 'material' | 'cupertino';
 

@@ -1,6 +1,6 @@
 // Small views that many screens share: the full-screen progress and message views, the
 // option bottom sheet, and the square thumbnail.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { SnProgressIndicator } from './loading_hud';
@@ -37,7 +37,7 @@ export function buildErrorState(message: string): React.JSX.Element {
 }
 
 function Sheet({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const rise = useRef(new Animated.Value(0)).current;
+  const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [rise]);

@@ -53,8 +53,8 @@ describe('SnButton', () => {
 
   it('keeps the label in the middle slot of the row with and without an icon', () => {
     const labelSlot = () => {
-      const row = screen.getByText('Sign In').parent?.parent;
-      return row?.children.findIndex((c) => typeof c !== 'string' && c.props.children === 'Sign In');
+      const label = screen.getByText('Sign In').parent;
+      return label?.parent?.children.indexOf(label);
     };
     render(<SnButton model={model({})} />);
     const withoutIcon = labelSlot();

@@ -1,7 +1,7 @@
 // A network image kept in the disk cache under its address, with a view while it loads, a
 // view when it fails, and an optional wrapper around the loaded image.
 import { Image, type ImageStyle } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp } from 'react-native';
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -27,8 +27,10 @@ export function SnImageView({
   testID = 'sn_image',
   accessibilityLabel,
 }: SnImageViewProps): React.JSX.Element {
-  const [phase, setPhase] = useState<Phase>('loading');
-  useEffect(() => setPhase('loading'), [imageUrl]);
+  // The phase belongs to one address: a new address starts loading at once.
+  const [state, setState] = useState<{ url: string; phase: Phase }>({ url: imageUrl, phase: 'loading' });
+  const phase = state.url === imageUrl ? state.phase : 'loading';
+  const setPhase = (next: Phase) => setState({ url: imageUrl, phase: next });
 
   if (phase === 'failed' && errorWidget !== undefined) {
     return <View testID={`${testID}.error`} style={[styles.fill, style as object]}>{errorWidget}</View>;

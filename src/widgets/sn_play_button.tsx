@@ -1,0 +1,75 @@
+// "Play" and "Shuffle" over a list of songs: hands the list to the player launcher.
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { AudioMetadata } from '../pages/player/audio_metadata';
+import { SnNavigator } from '../router/navigation';
+import { audioService } from '../services/audio/audio_service';
+import { logger } from '../utils/logger';
+import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from './sn_button';
+import { SnColors, SnTextStyle } from './sn_text_style';
+
+/** A uniformly random order (Fisher–Yates) of a copy. */
+export function shuffled<T>(list: readonly T[], random: () => number = Math.random): T[] {
+  const copy = [...list];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
+
+/** Resumes a paused queue, so that a kept queue goes on playing. */
+function resumeIfPaused(): void {
+  const service = audioService.get();
+  if (service.running && !service.playbackState.playing) {
+    service.play().catch((e) => logger.debug(`Exception: ${String(e)}`));
+  }
+}
+
+export function SnPlayButton({ audioData }: { audioData: AudioMetadata[] }): React.JSX.Element {
+  const textStyle = SnTextStyle.regular(14, SnColors.white);
+  return (
+    <View style={styles.row}>
+      <View style={styles.cell}>
+        <SnButton
+          model={{
+            title: 'Play',
+            testID: 'playbutton.play',
+            type: SnButtonTypeEnum.standard,
+            theme: SnButtonThemeEnum.translucent,
+            textStyle,
+            icon: <Image source={require('../../assets/icons/ic_play.png')} style={styles.icon} />,
+            onPressed: () => {
+              resumeIfPaused();
+              void SnNavigator.pushNamed('/AudioApp', audioData);
+            },
+          }}
+        />
+      </View>
+      <View style={styles.cell}>
+        <SnButton
+          model={{
+            title: 'Shuffle',
+            testID: 'playbutton.shuffle',
+            type: SnButtonTypeEnum.standard,
+            theme: SnButtonThemeEnum.translucent,
+            textStyle,
+            icon: <Image source={require('../../assets/icons/ic_shuffle.png')} style={styles.icon} />,
+            onPressed: () => {
+              const list = shuffled(audioData);
+              resumeIfPaused();
+              void SnNavigator.pushNamed('/AudioApp', { audioData: list, shuffle: true });
+            },
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  cell: { flex: 1 },
+  icon: { width: 18, height: 18, tintColor: SnColors.white },
+});

@@ -1,0 +1,120 @@
+// The mini player: a blurred bar with the current song, play/pause and next; a tap opens
+// the full-screen player.
+import { BlurView } from 'expo-blur';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { queueStateStream, skipWrapping, useObservable } from '../pages/player/player_streams';
+import { SnNavigator } from '../router/navigation';
+import { audioService } from '../services/audio/audio_service';
+import type { MediaItem } from '../services/audio/media_item';
+import { logger } from '../utils/logger';
+import { SnProgressIndicator } from '../utils/loading_hud';
+import { SnImageView } from './sn_image_view';
+import { SnColors, SnTextStyle, argb } from './sn_text_style';
+
+const quiet = (e: unknown) => logger.debug(`Exception: ${String(e)}`);
+
+export function SnPlayerWidget(): React.JSX.Element | null {
+  const service = audioService.get();
+  const queueStream = useMemo(() => queueStateStream(service), [service]);
+  const queueState = useObservable(queueStream);
+  const playbackState = useObservable(service.playbackStateStream);
+  const [isPlaying, setPlaying] = useState(true);
+
+  useEffect(() => {
+    if (playbackState) setPlaying(playbackState.playing);
+  }, [playbackState]);
+
+  const item = queueState?.mediaItem;
+  if (!queueState || !item || !playbackState) return null;
+  const queue = queueState.queue;
+  const single = queue.length === 1;
+
+  return (
+    <Pressable
+      testID="miniplayer"
+      accessibilityRole="button"
+      accessibilityLabel={`Now playing ${item.title}`}
+      onPress={() => void SnNavigator.pushNamed('/bigPlayerRoute')}
+      style={styles.bar}
+    >
+      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      <Thumbnail item={item} />
+      <View style={styles.text}>
+        <Text testID="miniplayer.title" numberOfLines={1} ellipsizeMode="tail" style={SnTextStyle.regular(16, SnColors.white)}>
+          {item.title}
+        </Text>
+        <Text testID="miniplayer.artist" numberOfLines={1} style={SnTextStyle.regular(12, SnColors.white)}>
+          {item.artist ?? ''}
+        </Text>
+      </View>
+      <Pressable
+        testID="miniplayer.playPause"
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+        hitSlop={8}
+        onPress={() => {
+          if (isPlaying) {
+            service.pause().catch(quiet);
+            setPlaying(false);
+          } else {
+            service.play().catch(quiet);
+            setPlaying(true);
+          }
+        }}
+      >
+        <Image
+          source={isPlaying ? require('../../assets/icons/ic_pause.png') : require('../../assets/icons/ic_play.png')}
+          style={styles.icon}
+        />
+      </Pressable>
+      <Pressable
+        testID="miniplayer.next"
+        accessibilityRole="button"
+        accessibilityLabel="Next"
+        accessibilityState={{ disabled: queue.length < 2 }}
+        hitSlop={8}
+        onPress={() => {
+          skipWrapping(service, queue, item, 'next').catch(quiet);
+        }}
+      >
+        <Image
+          testID="miniplayer.next.icon"
+          source={require('../../assets/icons/ic_next.png')}
+          style={[styles.icon, single ? { tintColor: SnColors.grey } : null]}
+        />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+function Thumbnail({ item }: { item: MediaItem }) {
+  const url = item.artUri ?? '';
+  if (url === '') {
+    return (
+      <Image
+        testID="miniplayer.cover.placeholder"
+        source={require('../../assets/images/placeholder_album.png')}
+        style={[styles.cover, { borderRadius: 8 }]}
+      />
+    );
+  }
+  return (
+    <SnImageView
+      testID="miniplayer.cover"
+      imageUrl={url}
+      style={[styles.cover, { borderRadius: 24 }]}
+      placeholder={<SnProgressIndicator size={30} strokeWidth={3} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, overflow: 'hidden' },
+  tint: { backgroundColor: argb(0x5c787880) },
+  cover: { width: 48, height: 48 },
+  text: { flex: 1, marginHorizontal: 12 },
+  icon: { width: 28, height: 28, marginHorizontal: 8 },
+});
