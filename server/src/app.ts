@@ -11,9 +11,11 @@ import { ApiError, sendError } from './lib/http';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerLibrary } from './routes/library';
+import { registerFaults } from './routes/faults';
 import { registerMedia } from './routes/media';
 import { registerSearch } from './routes/search';
 import { registerStore } from './routes/store';
+import { serveWeb } from './routes/web';
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default for tests). */
@@ -103,6 +105,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
+  if (options.faults) registerFaults(app);
+
   app.get('/healthz', async (_request, reply) => reply.type('text/plain').send('ok'));
   registerAccount(app, ctx);
   registerCatalogue(app, ctx);
@@ -111,6 +115,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerStore(app, ctx);
   registerMedia(app, ctx);
 
-  app.setNotFoundHandler((request, reply) => sendError(reply, new ApiError(404, 'Not found.')));
+  const webDir = options.webDir;
+  app.setNotFoundHandler((request, reply) => {
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && serveWeb(webDir, request, reply)) return reply;
+    return sendError(reply, new ApiError(404, 'Not found.'));
+  });
   return app;
 }
