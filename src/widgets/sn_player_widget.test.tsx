@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { FakeAudioPlatform } from '../services/audio/fake';
+import type { MediaItem } from '../services/audio/media_item';
+import { connectFakeAudio } from '../pages/player/audio_testing';
+import { buildStartOptions } from '../pages/player/player_launcher';
+import { SnPlayerWidget } from './sn_player_widget';
+import { SnColors } from './sn_text_style';
+
+const item = (n: number, artUri = ''): MediaItem => ({
+  id: `https://api.example.test/stream/${n}.mp3`,
+  album: '',
+  title: `Song ${n}`,
+  artist: `Artist ${n}`,
+  duration: 60000,
+  artUri,
+  extras: { id: n },
+});
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+async function withQueue(items: MediaItem[]) {
+  const platform = new FakeAudioPlatform();
+  platform.autoCompleteLoads = true;
+  const ctx = connectFakeAudio(platform);
+  render(<SnPlayerWidget />);
+  await act(flush);
+  expect(screen.queryByTestId('miniplayer')).toBeNull();
+  await act(async () => {
+    await ctx.service.start(buildStartOptions(items, 'Bearer abc', false));
+    await flush();
+  });
+  return ctx;
+}
+
+describe('mini player', () => {
+  it('appears with the current song and disappears after a stop', async () => {
+    const { service } = await withQueue([item(1), item(2)]);
+    expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Song 1');
+    expect(screen.getByTestId('miniplayer.cover.placeholder')).toBeTruthy();
+    await act(async () => {
+      await service.stop();
+      await flush();
+    });
+    expect(screen.queryByTestId('miniplayer')).toBeNull();
+  });
+
+  it('with one item the next icon is grey and a tap does nothing', async () => {
+    const { platform } = await withQueue([item(1)]);
+    const icon = screen.getByTestId('miniplayer.next.icon');
+    expect(StyleSheet.flatten(icon.props.style).tintColor).toBe(SnColors.grey);
+    platform.player.calls.length = 0;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('miniplayer.next'));
+      await flush();
+    });
+    expect(platform.player.calls).toEqual([]);
+  });
+
+  it('next on the last of several items wraps to the first', async () => {
+    const { service } = await withQueue([item(1), item(2)]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('miniplayer.next'));
+      await flush();
+    });
+    expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Song 2');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('miniplayer.next'));
+      await flush();
+    });
+    expect(service.currentMediaItem?.title).toBe('Song 1');
+    expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Song 1');
+  });
+
+  it('play/pause sends the command and flips at once', async () => {
+    const { service } = await withQueue([item(1)]);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Pause'));
+      await flush();
+    });
+    expect(service.playbackState.playing).toBe(false);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+});
