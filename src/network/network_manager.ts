@@ -3,7 +3,7 @@
 // payload carries an error map (a fixed English text, or the server's own error object).
 import axios, { AxiosAdapter, AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
-import { settings } from '../config/settings';
+import { Env } from '../env';
 import { Token } from '../model/token';
 import { defineService } from '../services/registry';
 import { syncEventBus, UnauthorizedEvent } from '../utils/event_bus_events';
@@ -49,7 +49,7 @@ const RECEIVE_TIMEOUT_CODE = 'ERECEIVETIMEOUT';
 const UNDECODABLE_CODE = 'ERR_UNDECODABLE_BODY';
 
 export interface NetworkManagerOptions {
-  /** Defaults to the API base URL setting. */
+  /** Defaults to the environment's API base URL. */
   baseUrl?: string;
   /** Picks the transport; Node and Jest pass `nodeHttpTransport` so tests speak real HTTP. */
   transport?: (timeouts: Timeouts) => AxiosAdapter;
@@ -104,7 +104,7 @@ export class NetworkManager {
   private readonly platformOS: string;
 
   constructor(options: NetworkManagerOptions = {}) {
-    this.baseUrl = options.baseUrl ?? settings().apiBaseUrl;
+    this.baseUrl = options.baseUrl ?? Env.value.apiBaseUrl;
     this.platformOS = options.platformOS ?? Platform.OS;
     const timeouts = options.timeoutsForTests ?? { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
     this.client = axios.create({

@@ -1,0 +1,94 @@
+// The one facade for signing in and out, registering, and reading and editing the profile.
+import { TextGetter } from '../constant/text_constant';
+import { AccountLocalDataSource, AccountRemoteDataSource } from '../data_source/account_data_source';
+import type { AccountDataSource } from '../data_source/account_data_source';
+import { Token } from '../model/token';
+import type { DeviceInfoParameter } from '../network/parameters/device_info_parameter';
+import type { EditProfileParameter } from '../network/parameters/edit_profile_parameter';
+import type { LoginParameter } from '../network/parameters/login_parameter';
+import type { RegisterParameter } from '../network/parameters/register_parameter';
+import type { AccountResponse } from '../network/responses/account_response';
+import type { RegisterResponse } from '../network/responses/register_response';
+import type { User } from '../network/responses/user';
+import { defineService } from '../services/registry';
+import { SnResult } from '../utils/result';
+
+export const JSON_ERROR = 'Json error';
+export const SAVE_FAILED = 'Fail to save {0} data';
+
+export class AccountRepository {
+  constructor(
+    private readonly remote: AccountDataSource = AccountRemoteDataSource.instance,
+    private readonly local: AccountLocalDataSource = new AccountLocalDataSource(),
+  ) {}
+
+  static get instance(): AccountRepository {
+    return accountRepositoryService.get();
+  }
+
+  /** Signs in: the token goes into the process and the secure store first, then the user is stored. */
+  async postLogin(parameter: LoginParameter): Promise<SnResult<AccountResponse>> {
+    const result = await this.remote.postUserLogin(parameter);
+    const record = result.data;
+    if (!result.success) return SnResult(false, record?.error, record);
+    const data = record?.data;
+    if (!record || !data || !data.user) return SnResult(false, JSON_ERROR, record);
+    const token = Token.of(data.accessToken, data.tokenType);
+    const tokenSaved = await this.local.saveUserToken(token);
+    const userSaved = await this.local.saveUser(data.user);
+    if (tokenSaved && userSaved) return SnResult(true, undefined, record);
+    const text = TextGetter.argStr(SAVE_FAILED, [tokenSaved ? 'User' : 'Token']);
+    record.error = text;
+    return SnResult(false, text, record);
+  }
+
+  /** Registration stores nothing: the new listener signs in afterwards. */
+  async postRegister(parameter: RegisterParameter): Promise<SnResult<RegisterResponse>> {
+    const result = await this.remote.postRegister(parameter);
+    if (!result.success) return SnResult(false, result.data?.error, result.data);
+    if (!result.data) return SnResult(false, JSON_ERROR);
+    return SnResult(true, undefined, result.data);
+  }
+
+  /** Updates the profile on the server, then the stored user's names and e-mail address. */
+  async editProfile(parameter: EditProfileParameter): Promise<SnResult<User>> {
+    const result = await this.remote.editProfile(parameter);
+    if (!result.success) return SnResult<User>(false, result.data?.error);
+    if (!result.data) return SnResult<User>(false, JSON_ERROR);
+    const user = await this.local.getUser();
+    if (!user) throw new Error('No signed-in user is stored');
+    const updated: User = { ...user, firstName: parameter.first_name, lastName: parameter.last_name, email: parameter.email };
+    await this.local.saveUser(updated);
+    return SnResult(true, undefined, updated);
+  }
+
+  /** The profile as the server has it now. */
+  async getDetailUser(): Promise<SnResult<User>> {
+    const user = await this.remote.getUser();
+    return SnResult(user !== undefined, undefined, user);
+  }
+
+  /** The profile as the server has it now (the edit form starts from it). */
+  getLoggedInUser(): Promise<SnResult<User>> {
+    return this.getDetailUser();
+  }
+
+  /** The stored token, also loaded into the process-wide one. */
+  async getUserToken(): Promise<SnResult<Token>> {
+    const token = await this.local.getUserToken();
+    return SnResult(token !== undefined, undefined, token);
+  }
+
+  saveDeviceInfo(parameter: DeviceInfoParameter): Promise<SnResult<unknown>> {
+    return this.remote.saveDeviceInfo(parameter);
+  }
+
+  /** Wipes the stores (except "email") and the process-wide token, so no later request carries it. */
+  async logout(): Promise<boolean> {
+    const cleared = await this.local.clearSavedData();
+    Token.instance.clear();
+    return cleared;
+  }
+}
+
+export const accountRepositoryService = defineService<AccountRepository>('account_repository', () => new AccountRepository());
