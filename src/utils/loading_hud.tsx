@@ -79,19 +79,17 @@ const HUDContext = createContext<LoadingHUDState | null>(null);
 
 let rootHUD: LoadingHUDState | null = null;
 
-const noHUD: LoadingHUDState = { show() {}, dismiss() {} };
-
-/** The nearest enclosing overlay; outside every screen root, the one the root view hosts. */
-export function useLoadingHUD(): LoadingHUDState {
-  const own = useContext(HUDContext);
-  return own ?? rootHUD ?? noHUD;
-}
-
 /** For code that runs outside any screen: the overlay the root view hosts. */
 export const rootLoadingHUD: LoadingHUDState = {
+  // Looked up at call time: the root overlay registers after the first render.
   show: (text) => rootHUD?.show(text),
   dismiss: () => rootHUD?.dismiss(),
 };
+
+/** The nearest enclosing overlay; outside every screen root, the one the root view hosts. */
+export function useLoadingHUD(): LoadingHUDState {
+  return useContext(HUDContext) ?? rootLoadingHUD;
+}
 
 export interface LoadingHUDProps {
   children?: React.ReactNode;
