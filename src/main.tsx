@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { DarkTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Production } from './config/production';
@@ -103,11 +103,10 @@ export function SonvaroApp(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onBack = useCallback(handleBackPress, []);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    const sub = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
     return () => sub.remove();
-  }, [onBack]);
+  }, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -7,7 +7,6 @@ import { filter, observeOn } from 'rxjs/operators';
 import { defineService } from '../services/registry';
 
 // Event classes are constructed with any arguments; only the prototype matters for matching.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<T> = abstract new (...args: any[]) => T;
 
 export class EventBus {

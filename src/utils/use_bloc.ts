@@ -1,5 +1,5 @@
 // React side of the Bloc base: draw from the current state, react once to each new state.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Bloc } from './bloc';
 
 /** The bloc's current state; the component redraws on every new state. */
@@ -26,8 +26,11 @@ export function useBlocListener<E, S>(
 ): void {
   const listenerRef = useRef(listener);
   const whenRef = useRef(when);
-  listenerRef.current = listener;
-  whenRef.current = when;
+  // The latest callbacks, without resubscribing on every render.
+  useLayoutEffect(() => {
+    listenerRef.current = listener;
+    whenRef.current = when;
+  });
   useEffect(() => {
     let previous = bloc.state;
     const sub = bloc.stream.subscribe((state) => {

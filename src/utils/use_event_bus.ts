@@ -1,5 +1,5 @@
 // Subscribes a screen to one event type while it is mounted; one subscription per type.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import type { EventType } from './event_bus_events';
 
@@ -9,7 +9,9 @@ interface Bus {
 
 export function useBusEvent<T extends object>(bus: Bus, type: EventType<T>, handler: (event: T) => void): void {
   const handlerRef = useRef(handler);
-  handlerRef.current = handler;
+  useLayoutEffect(() => {
+    handlerRef.current = handler;
+  });
   useEffect(() => {
     const sub = bus.on(type).subscribe((event) => handlerRef.current(event));
     return () => sub.unsubscribe();

@@ -1,5 +1,7 @@
 // Over clevertap-react-native.
-import * as CleverTap from 'clevertap-react-native';
+// The package is CommonJS with ambient declarations; the lint import resolver finds no names.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const CleverTap = require('clevertap-react-native') as typeof import('clevertap-react-native');
 import type { CleverTapPort } from './types';
 
 export function createCleverTap(): CleverTapPort {
