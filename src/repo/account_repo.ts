@@ -85,9 +85,11 @@ export class AccountRepository {
 
   /** Wipes the stores (except "email") and the process-wide token, so no later request carries it. */
   async logout(): Promise<boolean> {
-    const cleared = await this.local.clearSavedData();
-    Token.instance.clear();
-    return cleared;
+    try {
+      return await this.local.clearSavedData();
+    } finally {
+      Token.instance.clear();
+    }
   }
 }
 
