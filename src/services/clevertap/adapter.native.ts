@@ -1,8 +1,9 @@
 // Over clevertap-react-native.
+import type { CleverTapPort } from './types';
+
 // The package is CommonJS with ambient declarations; the lint import resolver finds no names.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const CleverTap = require('clevertap-react-native') as typeof import('clevertap-react-native');
-import type { CleverTapPort } from './types';
 
 export function createCleverTap(): CleverTapPort {
   return {
