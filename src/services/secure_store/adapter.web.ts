@@ -1,8 +1,9 @@
 // The browser has no keychain: secrets live in localStorage under a prefix of their own, so
 // clearing or listing the plain preference keys never touches (or reveals) them.
+import { SECURE_PREFIX } from './namespace';
 import type { SecureStorePort } from './types';
 
-export const SECURE_PREFIX = 'sonvaro.secure::';
+export { SECURE_PREFIX };
 
 interface KeyValueStorage {
   getItem(key: string): string | null;
