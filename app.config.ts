@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'WAKE_LOCK'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png' },
-  plugins: [],
+  plugins: [
+    // Background playback and the lock-screen / notification controls of the audio service.
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
+  ],
   extra: { sonvaro: sonvaroExtra },
 });

@@ -27,5 +27,7 @@ export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', ()
 });
 
 export const playerTokenStore = defineService<PlayerTokenStore>('playerTokenStore', () => {
-  throw new Error('The account store is not wired yet');
+  // Loaded on first use so that the player does not pull the account layer into its tests.
+  const m = require('../../data_source/account_data_source') as typeof import('../../data_source/account_data_source');
+  return new m.AccountLocalDataSource();
 });

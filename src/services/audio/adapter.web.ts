@@ -1,0 +1,379 @@
+// The browser's audio: one HTMLAudioElement playing a concatenated source item by item, the
+// Media Session API as the system controls, and the stream "Authorization" header through a
+// service worker (public/audio-sw.js), or a fetched blob where no worker can run.
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import { settings } from '../../config/settings';
+import { logger } from '../../utils/logger';
+import type {
+  AudioPlatform,
+  AudioPlayer,
+  MediaControlCommand,
+  MediaControlsItem,
+  MediaControlsState,
+  PlayerLoopMode,
+  PlayerProcessingState,
+  SystemMediaControls,
+  UriSource,
+} from './types';
+import { LoadInterruptedError } from './types';
+
+const SW_PATH = '/audio-sw.js';
+const SW_WAIT_MS = 3000;
+
+function apiOrigin(): string | null {
+  try {
+    return new URL(settings().apiBaseUrl).origin;
+  } catch {
+    return null;
+  }
+}
+
+let workerReady: Promise<ServiceWorker | null> | null = null;
+
+/** The active worker controlling this page, or null where none can run. */
+function audioWorker(): Promise<ServiceWorker | null> {
+  if (workerReady) return workerReady;
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!sw || typeof window === 'undefined' || !window.isSecureContext) {
+    workerReady = Promise.resolve(null);
+    return workerReady;
+  }
+  workerReady = (async () => {
+    try {
+      await sw.register(SW_PATH, { scope: '/' });
+      await sw.ready;
+      if (!sw.controller) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, SW_WAIT_MS);
+          sw.addEventListener('controllerchange', () => {
+            clearTimeout(timer);
+            resolve();
+          }, { once: true });
+        });
+      }
+      return sw.controller;
+    } catch (e) {
+      logger.debug(`audio: no service worker (${String(e)}), using blobs`);
+      return null;
+    }
+  })();
+  return workerReady;
+}
+
+async function tellWorker(worker: ServiceWorker, origin: string, authorization: string): Promise<void> {
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(resolve, SW_WAIT_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    worker.postMessage({ type: 'sonvaro-audio-auth', origin, authorization }, [channel.port2]);
+  });
+}
+
+function shuffleOrder(length: number, first: number | null): number[] {
+  const order = Array.from({ length }, (_, i) => i);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  if (first !== null) {
+    order.splice(order.indexOf(first), 1);
+    order.unshift(first);
+  }
+  return order;
+}
+
+export class WebAudioPlayer implements AudioPlayer {
+  private readonly audio: HTMLAudioElement;
+  private sources: UriSource[] = [];
+  private order: number[] = [];
+  private blobUrl: string | null = null;
+  private generation = 0;
+  private pendingReject: ((e: unknown) => void) | null = null;
+  private worker: ServiceWorker | null = null;
+
+  processingState: PlayerProcessingState = 'idle';
+  loopMode: PlayerLoopMode = 'off';
+  shuffleModeEnabled = false;
+  currentIndex: number | null = null;
+
+  readonly currentIndexStream = new BehaviorSubject<number | null>(null);
+  readonly playbackEventStream = new Subject<void>();
+  readonly processingStateStream = new BehaviorSubject<PlayerProcessingState>('idle');
+
+  constructor() {
+    this.audio = document.createElement('audio');
+    this.audio.id = 'sonvaro-audio';
+    this.audio.preload = 'auto';
+    this.audio.style.display = 'none';
+    document.body.appendChild(this.audio);
+    const event = () => this.playbackEventStream.next();
+    for (const name of ['play', 'pause', 'seeked', 'ratechange', 'durationchange']) {
+      this.audio.addEventListener(name, event);
+    }
+    this.audio.addEventListener('waiting', () => this.setProcessing('buffering'));
+    this.audio.addEventListener('playing', () => this.setProcessing('ready'));
+    this.audio.addEventListener('canplay', () => {
+      if (this.processingState === 'buffering' || this.processingState === 'loading') this.setProcessing('ready');
+    });
+    this.audio.addEventListener('ended', () => this.onEnded());
+  }
+
+  get playing(): boolean {
+    return !this.audio.paused && this.processingState !== 'idle';
+  }
+  get position(): number {
+    return Math.round(this.audio.currentTime * 1000);
+  }
+  get bufferedPosition(): number {
+    const b = this.audio.buffered;
+    return b.length > 0 ? Math.round(b.end(b.length - 1) * 1000) : 0;
+  }
+  get speed(): number {
+    return this.audio.playbackRate;
+  }
+
+  async load(sources: UriSource[]): Promise<void> {
+    this.interrupt();
+    const generation = ++this.generation;
+    this.sources = sources;
+    this.order = this.shuffleModeEnabled ? shuffleOrder(sources.length, 0) : sources.map((_, i) => i);
+    if (sources.length === 0) {
+      this.audio.removeAttribute('src');
+      this.setIndex(null);
+      this.setProcessing('idle');
+      return;
+    }
+    this.setProcessing('loading');
+    await new Promise<void>((resolve, reject) => {
+      this.pendingReject = reject;
+      this.switchTo(0, generation).then(resolve, reject);
+    });
+    this.pendingReject = null;
+  }
+
+  /** Points the element at item `index` and resolves once it can play. */
+  private async switchTo(index: number, generation: number): Promise<void> {
+    const source = this.sources[index];
+    const src = await this.authorisedSrc(source);
+    if (generation !== this.generation) throw new LoadInterruptedError();
+    const wasPlaying = !this.audio.paused;
+    this.setProcessing('loading');
+    this.audio.src = src;
+    this.setIndex(index);
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        cleanup();
+        resolve();
+      };
+      const fail = () => {
+        cleanup();
+        reject(new Error(`Cannot load audio (${this.audio.error?.code ?? 'unknown'})`));
+      };
+      const cleanup = () => {
+        this.audio.removeEventListener('canplay', done);
+        this.audio.removeEventListener('error', fail);
+      };
+      this.audio.addEventListener('canplay', done);
+      this.audio.addEventListener('error', fail);
+      this.audio.load();
+    });
+    if (generation !== this.generation) throw new LoadInterruptedError();
+    this.setProcessing('ready');
+    if (wasPlaying) await this.safePlay();
+  }
+
+  private async authorisedSrc(source: UriSource): Promise<string> {
+    const authorization = source.headers.Authorization;
+    const origin = apiOrigin();
+    let target: URL;
+    try {
+      target = new URL(source.uri);
+    } catch {
+      throw new Error('Bad stream address');
+    }
+    // Only the API's own origin ever sees the header.
+    if (!authorization || !origin || target.origin !== origin) return target.toString();
+    this.worker ??= await audioWorker();
+    if (this.worker) {
+      await tellWorker(this.worker, origin, authorization);
+      return target.toString();
+    }
+    const response = await fetch(target.toString(), { headers: { Authorization: authorization } });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const blob = await response.blob();
+    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
+    this.blobUrl = URL.createObjectURL(blob);
+    return this.blobUrl;
+  }
+
+  private async safePlay(): Promise<void> {
+    try {
+      await this.audio.play();
+    } catch (e) {
+      logger.debug(`audio: play refused (${String(e)})`);
+    }
+    this.playbackEventStream.next();
+  }
+
+  async play(): Promise<void> {
+    if (this.processingState === 'completed') return this.safePlay();
+    void this.safePlay();
+  }
+
+  async pause(): Promise<void> {
+    this.audio.pause();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (index !== undefined && index !== this.currentIndex && this.sources[index]) {
+      const generation = ++this.generation;
+      this.interrupt();
+      try {
+        await this.switchTo(index, generation);
+      } catch (e) {
+        if (!(e instanceof LoadInterruptedError)) throw e;
+        return;
+      }
+    }
+    this.audio.currentTime = Math.max(0, positionMs) / 1000;
+    if (this.processingState === 'completed') this.setProcessing('ready');
+    this.playbackEventStream.next();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.shuffleModeEnabled = enabled;
+    this.order = enabled
+      ? shuffleOrder(this.sources.length, this.currentIndex)
+      : this.sources.map((_, i) => i);
+    this.playbackEventStream.next();
+  }
+
+  async setLoopMode(mode: PlayerLoopMode): Promise<void> {
+    this.loopMode = mode;
+    this.audio.loop = mode === 'one';
+    this.playbackEventStream.next();
+  }
+
+  async release(): Promise<void> {
+    this.interrupt();
+    this.generation++;
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.audio.remove();
+    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
+    this.blobUrl = null;
+    this.setProcessing('idle');
+  }
+
+  private onEnded(): void {
+    const index = this.currentIndex;
+    if (index === null) return;
+    const at = this.order.indexOf(index);
+    let next: number | null = at + 1 < this.order.length ? this.order[at + 1] : null;
+    if (next === null && this.loopMode === 'all') next = this.order[0];
+    if (next === null) {
+      this.setProcessing('completed');
+      return;
+    }
+    const generation = ++this.generation;
+    this.switchTo(next, generation)
+      .then(() => this.safePlay())
+      .catch((e) => {
+        if (!(e instanceof LoadInterruptedError)) logger.debug(`Error: ${String(e)}`);
+      });
+  }
+
+  private interrupt(): void {
+    const reject = this.pendingReject;
+    this.pendingReject = null;
+    reject?.(new LoadInterruptedError());
+  }
+
+  private setIndex(i: number | null): void {
+    if (this.currentIndex === i) return;
+    this.currentIndex = i;
+    this.currentIndexStream.next(i);
+    this.playbackEventStream.next();
+  }
+
+  private setProcessing(state: PlayerProcessingState): void {
+    if (this.processingState === state) return;
+    this.processingState = state;
+    this.processingStateStream.next(state);
+    this.playbackEventStream.next();
+  }
+}
+
+export class WebMediaControls implements SystemMediaControls {
+  private get session(): MediaSession | null {
+    return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+  }
+
+  update(item: MediaControlsItem | null, state: MediaControlsState): void {
+    const s = this.session;
+    if (!s) return;
+    try {
+      if (item && typeof MediaMetadata !== 'undefined') {
+        s.metadata = new MediaMetadata({
+          title: item.title,
+          artist: item.artist,
+          album: item.album,
+          artwork: item.artUri ? [{ src: item.artUri, sizes: '512x512' }] : [],
+        });
+      }
+      s.playbackState = state.active ? (state.playing ? 'playing' : 'paused') : 'none';
+      if (item?.durationMs && typeof s.setPositionState === 'function') {
+        const duration = item.durationMs / 1000;
+        s.setPositionState({
+          duration,
+          position: Math.min(duration, Math.max(0, state.positionMs / 1000)),
+          playbackRate: state.speed || 1,
+        });
+      }
+    } catch (e) {
+      logger.debug(`audio: media session update failed (${String(e)})`);
+    }
+  }
+
+  onCommand(handler: (command: MediaControlCommand) => void): void {
+    const s = this.session;
+    if (!s) return;
+    const set = (action: MediaSessionAction, fn: MediaSessionActionHandler) => {
+      try {
+        s.setActionHandler(action, fn);
+      } catch {
+        // The browser does not know this action.
+      }
+    };
+    set('play', () => handler({ type: 'play' }));
+    set('pause', () => handler({ type: 'pause' }));
+    set('stop', () => handler({ type: 'stop' }));
+    set('previoustrack', () => handler({ type: 'skipToPrevious' }));
+    set('nexttrack', () => handler({ type: 'skipToNext' }));
+    set('seekforward', () => handler({ type: 'fastForward' }));
+    set('seekbackward', () => handler({ type: 'rewind' }));
+    set('seekto', (details) => {
+      if (typeof details.seekTime === 'number') handler({ type: 'seekTo', positionMs: details.seekTime * 1000 });
+    });
+  }
+
+  clear(): void {
+    const s = this.session;
+    if (!s) return;
+    s.metadata = null;
+    s.playbackState = 'none';
+  }
+}
+
+export function createAudioPlatform(): AudioPlatform {
+  return {
+    createPlayer: () => new WebAudioPlayer(),
+    session: { configureForMusic: async () => undefined },
+    createMediaControls: () => new WebMediaControls(),
+  };
+}
