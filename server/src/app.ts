@@ -66,7 +66,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Request logs carry method and path only: never headers or bodies.
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
-    routerOptions: { ignoreTrailingSlash: true },
+    // Long enough for a stream-address request of a whole playlist (ids joined by commas).
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2400 },
   });
   app.addHook('onClose', async () => db.close());
 
