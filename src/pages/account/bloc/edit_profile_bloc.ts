@@ -9,12 +9,24 @@ import { compressAndGetFile, FORM_TEXTS } from '../../register/bloc/form_rules';
 
 export type EditProfileEvent =
   | { type: 'GetUserDetailsEvent' }
-  | { type: 'EditProfileButtonPressedEvent'; firstName?: string; lastName?: string; email?: string; file?: PickedImage };
+  | {
+      type: 'EditProfileButtonPressedEvent';
+      firstName?: string;
+      lastName?: string;
+      email?: string;
+      file?: PickedImage;
+    };
 
 export type EditProfileState =
   | { type: 'InitialEditProfileState' }
   | { type: 'LoadingState' }
-  | { type: 'UpdateUserDetailsState'; firstName: string; lastName: string; email: string; avatar: string }
+  | {
+      type: 'UpdateUserDetailsState';
+      firstName: string;
+      lastName: string;
+      email: string;
+      avatar: string;
+    }
   | { type: 'InvalidFormState'; firstName: string; lastName: string; email: string }
   | { type: 'SuccessState'; user: User }
   | { type: 'ErrorState'; message?: string };
@@ -29,7 +41,7 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
     super({ type: 'InitialEditProfileState' });
   }
 
-  protected equals(a: EditProfileState, b: EditProfileState): boolean {
+  protected override equals(a: EditProfileState, b: EditProfileState): boolean {
     return a.type === b.type && (a.type === 'InitialEditProfileState' || a.type === 'LoadingState');
   }
 
@@ -59,18 +71,25 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
     });
   }
 
-  private async save(event: Extract<EditProfileEvent, { type: 'EditProfileButtonPressedEvent' }>): Promise<void> {
+  private async save(
+    event: Extract<EditProfileEvent, { type: 'EditProfileButtonPressedEvent' }>,
+  ): Promise<void> {
     const messages = {
       firstName: isNullOrEmpty(event.firstName) ? FORM_TEXTS.required : '',
       lastName: isNullOrEmpty(event.lastName) ? FORM_TEXTS.required : '',
-      email: isNullOrEmpty(event.email) ? FORM_TEXTS.required : isEmailInvalid(event.email) ? FORM_TEXTS.emailInvalid : '',
+      email: isNullOrEmpty(event.email)
+        ? FORM_TEXTS.required
+        : isEmailInvalid(event.email as string)
+          ? FORM_TEXTS.emailInvalid
+          : '',
     };
     if (messages.firstName || messages.lastName || messages.email) {
       this.emit({ type: 'InvalidFormState', ...messages });
       return;
     }
     let avatar = '';
-    if (event.file) avatar = `data:image/png;base64,${(await compressAndGetFile(event.file)).base64}`;
+    if (event.file)
+      avatar = `data:image/png;base64,${(await compressAndGetFile(event.file)).base64}`;
     const result = await this.repository.editProfile({
       first_name: event.firstName ?? '',
       last_name: event.lastName ?? '',

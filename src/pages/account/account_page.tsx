@@ -1,0 +1,203 @@
+// The account tab: the listener's name, picture and counters, the inbox and the settings.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { BaseContainer } from '../../utils/base_container';
+import { buildErrorState, buildLoadingState } from '../../utils/view_builders';
+import { eventBus, EditProfileEventBus, MusicTransaction } from '../../utils/event_bus_events';
+import { useBusEvent } from '../../utils/use_event_bus';
+import { logger } from '../../utils/logger';
+import { setProfileForAnalytics } from '../../utils/event_tracker';
+import { SonvaroPlatform } from '../../utils/platform';
+import { SnNavigator } from '../../router/navigation';
+import { deviceService } from '../../services/device';
+import { clevertapService } from '../../services/clevertap';
+import { TopBarWidget } from '../../widgets/top_bar_widget';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import type { User } from '../../network/responses/user';
+import type { SnResult } from '../../utils/result';
+import { accountRepository } from './account_services';
+import type { AccountData } from './account_data';
+import { Avatar } from './widgets/avatar';
+import { useScreenFocus } from './use_screen_focus';
+
+const icMessage = require('../../../assets/icons/ic_message.png');
+const icSettings = require('../../../assets/icons/ic_settings.png');
+
+export type AccountPageRepository = { getDetailUser(): Promise<SnResult<User>> };
+
+export const INBOX_STYLE = {
+  navBarColor: '#FF15346A',
+  noMessageTextColor: '#FF15346A',
+  noMessageText: 'No message(s) to show.',
+  navBarTitle: 'Inbox',
+  navBarTitleColor: '#FFFFFFFF',
+  backButtonColor: '#FFFFFFFF',
+} as const;
+
+/** One load of the page: profile, package, system text; the analytics profile is pushed on the way. */
+export async function getAccountData(repository: AccountPageRepository): Promise<AccountData> {
+  let user: User | undefined;
+  try {
+    const result = await repository.getDetailUser();
+    user = result.success ? result.data : undefined;
+  } catch (e) {
+    logger.debug(`Exception: profile load ${String(e)}`);
+  }
+  const pkg = await deviceService
+    .get()
+    .getPackageInfo()
+    .catch(() => ({ version: '', buildNumber: '' }));
+  const osText = await SonvaroPlatform.getOSVersion();
+  setProfileForAnalytics(user);
+  return { user, appVersion: pkg.version, buildNumber: pkg.buildNumber, osText };
+}
+
+function Counter({ value, label, testID }: { value?: number; label: string; testID: string }) {
+  return (
+    <View
+      style={styles.counter}
+      testID={testID}
+      accessible
+      accessibilityLabel={`${value ?? 0} ${label}`}
+    >
+      <Text style={SnTextStyle.weight(SnTextStyle.regular(20, SnColors.white), 700)}>
+        {value ?? 0}
+      </Text>
+      <Text style={SnTextStyle.regular(13, SnColors.semiRegularText)}>{label}</Text>
+    </View>
+  );
+}
+
+function RowButton({
+  title,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  icon: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.rowButton}
+    >
+      <Image source={icon} style={styles.rowIcon} />
+      <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function AccountContent({ data }: { data: AccountData & { user: User } }): React.JSX.Element {
+  const { user } = data;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text style={styles.name} testID="account.name">
+        {user.name ?? ''}
+      </Text>
+      <Avatar uri={user.avatar} size={128} radius={64} testID="account.avatar" />
+      <View style={styles.counters}>
+        <Counter
+          value={user.statistic?.playlist}
+          label="Playlists"
+          testID="account.counter.playlists"
+        />
+        <Counter value={user.statistic?.album} label="Albums" testID="account.counter.albums" />
+        <Counter value={user.statistic?.song} label="Songs" testID="account.counter.songs" />
+      </View>
+      <RowButton
+        title="Inbox"
+        icon={icMessage}
+        testID="account.inbox.button"
+        onPress={() => clevertapService.get().showInbox(INBOX_STYLE)}
+      />
+      <RowButton
+        title="Settings"
+        icon={icSettings}
+        testID="account.settings.button"
+        onPress={() => void SnNavigator.pushNamed('/settingsPage', data)}
+      />
+    </ScrollView>
+  );
+}
+
+export function AccountPage({
+  repository,
+}: { repository?: AccountPageRepository } = {}): React.JSX.Element {
+  const repo = repository ?? accountRepository();
+  const [held, setHeld] = useState<AccountData | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const generation = useRef(0);
+
+  const load = useCallback(() => {
+    const mine = ++generation.current;
+    setLoading(true);
+    void getAccountData(repo).then((data) => {
+      // Only the newest load may land; an older answer would undo a newer one.
+      if (mine !== generation.current) return;
+      setHeld(data);
+      setLoading(false);
+    });
+  }, [repo]);
+
+  useEffect(load, [load]);
+  useScreenFocus(load);
+
+  useBusEvent(eventBus, EditProfileEventBus, (event) => {
+    const user = event.user as User;
+    logger.debug(`new name : ${user.name ?? ''}`);
+    setHeld((current) => (current ? { ...current, user } : current));
+    load();
+  });
+  useBusEvent(eventBus, MusicTransaction, () => {
+    logger.debug('music transaction success');
+    load();
+  });
+
+  let body: React.ReactNode;
+  if (loading && !held) body = buildLoadingState();
+  else if (!held?.user) body = buildErrorState('Data Not Found');
+  else body = <AccountContent data={held as AccountData & { user: User }} />;
+
+  return (
+    <BaseScaffold testID="account">
+      <BaseContainer focusCheck testID="account.page">
+        <TopBarWidget>{body}</TopBarWidget>
+      </BaseContainer>
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingTop: 72, paddingBottom: 140, paddingHorizontal: 24 },
+  name: {
+    ...SnTextStyle.weight(SnTextStyle.regular(26, SnColors.white), 700),
+    marginBottom: 20,
+    textAlign: 'center',
+  },
+  counters: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    justifyContent: 'space-around',
+    marginVertical: 24,
+  },
+  counter: { alignItems: 'center', minWidth: 80 },
+  rowButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 10,
+    backgroundColor: 'rgba(116,116,128,0.18)',
+  },
+  rowIcon: { width: 22, height: 22, marginRight: 12, tintColor: SnColors.white },
+});

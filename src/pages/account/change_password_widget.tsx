@@ -1,0 +1,169 @@
+// Password change: the old password, the new one twice.
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { BaseContainer } from '../../utils/base_container';
+import { SnPopup } from '../../utils/popup';
+import { buildLoadingState } from '../../utils/view_builders';
+import { isNullOrEmpty } from '../../utils/string_util';
+import { SnNavigator } from '../../router/navigation';
+import type { RouteScreenProps } from '../../router/route_types';
+import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
+import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
+import { TopBarWidget } from '../../widgets/top_bar_widget';
+import { SnColors } from '../../widgets/sn_text_style';
+import type { SnResult } from '../../utils/result';
+import type { ChangePasswordParameter } from '../../network/parameters/change_password_parameter';
+import { FORM_TEXTS } from '../register/bloc/form_rules';
+import { PasswordEye } from '../login/login_page';
+import { accountDataSource } from './account_services';
+import { SnAppBar } from './widgets/app_bar';
+
+const icLock = require('../../../assets/icons/ic_lock.png');
+
+export type ChangePasswordSource = {
+  changePassword(p: ChangePasswordParameter): Promise<SnResult<unknown>>;
+};
+
+type Messages = { old: string; next: string; confirm: string };
+
+export function validatePasswordChange(old: string, next: string, confirm: string): Messages {
+  const m: Messages = { old: '', next: '', confirm: '' };
+  if (isNullOrEmpty(old)) m.old = FORM_TEXTS.required;
+  if (isNullOrEmpty(next)) m.next = FORM_TEXTS.required;
+  if (isNullOrEmpty(confirm)) m.confirm = FORM_TEXTS.required;
+  else if (confirm !== next) m.confirm = FORM_TEXTS.mismatch;
+  return m;
+}
+
+export function ChangePasswordWidget({
+  source,
+}: Partial<RouteScreenProps<undefined>> & {
+  source?: ChangePasswordSource;
+} = {}): React.JSX.Element {
+  const [old, setOld] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [messages, setMessages] = useState<Messages>({ old: '', next: '', confirm: '' });
+  const [obscure, setObscure] = useState(true);
+  const [loading, setLoading] = useState(false);
+
+  const change = async () => {
+    setLoading(true);
+    const m = validatePasswordChange(old, next, confirm);
+    setMessages(m);
+    if (m.old || m.next || m.confirm) {
+      setLoading(false);
+      return;
+    }
+    let result: SnResult<unknown>;
+    try {
+      result = await (source ?? accountDataSource()).changePassword({
+        password: next,
+        old_password: old,
+      });
+    } catch (e) {
+      result = { success: false, message: e instanceof Error ? e.message : String(e) };
+    }
+    setLoading(false);
+    if (!result.success) {
+      void SnPopup.showAlert({ title: 'Change Password Failed', message: result.message });
+      return;
+    }
+    void SnPopup.showSuccessMessage({
+      title: 'Change Password Successfully',
+      message: result.message,
+      onOk: () => {
+        SnPopup.close();
+        SnNavigator.pop();
+      },
+    });
+  };
+
+  const eye = (id: string) => (
+    <PasswordEye
+      obscure={obscure}
+      onToggle={() => setObscure((o) => !o)}
+      testID={`change_password.${id}.eye`}
+    />
+  );
+  const field = (
+    hint: string,
+    value: string,
+    set: (v: string) => void,
+    message: string,
+    id: string,
+    done: DoneButtonType,
+  ) => (
+    <SnTextField
+      model={{
+        value,
+        hint,
+        inputType: InputType.Password,
+        enabled: true,
+        error: message !== '',
+        errorText: message,
+        icon: icLock,
+        iconColor: SnColors.white,
+        suffix: eye(id),
+        obscure,
+        doneButton: done,
+        testID: `change_password.${id}.input`,
+      }}
+      onChanged={set}
+    />
+  );
+
+  return (
+    <BaseScaffold testID="change_password">
+      <BaseContainer focusCheck testID="change_password.page">
+        <TopBarWidget>
+          <SnAppBar
+            title="Change Password"
+            testID="change_password.app_bar"
+            onBack={() => SnNavigator.pop(false)}
+          />
+          {loading ? (
+            buildLoadingState()
+          ) : (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {field('Old Password', old, setOld, messages.old, 'old', DoneButtonType.Next)}
+              <View style={styles.gap} />
+              {field('New Password', next, setNext, messages.next, 'new', DoneButtonType.Next)}
+              <View style={styles.gap} />
+              {field(
+                'Confirm New Password',
+                confirm,
+                setConfirm,
+                messages.confirm,
+                'confirm',
+                DoneButtonType.Done,
+              )}
+              <View style={styles.gap24} />
+              <SnButton
+                model={{
+                  title: 'Save Changes',
+                  type: SnButtonTypeEnum.standard,
+                  theme: SnButtonThemeEnum.primary,
+                  padding: 16,
+                  testID: 'change_password.save.button',
+                  onPressed: () => {
+                    Keyboard.dismiss();
+                    void change();
+                  },
+                }}
+              />
+            </ScrollView>
+          )}
+        </TopBarWidget>
+      </BaseContainer>
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
+  gap: { height: 12 },
+  gap24: { height: 24 },
+});

@@ -1,0 +1,132 @@
+// Password reset: the server mails a link to the given address.
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { BaseContainer } from '../../utils/base_container';
+import { SnPopup } from '../../utils/popup';
+import { buildLoadingState } from '../../utils/view_builders';
+import { isEmailInvalid, isNullOrEmpty } from '../../utils/string_util';
+import { SnNavigator } from '../../router/navigation';
+import type { RouteScreenProps } from '../../router/route_types';
+import { TextConstant } from '../../constant/text_constant';
+import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
+import { InputType, SnTextField } from '../../widgets/sn_textfield';
+import { TopBarWidget } from '../../widgets/top_bar_widget';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import type { SnResult } from '../../utils/result';
+import type { EditProfileParameter } from '../../network/parameters/edit_profile_parameter';
+import type { RegisterResponse } from '../../network/responses/register_response';
+import { FORM_TEXTS } from '../register/bloc/form_rules';
+import { accountDataSource } from './account_services';
+import { SnAppBar } from './widgets/app_bar';
+
+const icMail = require('../../../assets/icons/ic_mail.png');
+
+export type ForgotPasswordSource = {
+  forgotPassword(p: EditProfileParameter): Promise<SnResult<RegisterResponse>>;
+};
+
+export function ForgotPasswordPage({
+  source,
+}: Partial<RouteScreenProps<undefined>> & {
+  source?: ForgotPasswordSource;
+} = {}): React.JSX.Element {
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const request = async () => {
+    setLoading(true);
+    if (isNullOrEmpty(email)) {
+      setMessage(FORM_TEXTS.required);
+      setLoading(false);
+      return;
+    }
+    if (isEmailInvalid(email)) {
+      setMessage(FORM_TEXTS.emailInvalid);
+      setLoading(false);
+      return;
+    }
+    setMessage('');
+    let result: SnResult<RegisterResponse>;
+    try {
+      result = await (source ?? accountDataSource()).forgotPassword({
+        first_name: '',
+        last_name: undefined,
+        email,
+        avatar: '',
+      });
+    } catch (e) {
+      result = { success: false, message: e instanceof Error ? e.message : String(e) };
+    }
+    setLoading(false);
+    const text = result.data?.message || result.message;
+    if (!result.success) {
+      void SnPopup.showAlert({ title: 'Forgot Password Failed', message: text });
+      return;
+    }
+    void SnPopup.showSuccessMessage({
+      title: 'Forgot Password Success',
+      message: text,
+      onOk: () => {
+        SnPopup.close();
+        SnNavigator.pop();
+      },
+    });
+  };
+
+  return (
+    <BaseScaffold testID="forgot_password">
+      <BaseContainer focusCheck testID="forgot_password.page">
+        <TopBarWidget>
+          <SnAppBar title="Forgot Password" testID="forgot_password.app_bar" />
+          {loading ? (
+            buildLoadingState()
+          ) : (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <Text style={styles.intro}>
+                Please enter your email address. You will receive a link to create a new password
+                via email.
+              </Text>
+              <SnTextField
+                model={{
+                  value: email,
+                  hint: TextConstant.current.email ?? '',
+                  inputType: InputType.Email,
+                  enabled: true,
+                  error: message !== '',
+                  errorText: message,
+                  icon: icMail,
+                  iconColor: SnColors.white,
+                  testID: 'forgot_password.email.input',
+                }}
+                onChanged={setEmail}
+              />
+              <View style={styles.gap24} />
+              <SnButton
+                model={{
+                  title: 'Send Me Email',
+                  type: SnButtonTypeEnum.standard,
+                  theme: SnButtonThemeEnum.primary,
+                  padding: 16,
+                  testID: 'forgot_password.send.button',
+                  onPressed: () => {
+                    Keyboard.dismiss();
+                    void request();
+                  },
+                }}
+              />
+            </ScrollView>
+          )}
+        </TopBarWidget>
+      </BaseContainer>
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
+  intro: { ...SnTextStyle.regular(14, SnColors.white), marginBottom: 20, lineHeight: 20 },
+  gap24: { height: 24 },
+});

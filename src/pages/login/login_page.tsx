@@ -1,0 +1,235 @@
+// The sign-in screen: e-mail and password, links to registration and password reset.
+import React, { useEffect, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { BaseContainer } from '../../utils/base_container';
+import { useLoadingHUD } from '../../utils/loading_hud';
+import { SnPopup, PopupActionButtonType, PopupType } from '../../utils/popup';
+import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
+import { SnNavigator } from '../../router/navigation';
+import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
+import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
+import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { accountRepository } from '../account/account_services';
+import { TextConstant } from '../../constant/text_constant';
+import { LoginBloc, type LoginState } from './bloc/login_bloc';
+
+const loginBackground = require('../../../assets/images/login-bg.png');
+const logo = require('../../../assets/images/splash_logo.png');
+const icMail = require('../../../assets/icons/ic_mail.png');
+const icLock = require('../../../assets/icons/ic_lock.png');
+const icPasswordOff = require('../../../assets/icons/ic_password_off.png');
+const icPasswordOn = require('../../../assets/icons/ic_password_on.png');
+
+export function PasswordEye({
+  obscure,
+  onToggle,
+  testID,
+}: {
+  obscure: boolean;
+  onToggle: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+      onPress={onToggle}
+      hitSlop={8}
+    >
+      <Image source={obscure ? icPasswordOff : icPasswordOn} style={styles.eye} />
+    </Pressable>
+  );
+}
+
+export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
+  const state = useBlocState(bloc);
+  const hud = useLoadingHUD();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+
+  useEffect(() => {
+    if (state.type === 'PendingState') bloc.add({ type: 'InitialClearEvent' });
+  }, [bloc, state]);
+
+  useBlocListener(bloc, (next: LoginState) => {
+    if (next.type === 'LoadingState') {
+      hud.show(TextConstant.current.loading ?? '');
+      return;
+    }
+    hud.dismiss();
+    switch (next.type) {
+      case 'ErrorState':
+        void SnPopup.showPopup({
+          title: TextConstant.current.sorry ?? '',
+          message: next.message,
+          type: PopupType.message,
+          buttons: [
+            {
+              type: PopupActionButtonType.normal,
+              title: TextConstant.current.ok ?? '',
+              action: () => SnPopup.close(),
+            },
+          ],
+        });
+        break;
+      case 'SuccessState':
+        void SnNavigator.pushNamedAndRemoveAll('/MainTab');
+        break;
+      case 'GoToForgotPasswordPageState':
+        void SnNavigator.pushNamed('/ForgotPasswordPage');
+        break;
+      case 'GoToSignUpPageState':
+        void SnNavigator.pushNamed('/RegisterPage');
+        break;
+    }
+  });
+
+  const invalid = state.type === 'InvalidFormState' ? state : undefined;
+  const t = TextConstant.current;
+  const labelStyle = SnTextStyle.weight(SnTextStyle.regular(16, SnColors.white), 400);
+
+  return (
+    <BaseContainer focusCheck testID="login.page">
+      <View style={styles.fill}>
+        <Image source={loginBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <SnSingleChildScrollViewGestureDetector>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+            <View style={styles.gap120} />
+            <Image
+              source={logo}
+              resizeMode="contain"
+              style={styles.logo}
+              accessibilityLabel="Sonvaro"
+            />
+            <View style={styles.gap80} />
+            <View style={styles.block}>
+              <SnTextField
+                model={{
+                  value: email,
+                  hint: t.email ?? '',
+                  inputType: InputType.Email,
+                  enabled: true,
+                  error: invalid?.emailError !== undefined,
+                  errorText: invalid?.emailError,
+                  icon: icMail,
+                  iconColor: SnColors.white,
+                  doneButton: DoneButtonType.Next,
+                  testID: 'login.email.input',
+                }}
+                onChanged={setEmail}
+              />
+              <View style={styles.gap10} />
+              <SnTextField
+                model={{
+                  value: password,
+                  hint: t.password ?? '',
+                  inputType: InputType.Password,
+                  enabled: true,
+                  error: invalid?.passwordError !== undefined,
+                  errorText: invalid?.passwordError,
+                  icon: icLock,
+                  iconColor: SnColors.white,
+                  suffix: (
+                    <PasswordEye
+                      obscure={obscure}
+                      onToggle={() => setObscure((o) => !o)}
+                      testID="login.password.eye"
+                    />
+                  ),
+                  doneButton: DoneButtonType.Done,
+                  obscure,
+                  testID: 'login.password.input',
+                }}
+                onChanged={setPassword}
+              />
+              <View style={styles.forgotRow}>
+                <Pressable
+                  testID="login.forgot_password.button"
+                  accessibilityRole="button"
+                  accessibilityLabel={t.forgotPassword ?? ''}
+                  onPress={() => bloc.add({ type: 'ForgotPasswordClickedEvent' })}
+                  style={styles.flatButton}
+                >
+                  <Text style={SnTextStyle.weight(SnTextStyle.regular(12, SnColors.white), 400)}>
+                    {t.forgotPassword ?? ''}
+                  </Text>
+                </Pressable>
+              </View>
+              <View style={styles.gap20} />
+              <SnButton
+                model={{
+                  title: t.signIn ?? '',
+                  type: SnButtonTypeEnum.standard,
+                  theme: SnButtonThemeEnum.primary,
+                  padding: 16,
+                  textStyle: labelStyle,
+                  alignment: 'spaceEvenly',
+                  testID: 'login.sign_in.button',
+                  onPressed: () => {
+                    Keyboard.dismiss();
+                    bloc.add({ type: 'LoginButtonPressedEvent', email, password });
+                  },
+                }}
+              />
+              <View style={styles.gap30} />
+              <Text
+                style={[
+                  SnTextStyle.weight(SnTextStyle.regular(14, SnColors.white), 400),
+                  styles.centre,
+                ]}
+              >
+                {t.notHaveAccountLabel ?? ''}
+              </Text>
+              <View style={styles.gap12} />
+              <SnButton
+                model={{
+                  title: t.createAccount ?? '',
+                  type: SnButtonTypeEnum.standard,
+                  theme: SnButtonThemeEnum.primaryReverse,
+                  padding: 16,
+                  textStyle: labelStyle,
+                  alignment: 'spaceEvenly',
+                  testID: 'login.create_account.button',
+                  onPressed: () => bloc.add({ type: 'SignUpClickedEvent' }),
+                }}
+              />
+            </View>
+            <View style={styles.gap50} />
+          </ScrollView>
+        </SnSingleChildScrollViewGestureDetector>
+      </View>
+    </BaseContainer>
+  );
+}
+
+export function LoginPage(): React.JSX.Element {
+  const bloc = useBlocInstance(() => new LoginBloc(accountRepository()));
+  return (
+    <BaseScaffold testID="login">
+      <LoginWidget bloc={bloc} />
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'stretch' },
+  gap120: { height: 120 },
+  gap80: { height: 80 },
+  gap50: { height: 50 },
+  gap30: { height: 30 },
+  gap20: { height: 20 },
+  gap12: { height: 12 },
+  gap10: { height: 10 },
+  logo: { width: 76, height: 72, alignSelf: 'center' },
+  block: { paddingHorizontal: 24, alignSelf: 'stretch' },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  flatButton: { paddingVertical: 8, paddingHorizontal: 8 },
+  centre: { textAlign: 'center' },
+  eye: { width: 24, height: 24, tintColor: SnColors.white },
+});

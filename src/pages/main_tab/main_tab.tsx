@@ -1,0 +1,132 @@
+// The signed-in shell: four tab pages kept alive in an indexed stack, the mini player and the
+// bottom navigation bar.
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { useLoadingHUD } from '../../utils/loading_hud';
+import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
+import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { accountRepository } from '../account/account_services';
+import { TextConstant } from '../../constant/text_constant';
+import { MainTabBloc, type MainTabState } from './bloc/main_tab_bloc';
+import { buildTabs, type MainTabModel } from './tab_pages';
+import { MiniPlayerSlot } from './mini_player_slot';
+
+const SELECTED = argb(0xff70cfed);
+
+function BottomBar({
+  tabs,
+  current,
+  onSelect,
+}: {
+  tabs: readonly MainTabModel[];
+  current: number;
+  onSelect: (i: number) => void;
+}) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist" testID="main_tab.bar">
+      {tabs.map((tab) => {
+        const selected = tab.index === current;
+        return (
+          <Pressable
+            key={tab.index}
+            style={styles.item}
+            testID={`main_tab.bar.${tab.title.toLowerCase()}`}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.title}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(tab.index)}
+          >
+            <View style={styles.iconPad}>
+              <Image
+                source={tab.icon}
+                style={[styles.icon, selected ? { tintColor: SELECTED } : null]}
+              />
+            </View>
+            <Text
+              style={[
+                SnTextStyle.weight(
+                  SnTextStyle.regular(12, selected ? SELECTED : SnColors.white),
+                  400,
+                ),
+              ]}
+            >
+              {tab.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Element {
+  const state = useBlocState(bloc);
+  const hud = useLoadingHUD();
+  useBlocListener(bloc, (next: MainTabState) => {
+    if (next.type === 'LoadingState') hud.show(TextConstant.current.loading ?? '');
+    else hud.dismiss();
+  });
+
+  // Kept across the brief loading state of a tab switch so the pages stay mounted.
+  const lastLoaded = React.useRef<Extract<MainTabState, { type: 'LoadedState' }> | undefined>(
+    undefined,
+  );
+  if (state.type === 'LoadedState') lastLoaded.current = state;
+  const loaded = lastLoaded.current;
+  if (!loaded) return <View style={styles.fill} testID="main_tab.empty" />;
+
+  return (
+    <View style={styles.fill} testID="main_tab.page">
+      <View style={styles.fill}>
+        {loaded.tabs.map((tab) => {
+          const Page = tab.page;
+          const shown = tab.index === loaded.currentIndex;
+          return (
+            <View
+              key={tab.index}
+              style={[styles.fill, shown ? null : styles.hidden]}
+              testID={`main_tab.stack.${tab.index}`}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            >
+              <Page />
+            </View>
+          );
+        })}
+      </View>
+      <View style={styles.bottom}>
+        <MiniPlayerSlot />
+        <BottomBar
+          tabs={loaded.tabs}
+          current={loaded.currentIndex}
+          onSelect={(index) => bloc.add({ type: 'SetCurrentTabEvent', index })}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function MainTab(): React.JSX.Element {
+  const bloc = useBlocInstance(() => {
+    const created = new MainTabBloc(accountRepository(), buildTabs);
+    created.add({ type: 'InitMainTabEvent' });
+    return created;
+  });
+  return (
+    <BaseScaffold testID="main_tab">
+      <MainTabWidget bloc={bloc} />
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bottom: { backgroundColor: argb(0xff01001b) },
+  bar: { flexDirection: 'row', backgroundColor: 'transparent' },
+  item: { flex: 1, alignItems: 'center', paddingBottom: 6 },
+  iconPad: { padding: 8 },
+  icon: { width: 24, height: 24 },
+});

@@ -1,0 +1,137 @@
+// Settings: profile editing, the feedback mail, the version line and logout.
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { BaseContainer } from '../../utils/base_container';
+import { SnPopup, PopupActionButtonType, PopupType } from '../../utils/popup';
+import { logger } from '../../utils/logger';
+import { SnNavigator } from '../../router/navigation';
+import type { RouteScreenProps } from '../../router/route_types';
+import { settings } from '../../config/settings';
+import { audioService } from '../../services/audio/audio_service';
+import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
+import { TopBarWidget } from '../../widgets/top_bar_widget';
+import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { accountRepository } from '../account/account_services';
+import type { AccountData } from '../account/account_data';
+import { SnAppBar } from '../account/widgets/app_bar';
+import { sendFeedback } from './feedback';
+
+const icNext = require('../../../assets/icons/ic_next.png');
+
+export type LogoutRepository = { logout(): Promise<boolean> };
+
+/** Clears the store (not awaited), stops playback, closes the popup and leaves for the login screen. */
+export function confirmLogout(repository: LogoutRepository): void {
+  repository.logout().catch((e: unknown) => logger.debug(`Exception: logout ${String(e)}`));
+  audioService
+    .get()
+    .stop()
+    .catch((e: unknown) => logger.debug(`Exception: audio stop ${String(e)}`));
+  SnPopup.close();
+  void SnNavigator.pushNamedAndRemoveAll('/LoginPage');
+}
+
+function Item({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
+      <Image source={icNext} style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+export function SettingsPage({
+  argument,
+  repository,
+}: RouteScreenProps<unknown> & { repository?: LogoutRepository }): React.JSX.Element {
+  const data = (argument ?? { appVersion: '', buildNumber: '', osText: '' }) as AccountData;
+  const repo = repository ?? accountRepository();
+
+  const askLogout = () => {
+    void SnPopup.showPopup({
+      type: PopupType.confirm,
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { type: PopupActionButtonType.cancel, title: 'Cancel', action: () => SnPopup.close() },
+        { type: PopupActionButtonType.normal, title: 'Confirm', action: () => confirmLogout(repo) },
+      ],
+    });
+  };
+
+  return (
+    <BaseScaffold testID="settings">
+      <BaseContainer focusCheck testID="settings.page">
+        <TopBarWidget>
+          <SnAppBar
+            title="Settings"
+            testID="settings.app_bar"
+            onBack={() => SnNavigator.pop(false)}
+          />
+          <View style={styles.body}>
+            <Item
+              title="Edit Profile"
+              testID="settings.edit_profile.button"
+              onPress={() => void SnNavigator.pushNamed('/EditProfilePage')}
+            />
+            <View style={styles.divider} />
+            <Item
+              title="Send Feedback"
+              testID="settings.feedback.button"
+              onPress={() =>
+                void sendFeedback(
+                  settings().feedbackEmail,
+                  data.osText,
+                  data.appVersion,
+                  data.buildNumber,
+                )
+              }
+            />
+            <View style={styles.divider} />
+            <View style={styles.logout}>
+              <SnButton
+                model={{
+                  title: 'Logout',
+                  type: SnButtonTypeEnum.standard,
+                  theme: SnButtonThemeEnum.primary,
+                  padding: 14,
+                  testID: 'settings.logout.button',
+                  onPressed: askLogout,
+                }}
+              />
+            </View>
+            <Text style={styles.version} testID="settings.version">
+              {`Version ${data.appVersion} (${data.buildNumber})`}
+            </Text>
+          </View>
+        </TopBarWidget>
+      </BaseContainer>
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingTop: 16 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 16,
+  },
+  chevron: { width: 18, height: 18, tintColor: SnColors.white },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0x66ffffff) },
+  logout: { marginTop: 32 },
+  version: {
+    ...SnTextStyle.regular(12, SnColors.semiRegularText),
+    textAlign: 'center',
+    marginTop: 16,
+  },
+});

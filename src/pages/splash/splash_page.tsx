@@ -1,0 +1,57 @@
+// The first screen of every start: two seconds of artwork while the stored session is looked up.
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
+import { SnNavigator } from '../../router/navigation';
+import { argb } from '../../widgets/sn_text_style';
+import { accountRepository } from '../account/account_services';
+import { SplashBloc } from './bloc/splash_bloc';
+
+const splashScreen = require('../../../assets/images/splash_screen.png');
+const splashLogo = require('../../../assets/images/splash_logo.png');
+
+function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
+  const state = useBlocState(bloc);
+  // The check starts once, on the first draw in the initial state.
+  useEffect(() => {
+    if (state.type === 'InitialSplashState') bloc.add({ type: 'InitiateCheckingEvent' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+
+  useBlocListener(bloc, (next) => {
+    if (next.type === 'GoToLoginPageState') void SnNavigator.pushNamedAndRemoveAll('/LoginPage');
+    else if (next.type === 'GoToHomePageState') void SnNavigator.pushNamedAndRemoveAll('/MainTab');
+  });
+
+  return (
+    <View style={styles.box} testID="splash.page">
+      <Image source={splashScreen} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.centre}>
+        <Image
+          source={splashLogo}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityLabel="Sonvaro"
+          testID="splash.logo"
+        />
+      </View>
+    </View>
+  );
+}
+
+export function SplashPage(): React.JSX.Element {
+  const bloc = useBlocInstance(() => new SplashBloc(accountRepository()));
+  return (
+    <BaseScaffold testID="splash">
+      <SplashView bloc={bloc} />
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: argb(0xff2d6cb5) },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 152, height: 144 },
+});
