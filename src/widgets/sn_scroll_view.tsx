@@ -4,7 +4,6 @@ import {
   Keyboard,
   Platform,
   StyleSheet,
-  TextInput,
   View,
   type GestureResponderEvent,
   type StyleProp,
@@ -21,7 +20,8 @@ interface DomLike {
  */
 export function closeKeyboard(e?: GestureResponderEvent): void {
   if (Platform.OS === 'web') {
-    const focused = TextInput.State.currentlyFocusedInput() as unknown as DomLike | null;
+    const doc = (globalThis as { document?: { activeElement: DomLike | null } }).document;
+    const focused = doc?.activeElement ?? null;
     const target: unknown = e?.target;
     if (focused && target && (focused === target || focused.contains?.(target))) return;
   }

@@ -206,6 +206,8 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
   input: {
     flex: 1,
+    // A web input has an intrinsic width; without this it pushes the suffix out of the box.
+    minWidth: 0,
     ...SnTextStyle.regular(14, SnColors.white),
     lineHeight: LINE_HEIGHT,
     paddingVertical: 12,
