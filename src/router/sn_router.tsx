@@ -10,6 +10,14 @@ import { toMusicParam } from '../pages/player/audio_metadata';
 import { SonvaroPlayer } from '../pages/player/sonvaro_player';
 import { SonvaroBigPlayer } from '../pages/player/sonvaro_big_player';
 import { placeholder } from './placeholder_page';
+import { SplashPage } from '../pages/splash/splash_page';
+import { LoginPage } from '../pages/login/login_page';
+import { MainTab } from '../pages/main_tab/main_tab';
+import { RegisterPage } from '../pages/register/register_page';
+import { EditProfilePage } from '../pages/account/edit_profile_page';
+import { ChangePasswordWidget } from '../pages/account/change_password_widget';
+import { ForgotPasswordPage } from '../pages/account/forgot_password_page';
+import { SettingsPage } from '../pages/settings/settings_page';
 import {
   contentNavigatorRef,
   initialContentState,
@@ -30,14 +38,14 @@ import {
 } from './route_types';
 
 export const routeTable: RouteTable = {
-  '/Splash': { screen: placeholder('SplashPage'), kind: 'page', named: false },
-  '/LoginPage': { screen: placeholder('LoginPage'), kind: 'page', named: false },
-  '/MainTab': { screen: placeholder('MainTab'), kind: 'page', named: true },
-  '/RegisterPage': { screen: placeholder('RegisterPage'), kind: 'page', named: true },
+  '/Splash': { screen: SplashPage, kind: 'page', named: false },
+  '/LoginPage': { screen: LoginPage, kind: 'page', named: false },
+  '/MainTab': { screen: MainTab, kind: 'page', named: true },
+  '/RegisterPage': { screen: RegisterPage, kind: 'page', named: true },
   '/ArtistDetail': { screen: placeholder('ArtistDetailPage'), kind: 'page', named: true },
   '/AudioApp': { screen: SonvaroPlayer, kind: 'overlay', named: true, toScreenArgument: toMusicParam },
   '/bigPlayerRoute': { screen: SonvaroBigPlayer, kind: 'sheet', named: true },
-  '/EditProfilePage': { screen: placeholder('EditProfilePage'), kind: 'page', named: true },
+  '/EditProfilePage': { screen: EditProfilePage, kind: 'page', named: true },
   '/SearchActivePage': { screen: placeholder('SearchActivePage'), kind: 'page', named: true },
   '/CreatePlayListPage': {
     screen: placeholder('CreatePlayListPage'),
@@ -48,14 +56,14 @@ export const routeTable: RouteTable = {
   },
   '/PlayListDetailPage': { screen: placeholder('PlayListDetailPage'), kind: 'page', named: true },
   '/AddSongPage': { screen: placeholder('AddSongPage'), kind: 'page', named: true },
-  '/ChangePasswordWidget': { screen: placeholder('ChangePasswordWidget'), kind: 'page', named: true },
-  '/ForgotPasswordPage': { screen: placeholder('ForgotPasswordPage'), kind: 'page', named: true },
+  '/ChangePasswordWidget': { screen: ChangePasswordWidget, kind: 'page', named: true },
+  '/ForgotPasswordPage': { screen: ForgotPasswordPage, kind: 'page', named: true },
   '/searchCategory': { screen: placeholder('SearchCategoryPage'), kind: 'page', named: true },
   '/albumDetail': { screen: placeholder('AlbumDetailPage'), kind: 'page', named: true },
   '/artistBio': { screen: placeholder('ArtistBioPage'), kind: 'page', named: true },
   '/seeAllSearch': { screen: placeholder('SearchAllPage'), kind: 'page', named: true },
   '/topUpPage': { screen: placeholder('TopUpPage'), kind: 'page', named: true },
-  '/settingsPage': { screen: placeholder('SettingsPage'), kind: 'page', named: true },
+  '/settingsPage': { screen: SettingsPage, kind: 'page', named: true },
   '/purchaseHistory': { screen: placeholder('PurchaseHistoryPage'), kind: 'page', named: true },
   '/addToPlaylist': { screen: placeholder('AddToPlaylistPage'), kind: 'page', named: true },
 };
