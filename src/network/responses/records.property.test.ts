@@ -1,6 +1,6 @@
 // Fuzzing the readers with JSON shaped like server answers: the right kinds most of the time,
 // any JSON value or null some of the time, nested a few levels deep.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { JsonObject, RecordReadError } from '../json_reader';
 import { Album } from './album';
