@@ -22,8 +22,10 @@ export interface PlayerTokenStore {
   getUserToken(): Promise<Token | undefined>;
 }
 
+// The shared music API instance; a separate slot so that player tests can fake only this part.
 export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', () => {
-  throw new Error('The music data source is not wired yet');
+  const m = require('../../data_source/music_data_source') as typeof import('../../data_source/music_data_source');
+  return m.musicDataSourceService.get();
 });
 
 export const playerTokenStore = defineService<PlayerTokenStore>('playerTokenStore', () => {
