@@ -3,6 +3,7 @@
 import React, { forwardRef, useCallback, useRef, useState } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -64,7 +65,8 @@ const keyboardFor: Record<InputType, KeyboardTypeOptions> = {
   [InputType.Text]: 'default',
   [InputType.Email]: 'email-address',
   [InputType.Number]: 'numeric',
-  [InputType.DateTime]: 'numbers-and-punctuation',
+  // Android has no date keyboard of its own; its plain keyboard has the digits and signs.
+  [InputType.DateTime]: Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'default',
   [InputType.Password]: 'default',
   [InputType.Multiline]: 'default',
   [InputType.NumberWithOptions]: 'number-pad',
@@ -161,7 +163,6 @@ export const SnTextField = forwardRef<
           secureTextEntry={isObscured(model)}
           keyboardType={keyboardFor[model.inputType]}
           multiline={multiline}
-          numberOfLines={multiline ? MULTILINE_MAX_LINES : 1}
           returnKeyType={returnKeyFor[done]}
           submitBehavior={done === DoneButtonType.NewLine && multiline ? 'newline' : done === DoneButtonType.Next ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={model.onSubmit}
@@ -174,6 +175,7 @@ export const SnTextField = forwardRef<
           style={[
             styles.input,
             { textAlign: model.alignment ?? 'left' },
+            // Grows with its text up to 8 lines, then scrolls.
             multiline && { maxHeight: LINE_HEIGHT * MULTILINE_MAX_LINES + 24, textAlignVertical: 'top' },
           ]}
         />
