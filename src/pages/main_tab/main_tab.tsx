@@ -11,7 +11,7 @@ import { accountRepository } from '../account/account_services';
 import { TextConstant } from '../../constant/text_constant';
 import { MainTabBloc, type MainTabState } from './bloc/main_tab_bloc';
 import { buildTabs, type MainTabModel } from './tab_pages';
-import { MiniPlayerSlot } from './mini_player_slot';
+import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 
 const SELECTED = argb(0xff70cfed);
 
@@ -97,7 +97,7 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
         })}
       </View>
       <View style={styles.bottom}>
-        <MiniPlayerSlot />
+        <SnPlayerWidget />
         <BottomBar
           tabs={loaded.tabs}
           current={loaded.currentIndex}
