@@ -191,7 +191,8 @@ const styles = StyleSheet.create({
   // iOS alert, dark variant.
   cupertino: {
     width: 270,
-    backgroundColor: 'rgba(37,37,37,0.96)',
+    // Opaque: without the system blur a see-through box lets the page show through its text.
+    backgroundColor: argb(0xff252525),
     borderRadius: 14,
     overflow: 'hidden',
   },
