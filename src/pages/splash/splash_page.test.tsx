@@ -1,0 +1,36 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { SplashPage } from './splash_page';
+
+let kit: Kit;
+beforeEach(() => {
+  jest.useFakeTimers();
+  kit = setUpKit();
+});
+afterEach(() => {
+  tearDownKit();
+  jest.useRealTimers();
+});
+
+describe('SplashPage', () => {
+  it.each([
+    ['a stored token with an access token', '{"token_type":"Bearer","access_token":"abc"}', '/MainTab'],
+    ['no stored token', undefined, '/LoginPage'],
+    ['a stored token without access token', '{"token_type":"Bearer","access_token":null}', '/LoginPage'],
+    ['a stored token that is not JSON', '{"token_type":', '/LoginPage'],
+    ['a stored token of the wrong kinds', '{"token_type":1,"access_token":["x"]}', '/LoginPage'],
+  ])('with %s replaces every route by %s after two seconds', async (_n, stored, route) => {
+    if (stored !== undefined) await kit.secure.setItem('token', stored);
+    renderScreen(<SplashPage />);
+    expect(screen.getByTestId('splash.logo')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(1900));
+    expect(kit.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([[route]]);
+    // The decision needs no server.
+    expect(kit.remote.calls).toEqual([]);
+  });
+});
