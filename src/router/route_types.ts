@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
 import type { Artist } from '../network/responses/artist';
+import type { AccountData } from '../pages/account/account_data';
 import type {
   AddToPlaylistParam,
   AlbumDetailParam,
@@ -13,11 +14,6 @@ import type {
   SearchParam,
 } from './route_arguments';
 
-// TODO(shell): use the account page's `AccountData` record once it lands.
-/** User, app version, build number and system text handed to the settings and top-up routes. */
-export interface AccountDataArgument {
-  readonly [field: string]: unknown;
-}
 
 /** What a caller hands over when it pushes a route. */
 export interface RouteArguments {
@@ -39,8 +35,8 @@ export interface RouteArguments {
   '/albumDetail': AlbumDetailParam;
   '/artistBio': Artist;
   '/seeAllSearch': SearchAllParam;
-  '/topUpPage': AccountDataArgument;
-  '/settingsPage': AccountDataArgument;
+  '/topUpPage': AccountData;
+  '/settingsPage': AccountData;
   '/purchaseHistory': undefined;
   '/addToPlaylist': AddToPlaylistParam;
 }

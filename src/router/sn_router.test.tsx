@@ -133,7 +133,7 @@ describe('navigation API on the content navigator', () => {
     await renderNavigator();
     let first: Promise<unknown> | undefined;
     act(() => {
-      first = SnNavigator.pushNamed('/settingsPage', { user: 'u' });
+      first = SnNavigator.pushNamed('/settingsPage', { appVersion: '1.0', buildNumber: '1', osText: 'iOS 17' });
     });
     act(() => {
       void SnNavigator.pushReplacementNamed('/AudioApp', [song]);
