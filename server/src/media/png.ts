@@ -3,6 +3,9 @@
 import { deflateSync } from 'node:zlib';
 import { rng, seedFor, type Rng } from '../lib/prng';
 
+// Local names: hot loops then skip the global lookup (slow under test runners' sandboxes).
+const { abs, max, min, round, cos, sin, PI } = Math;
+
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -51,10 +54,10 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 type Rgb = [number, number, number];
 
 function hsl(h: number, s: number, l: number): Rgb {
-  const a = s * Math.min(l, 1 - l);
+  const a = s * min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+    return round(255 * (l - a * max(-1, min(k - 3, 9 - k, 1))));
   };
   return [f(0), f(8), f(4)];
 }
@@ -70,7 +73,7 @@ function shapes(r: Rng, kind: string, w: number, h: number): { test: Shape; colo
     const form = kind === 'artist' || kind === 'user' ? r.pick(['circle', 'ring']) : kind === 'genre' ? r.pick(['stripe', 'circle']) : r.pick(['circle', 'rect', 'ring', 'stripe', 'triangle']);
     const cx = r.next() * w;
     const cy = r.next() * h;
-    const size = (0.15 + r.next() * 0.45) * Math.min(w, h);
+    const size = (0.15 + r.next() * 0.45) * min(w, h);
     let test: Shape;
     if (form === 'circle') test = (x, y) => (x - cx) ** 2 + (y - cy) ** 2 < size * size;
     else if (form === 'ring') {
@@ -82,15 +85,15 @@ function shapes(r: Rng, kind: string, w: number, h: number): { test: Shape; colo
     } else if (form === 'rect') {
       const rw = size * (0.6 + r.next());
       const rh = size * (0.6 + r.next());
-      test = (x, y) => Math.abs(x - cx) < rw / 2 && Math.abs(y - cy) < rh / 2;
+      test = (x, y) => abs(x - cx) < rw / 2 && abs(y - cy) < rh / 2;
     } else if (form === 'stripe') {
-      const angle = r.next() * Math.PI;
-      const nx = Math.cos(angle);
-      const ny = Math.sin(angle);
+      const angle = r.next() * PI;
+      const nx = cos(angle);
+      const ny = sin(angle);
       const width = size * 0.35;
-      test = (x, y) => Math.abs((x - cx) * nx + (y - cy) * ny) < width;
+      test = (x, y) => abs((x - cx) * nx + (y - cy) * ny) < width;
     } else {
-      test = (x, y) => y > cy - size / 2 && y < cy + size / 2 && Math.abs(x - cx) < (y - (cy - size / 2)) * 0.6;
+      test = (x, y) => y > cy - size / 2 && y < cy + size / 2 && abs(x - cx) < (y - (cy - size / 2)) * 0.6;
     }
     list.push({ test, colour: colour(), alpha: 0.45 + r.next() * 0.5 });
   }
@@ -106,15 +109,15 @@ export function artPng(kind: string, id: number): Buffer {
   const r = rng(seedFor(`art-${kind}`, id));
   const from = hsl(r.next() * 360, 0.7, 0.45);
   const to = hsl(r.next() * 360, 0.7, 0.22);
-  const angle = r.next() * Math.PI * 2;
-  const dx = Math.cos(angle);
-  const dy = Math.sin(angle);
+  const angle = r.next() * PI * 2;
+  const dx = cos(angle);
+  const dy = sin(angle);
   const list = shapes(r, kind, w, h);
   const px = new Uint8Array(w * h * 3);
-  const span = Math.abs(dx) * w + Math.abs(dy) * h;
+  const span = abs(dx) * w + abs(dy) * h;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const t = Math.min(1, Math.max(0, ((x - w / 2) * dx + (y - h / 2) * dy) / span + 0.5));
+      const t = min(1, max(0, ((x - w / 2) * dx + (y - h / 2) * dy) / span + 0.5));
       let c0 = from[0] + (to[0] - from[0]) * t;
       let c1 = from[1] + (to[1] - from[1]) * t;
       let c2 = from[2] + (to[2] - from[2]) * t;

@@ -1,0 +1,133 @@
+import { request as httpRequest } from 'node:http';
+import { inflateSync } from 'node:zlib';
+import { bearer, freshServer, login, request, type TestServer } from './helpers';
+
+let s: TestServer;
+let token: string;
+let full: Buffer;
+beforeAll(async () => {
+  s = await freshServer();
+  token = await login(s);
+  full = (await request(s, 'GET', '/media/songs/7.wav', { headers: bearer(token) })).raw;
+}, 30000);
+afterAll(() => s.app.close());
+
+describe('songs', () => {
+  it('are WAV files whose length is the catalogue duration', async () => {
+    const res = await request(s, 'GET', '/media/songs/7.wav', { headers: bearer(token) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(Number(res.headers.get('content-length'))).toBe(full.length);
+    expect(full.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(full.toString('ascii', 8, 12)).toBe('WAVE');
+    const rate = full.readUInt32LE(24);
+    const bits = full.readUInt16LE(34);
+    const dataBytes = full.readUInt32LE(40);
+    const song = (await request(s, 'GET', '/api/v3/music/detail/7', { headers: bearer(token) })).json().data;
+    expect([rate, bits, full.readUInt16LE(22)]).toEqual([22050, 16, 1]);
+    expect(dataBytes / 2 / rate).toBe(song.duration);
+    expect(full.length).toBe(44 + dataBytes);
+  });
+
+  it('differ from song to song and are not silent', async () => {
+    const other = (await request(s, 'GET', '/media/songs/8.wav', { headers: bearer(token) })).raw;
+    const rms = (b: Buffer) => {
+      let sum = 0;
+      for (let i = 44; i < b.length; i += 200) sum += b.readInt16LE(i) ** 2;
+      return Math.sqrt(sum / ((b.length - 44) / 200));
+    };
+    expect(rms(full)).toBeGreaterThan(1000);
+    expect(rms(other)).toBeGreaterThan(1000);
+    const n = Math.min(full.length, other.length);
+    expect(full.subarray(44 + 22050 * 10, n).equals(other.subarray(44 + 22050 * 10, n))).toBe(false);
+  });
+
+  it.each([
+    ['a first range', 'bytes=0-99', 0, 99],
+    ['a middle range', 'bytes=1000-1999', 1000, 1999],
+    ['an open-ended range', 'bytes=-500', -500, -1],
+    ['a range from an offset to the end', 'bytes=5000-', 5000, -1],
+    ['a range past the end, clipped', 'bytes=100-999999999', 100, -1],
+  ])('honour %s with 206', async (_case, range, from, to) => {
+    const start = from < 0 ? full.length + from : from;
+    const end = to < 0 ? full.length + to : to;
+    const res = await request(s, 'GET', '/media/songs/7.wav', { headers: { ...bearer(token), range } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${full.length}`);
+    expect(res.raw.equals(full.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(['bytes=999999999-', 'bytes=500-100', 'bytes=-0'])('answer the unsatisfiable range %s with 416', async (range) => {
+    const res = await request(s, 'GET', '/media/songs/7.wav', { headers: { ...bearer(token), range } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${full.length}`);
+  });
+
+  it('send the whole file for a range header in another unit', async () => {
+    const res = await request(s, 'GET', '/media/songs/7.wav', { headers: { ...bearer(token), range: 'items=0-5' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.raw.length).toBe(full.length);
+  });
+
+  it('need a valid bearer token, and an unknown song is 404', async () => {
+    expect((await request(s, 'GET', '/media/songs/7.wav')).statusCode).toBe(401);
+    expect((await request(s, 'GET', '/media/songs/7.wav', { headers: { range: 'bytes=0-9' } })).statusCode).toBe(401);
+    expect((await request(s, 'GET', '/media/songs/99999.wav', { headers: bearer(token) })).statusCode).toBe(404);
+  });
+
+  it('arrive once even when first requested by many at the same moment', async () => {
+    const answers = await Promise.all(Array.from({ length: 4 }, () => request(s, 'GET', '/media/songs/9.wav', { headers: bearer(token) })));
+    expect(answers.every((a) => a.statusCode === 200 && a.raw.equals(answers[0]!.raw))).toBe(true);
+  });
+});
+
+describe('stream addresses', () => {
+  it('use the host the client called', async () => {
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = httpRequest(`${s.base}/api/v3/music/get-url-multiple/7`, { headers: { ...bearer(token), host: 'phone.test:8787' } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(JSON.parse(body).data[0].url).toBe('http://phone.test:8787/media/songs/7.wav');
+  });
+});
+
+describe('images', () => {
+  function png(b: Buffer): { width: number; height: number; pixels: Buffer } {
+    expect(b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true);
+    const width = b.readUInt32BE(16);
+    const height = b.readUInt32BE(20);
+    const idat = b.indexOf('IDAT');
+    const len = b.readUInt32BE(idat - 4);
+    return { width, height, pixels: inflateSync(b.subarray(idat + 4, idat + 4 + len)) };
+  }
+
+  it.each([
+    ['album', 300, 300],
+    ['artist', 300, 300],
+    ['genre', 400, 200],
+    ['banner', 1170, 234],
+  ])('a %s image is a %ix%i PNG that needs no token', async (kind, w, h) => {
+    const res = await request(s, 'GET', `/media/art/${kind}/1.png`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const img = png(res.raw);
+    expect([img.width, img.height]).toEqual([w, h]);
+    expect(img.pixels.length).toBe((w * 3 + 1) * h);
+  });
+
+  it('differs from id to id', async () => {
+    const a = png((await request(s, 'GET', '/media/art/album/1.png')).raw).pixels;
+    const b = png((await request(s, 'GET', '/media/art/album/2.png')).raw).pixels;
+    expect(a.equals(b)).toBe(false);
+  });
+
+  it.each(['/media/art/album/9999.png', '/media/art/poster/1.png', '/media/art/album/1.gif', '/media/art/banner/2.png'])('%s is 404', async (url) => {
+    expect((await request(s, 'GET', url)).statusCode).toBe(404);
+  });
+});
