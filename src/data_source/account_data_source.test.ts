@@ -1,10 +1,11 @@
 import { RecordReadError } from '../network/json_reader';
 import { ERROR_TEXTS } from '../network/network_manager';
-import { testNetworkManager } from '../test_support/http_client';
+import { quietLogs, testNetworkManager } from '../test_support/http_client';
 import { json, LoopbackServer } from '../test_support/loopback_server';
 import { AccountRemoteDataSource } from './account_data_source';
 
 let server: LoopbackServer;
+quietLogs();
 
 beforeEach(async () => {
   server = await LoopbackServer.start();

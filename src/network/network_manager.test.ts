@@ -1,11 +1,12 @@
 import { Token } from '../model/token';
 import { FakePerformance } from '../services/performance/fake';
 import { json, LoopbackServer } from '../test_support/loopback_server';
-import { testNetworkManager } from '../test_support/http_client';
+import { quietLogs, testNetworkManager } from '../test_support/http_client';
 import { syncEventBus, UnauthorizedEvent } from '../utils/event_bus_events';
 import { ERROR_TEXTS, NetworkManager } from './network_manager';
 
 let server: LoopbackServer;
+quietLogs();
 
 beforeEach(async () => {
   server = await LoopbackServer.start();

@@ -4,11 +4,12 @@ import { preferencesService } from '../services/preferences';
 import { FakePreferences } from '../services/preferences/fake';
 import { secureStoreService } from '../services/secure_store';
 import { FakeSecureStore } from '../services/secure_store/fake';
-import { testNetworkManager } from '../test_support/http_client';
+import { quietLogs, testNetworkManager } from '../test_support/http_client';
 import { json, LoopbackServer } from '../test_support/loopback_server';
 import { AccountRepository } from './account_repo';
 
 let server: LoopbackServer;
+quietLogs();
 let prefs: FakePreferences;
 let secure: FakeSecureStore;
 let writes: string[];

@@ -22,3 +22,11 @@ export function installTestNetworkManager(baseUrl: string, options: NetworkManag
   networkManagerService.set(manager);
   return manager;
 }
+
+/** Drops log lines for the current test file (HTTP tests log every exchange). */
+export function quietLogs(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { logger } = require('../utils/logger') as typeof import('../utils/logger');
+  beforeEach(() => logger.setSink(() => undefined));
+  afterEach(() => logger.setSink(undefined));
+}
