@@ -1,0 +1,138 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freshServer, request, type TestServer } from './helpers';
+
+describe('faults', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await freshServer({ faults: true });
+  });
+  afterAll(() => s.app.close());
+  afterEach(async () => {
+    await request(s, 'DELETE', '/__faults');
+  });
+  const add = (rule: object) => request(s, 'POST', '/__faults', { payload: rule });
+
+  it('answers with a status and a JSON error body, as often as asked', async () => {
+    await add({ path: '/api/country', mode: 'status', status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await request(s, 'GET', '/api/country')).statusCode);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('answers a chosen JSON body with the status', async () => {
+    await add({ path: '/api/auth/login', mode: 'status', status: 422, body: { email: ['The email is blocked.'] } });
+    const res = await request(s, 'POST', '/api/auth/login', { payload: { email: 'a@b.cd', password: 'x' } });
+    expect([res.statusCode, res.json()]).toEqual([422, { email: ['The email is blocked.'] }]);
+  });
+
+  it('answers 500 with an HTML page', async () => {
+    await add({ path: '/api/country', mode: 'html' });
+    const res = await request(s, 'GET', '/api/country');
+    expect(res.statusCode).toBe(500);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.body).toContain('<html>');
+  });
+
+  it('sends a JSON body cut off in the middle', async () => {
+    await add({ path: '/api/country', mode: 'truncate' });
+    const res = await request(s, 'GET', '/api/country');
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+
+  it('drops the connection', async () => {
+    await add({ path: '/api/*', mode: 'drop' });
+    await expect(request(s, 'GET', '/api/country')).rejects.toThrow();
+    expect((await request(s, 'GET', '/healthz')).statusCode).toBe(200);
+  });
+
+  it('delays, then lets the real handler answer', async () => {
+    await add({ path: '/api/country', mode: 'delay', ms: 300 });
+    const started = Date.now();
+    const res = await request(s, 'GET', '/api/country');
+    expect(res.statusCode).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('matches the method and the path prefix only', async () => {
+    await add({ path: '/api/v3/*', method: 'post', mode: 'status', status: 500 });
+    expect((await request(s, 'GET', '/api/country')).statusCode).toBe(200);
+    expect((await request(s, 'GET', '/api/v3/search/category-list')).statusCode).toBe(401);
+    expect((await request(s, 'POST', '/api/v3/lib/playlist/create', { payload: {} })).statusCode).toBe(500);
+  });
+
+  it('clears every rule', async () => {
+    await add({ path: '/api/*', mode: 'status', status: 500 });
+    await request(s, 'DELETE', '/__faults');
+    expect((await request(s, 'GET', '/api/country')).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ path: 'api', mode: 'drop' }, 'path'],
+    [{ path: '/api', mode: 'explode' }, 'mode'],
+    [{ path: '/api', mode: 'status', status: 42 }, 'status'],
+  ])('refuses a bad rule %j', async (rule, field) => {
+    const res = await add(rule);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty(field);
+  });
+
+  it('are absent unless enabled', async () => {
+    const off = await freshServer();
+    try {
+      const res = await request(off, 'POST', '/__faults', { payload: { path: '/api/*', mode: 'drop' } });
+      expect(res.statusCode).toBe(404);
+      expect((await request(off, 'GET', '/api/country')).statusCode).toBe(200);
+    } finally {
+      await off.app.close();
+    }
+  });
+});
+
+describe('web build, health and cross-origin calls', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    const web = mkdtempSync(join(tmpdir(), 'sonvaro-web-'));
+    mkdirSync(join(web, 'static'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<html>sonvaro app</html>');
+    writeFileSync(join(web, 'static', 'app.js'), 'console.log(1)');
+    s = await freshServer({ webDir: web });
+  });
+  afterAll(() => s.app.close());
+
+  it.each([
+    ['/', 'text/html', '<html>sonvaro app</html>'],
+    ['/MainTab/library', 'text/html', '<html>sonvaro app</html>'],
+    ['/static/app.js', 'text/javascript', 'console.log(1)'],
+  ])('serves %s from the web build', async (url, type, text) => {
+    const res = await request(s, 'GET', url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.body).toBe(text);
+  });
+
+  it.each(['/api/unknown', '/media/nothing', '/static/missing.js', '/%2e%2e/%2e%2e/package.json', '/..%2f..%2fpackage.json'])(
+    '%s is never shadowed or escaped: JSON 404',
+    async (url) => {
+      const res = await request(s, 'GET', url);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'Not found.' });
+    },
+  );
+
+  it('answers the health check', async () => {
+    const res = await request(s, 'GET', '/healthz');
+    expect([res.statusCode, res.body]).toEqual([200, 'ok']);
+  });
+
+  it('answers a cross-origin preflight for the headers the app sends', async () => {
+    const res = await request(s, 'OPTIONS', '/api/v3/lib/playlist/create', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,platform' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type.*platform/);
+  });
+});
