@@ -3,16 +3,10 @@ import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { rootLoadingHUD, useLoadingHUD } from './loading_hud';
-import { clearRootStack, hideSnackBar, OverlayHosts, pushRoot, rootNavigator, showSnackBar } from './overlay_hosts';
+import { OverlayHosts, pushRoot, rootNavigator, showSnackBar } from './overlay_hosts';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => {
-    clearRootStack();
-    hideSnackBar();
-  });
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('snack bar', () => {
   it('shows one bar at a time, the newest replacing the last, and hides it after 4 s', () => {
@@ -75,5 +69,21 @@ describe('root loading overlay', () => {
     act(() => rootLoadingHUD.dismiss());
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByTestId('root_loading_hud')).toBeNull();
+  });
+});
+
+describe('between test cases', () => {
+  // Two cases in order: the first leaves a dialog and a snack bar open on purpose.
+  it('a case may leave overlays open', () => {
+    void pushRoot('dialog', () => <Text>left open</Text>);
+    showSnackBar('left behind');
+    expect(rootNavigator.depth).toBe(1);
+  });
+
+  it('the next case starts without them', () => {
+    render(<OverlayHosts />);
+    expect(rootNavigator.depth).toBe(0);
+    expect(screen.queryByText('left open')).toBeNull();
+    expect(screen.queryByText('left behind')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { LoadingHUD } from './loading_hud';
+import { defineService } from '../services/registry';
 import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
 
 export type RootEntryKind = 'dialog' | 'sheet';
@@ -29,6 +30,10 @@ function createStore<T>(initial: T) {
       value = next;
       listeners.forEach((l) => l());
     },
+    /** Replaces the value without telling anyone (only while nothing is drawn from it). */
+    replaceSilently(next: T) {
+      value = next;
+    },
     subscribe(l: Listener) {
       listeners.add(l);
       return () => {
@@ -41,7 +46,41 @@ function createStore<T>(initial: T) {
 const rootStack = createStore<readonly RootEntry[]>([]);
 let nextId = 1;
 
+// Snack bars: one at a time, the newest replaces the one on screen.
+export const SNACK_BAR_MS = 4000;
+
+interface SnackBar {
+  id: number;
+  text: string;
+}
+
+const snackStore = createStore<SnackBar | null>(null);
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
+
+// The stores live in a service slot so that the reset after every test case also drops the
+// dialogs, sheets and snack bar a case left open: the next use starts empty.
+const overlaysSlot = defineService<true>('overlays', () => {
+  rootStack.replaceSilently([]);
+  if (snackTimer) clearTimeout(snackTimer);
+  snackTimer = undefined;
+  snackStore.replaceSilently(null);
+  return true;
+});
+const fresh = (): void => {
+  overlaysSlot.get();
+};
+// Silent, so safe while rendering.
+const stackSnapshot = () => {
+  fresh();
+  return rootStack.get();
+};
+const snackSnapshot = () => {
+  fresh();
+  return snackStore.get();
+};
+
 function remove(id: number, result: string | undefined): boolean {
+  fresh();
   const entries = rootStack.get();
   const entry = entries.find((e) => e.id === id);
   if (!entry) return false;
@@ -58,6 +97,7 @@ export function pushRoot(
   kind: RootEntryKind,
   render: (close: (result?: string) => void) => React.ReactNode,
 ): Promise<string | undefined> {
+  fresh();
   return new Promise((resolve) => {
     const id = nextId++;
     rootStack.set([...rootStack.get(), { id, kind, render, resolve }]);
@@ -68,12 +108,14 @@ export function pushRoot(
 export const rootNavigator = {
   /** Closes the topmost dialog or sheet with `result`; false when nothing was open. */
   pop(result?: string): boolean {
+    fresh();
     const entries = rootStack.get();
     const top = entries[entries.length - 1];
     return top ? remove(top.id, result) : false;
   },
   /** Closes the topmost entry of one kind. */
   popKind(kind: RootEntryKind, result?: string): boolean {
+    fresh();
     const entries = rootStack.get();
     for (let i = entries.length - 1; i >= 0; i--) {
       if (entries[i].kind === kind) return remove(entries[i].id, result);
@@ -81,6 +123,7 @@ export const rootNavigator = {
     return false;
   },
   get depth(): number {
+    fresh();
     return rootStack.get().length;
   },
 };
@@ -92,18 +135,8 @@ export function clearRootStack(): void {
   }
 }
 
-// Snack bars: one at a time, the newest replaces the one on screen.
-export const SNACK_BAR_MS = 4000;
-
-interface SnackBar {
-  id: number;
-  text: string;
-}
-
-const snackStore = createStore<SnackBar | null>(null);
-let snackTimer: ReturnType<typeof setTimeout> | undefined;
-
 export function showSnackBar(text: string, durationMs = SNACK_BAR_MS): void {
+  fresh();
   if (snackTimer) clearTimeout(snackTimer);
   const bar = { id: nextId++, text };
   snackStore.set(bar);
@@ -114,6 +147,7 @@ export function showSnackBar(text: string, durationMs = SNACK_BAR_MS): void {
 }
 
 export function hideSnackBar(): void {
+  fresh();
   if (snackTimer) clearTimeout(snackTimer);
   snackTimer = undefined;
   snackStore.set(null);
@@ -138,7 +172,7 @@ function RootEntryView({ entry }: { entry: RootEntry }): React.JSX.Element {
 }
 
 function RootStackHost(): React.JSX.Element | null {
-  const entries = useSyncExternalStore(rootStack.subscribe, rootStack.get, rootStack.get);
+  const entries = useSyncExternalStore(rootStack.subscribe, stackSnapshot, stackSnapshot);
   const open = entries.length > 0;
   useEffect(() => {
     if (!open) return;
@@ -157,7 +191,7 @@ function RootStackHost(): React.JSX.Element | null {
 }
 
 function SnackBarHost(): React.JSX.Element | null {
-  const bar = useSyncExternalStore(snackStore.subscribe, snackStore.get, snackStore.get);
+  const bar = useSyncExternalStore(snackStore.subscribe, snackSnapshot, snackSnapshot);
   // Keyed by bar so that each new bar rises in afresh.
   return bar ? <SnackBarView key={bar.id} text={bar.text} /> : null;
 }
