@@ -49,16 +49,22 @@ function installFakes(log: RecordedCall[] = []) {
 const names = (log: RecordedCall[]) => log.map((c) => `${c.service}.${c.method}`);
 
 describe('main', () => {
-  it('fixes the environment, enables pending purchases, then hands the root view over', () => {
+  it('fixes the environment, enables pending purchases, then hands the root view over', async () => {
     const log: RecordedCall[] = [];
-    installFakes(log);
+    const fakes = installFakes(log);
     const register = jest.fn(() => {
       expect(Env.value.environmentName).toBe('production');
-      expect(names(log)).toEqual(['billing.enablePendingPurchases']);
+      expect(names(log)).toEqual(['billing.enablePendingPurchases', 'firebase.setBackgroundMessageHandler']);
     });
     main(register);
     expect(register).toHaveBeenCalledWith(SonvaroApp);
     expect(Env.value.apiBaseUrl).toMatch(/\/api$/);
+
+    // A background message before any view exists still reaches the log with its id.
+    const lines: string[] = [];
+    logger.setSink((line) => lines.push(line));
+    await fakes.firebase.deliverBackground({ messageId: 'm-42' });
+    expect(lines).toContain('Handling a background message m-42');
   });
 });
 

@@ -19,7 +19,7 @@ import { createNotificationsHandle, type NotificationsPort } from './services/no
 import { ENGLISH_US, SnLocalization, SonvaroLocalizationDelegate, type SnLocale } from './utils/localization';
 import { logger } from './utils/logger';
 import { OverlayHosts } from './utils/overlay_hosts';
-import { initFCM, listenMessageReceive } from './utils/push_setup';
+import { firebaseMessagingBackgroundHandler, initFCM, listenMessageReceive } from './utils/push_setup';
 
 export { eventBus } from './utils/event_bus_events';
 export { eventTracker } from './utils/event_tracker';
@@ -127,6 +127,11 @@ export { contentNavigatorRef };
 export function main(register: (app: typeof SonvaroApp) => void = registerRootComponent): void {
   Env.set(new Production());
   attempt('pending purchases', () => billingService.get().enablePendingPurchases());
+  // A message that starts the app in the background runs without any view; the handler must
+  // exist before the root view would have set it (the push set-up sets the same one again).
+  attempt('background push handler', () =>
+    firebaseService.get().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
+  );
   register(SonvaroApp);
 }
 

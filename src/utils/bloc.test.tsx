@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Bloc } from './bloc';
+import { logger } from './logger';
 import { useBlocInstance, useBlocListener, useBlocState } from './use_bloc';
 
 type Ev = { kind: 'slow'; value: string; delayMs: number } | { kind: 'now'; value: string } | { kind: 'fail' };
@@ -61,7 +62,9 @@ describe('Bloc', () => {
     expect(bloc.state).toBe('c');
   });
 
-  it('keeps handling events after a handler fails', async () => {
+  it('logs a failing handler and keeps handling the events behind it', async () => {
+    const lines: string[] = [];
+    logger.setSink((line) => lines.push(line));
     const bloc = new RecordingBloc();
     bloc.add({ kind: 'fail' });
     bloc.add({ kind: 'now', value: 'after' });
@@ -69,6 +72,8 @@ describe('Bloc', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(bloc.state).toBe('after');
+    expect(lines).toEqual([expect.stringContaining('boom')]);
+    logger.setSink(undefined);
   });
 
   it('applies a synchronous handler before add returns', () => {
