@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { overrideSettingsForTests } from '../../config/settings';
+import { AudioService, audioService } from '../../services/audio/audio_service';
+import { createChannelPair } from '../../services/audio/channel';
+import { mailService } from '../../services/mail';
+import { FakeMail } from '../../services/mail/fake';
+import { demoUser } from '../account/testing/fake_account_remote';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { feedbackBody, feedbackMailto } from './feedback';
+import { SettingsPage } from './settings_page';
+
+let kit: Kit;
+let mail: FakeMail;
+let backgroundRequests: string[];
+
+beforeEach(() => {
+  kit = setUpKit('android');
+  mail = new FakeMail();
+  mailService.set(mail);
+  overrideSettingsForTests({ feedbackEmail: 'feedback@sonvaro.test' });
+  // The background side of the audio service, answering every request.
+  backgroundRequests = [];
+  const [client, background] = createChannelPair();
+  background.listen((m) => {
+    const msg = m as { kind: string; id: number; method: string };
+    if (msg.kind !== 'request') return;
+    backgroundRequests.push(msg.method);
+    background.post({ kind: 'reply', id: msg.id, ok: true, value: null });
+  });
+  const service = new AudioService();
+  service.connect(client);
+  audioService.set(service);
+});
+afterEach(() => {
+  tearDownKit();
+  overrideSettingsForTests(undefined);
+});
+
+const data = { user: demoUser, appVersion: '1.2.0', buildNumber: '34', osText: 'Android 11' };
+
+describe('feedback mail', () => {
+  it('has the platform and version lines for Android 11, 1.2.0 build 34', () => {
+    expect(feedbackBody('Android 11', '1.2.0', '34')).toBe('Platform : Android 11 \nApp Version: 1.2.0 (34)');
+  });
+
+  it('encodes subject and body with %20 for spaces', () => {
+    expect(feedbackMailto('feedback@sonvaro.test', 'Platform : Android 11 \nApp Version: 1.2.0 (34)')).toBe(
+      'mailto:feedback@sonvaro.test?subject=Sonvaro%20App%20FeedBack&body=Platform%20%3A%20Android%2011%20%0AApp%20Version%3A%201.2.0%20%2834%29',
+    );
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with a mail handler available: %s, opens it and records "Send Feedback" %i time(s)', async (canOpen, times) => {
+    mail.canOpenAnswer = canOpen;
+    renderScreen(<SettingsPage argument={data} />);
+    fireEvent.press(screen.getByTestId('settings.feedback.button'));
+    await waitFor(() => expect(mail.checked).toHaveLength(1));
+    await act(async () => undefined);
+    expect(mail.opened).toHaveLength(times);
+    if (times) expect(mail.opened[0]).toBe(feedbackMailto('feedback@sonvaro.test', feedbackBody('Android 11', '1.2.0', '34')));
+    const events = kit.clevertap.recorder.calls.filter((c) => c.method === 'recordEvent').map((c) => c.args[0]);
+    expect(events).toEqual(times ? ['Send Feedback'] : []);
+  });
+});
+
+describe('SettingsPage', () => {
+  it('shows the version line and opens profile editing', () => {
+    renderScreen(<SettingsPage argument={data} />);
+    expect(screen.getByTestId('settings.version')).toHaveTextContent('Version 1.2.0 (34)');
+    fireEvent.press(screen.getByTestId('settings.edit_profile.button'));
+    expect(kit.nav.pushNamed).toHaveBeenCalledWith('/EditProfilePage');
+  });
+
+  it('logout: clears the store but the e-mail, stops playback and leaves only the login screen', async () => {
+    await kit.preferences.setItem('email', 'listener@sonvaro.test');
+    await kit.preferences.setItem('user', JSON.stringify({ id: 1 }));
+    await kit.secure.setItem('token', '{"token_type":"Bearer","access_token":"abc"}');
+    renderScreen(<SettingsPage argument={data} />);
+    fireEvent.press(screen.getByTestId('settings.logout.button'));
+    expect(screen.getByText('Are you sure you want to logout?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    expect(screen.queryByTestId('popup.dialog')).toBeNull();
+    expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([['/LoginPage']]);
+    await waitFor(() => expect(backgroundRequests).toEqual(['stop']));
+    await waitFor(async () => expect(await kit.secure.getItem('token')).toBeNull());
+    expect(await kit.preferences.getItem('user')).toBeNull();
+    expect(await kit.preferences.getItem('email')).toBe('listener@sonvaro.test');
+  });
+
+  it('logout cancelled changes nothing', async () => {
+    await kit.secure.setItem('token', '{"token_type":"Bearer","access_token":"abc"}');
+    renderScreen(<SettingsPage argument={data} />);
+    fireEvent.press(screen.getByTestId('settings.logout.button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('popup.dialog')).toBeNull();
+    expect(kit.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(backgroundRequests).toEqual([]);
+    expect(await kit.secure.getItem('token')).not.toBeNull();
+  });
+});
