@@ -44,7 +44,7 @@ describe('requests', () => {
     logger.setSink((l) => lines.push(l));
     server.otherwise(() => json({ data: [] }));
     await SearchDataSource.instance.searchAll(3, 'abc', 'albums');
-    expect(lines).toContain('/v3/search/album{"page":3,"q":"abc","type":"all"}');
+    expect(lines).toContain('/v3/search/album{page: 3, q: abc, type: all}');
   });
 
   it('an unknown "See all" kind rejects without a request', async () => {

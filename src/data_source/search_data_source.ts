@@ -3,6 +3,7 @@
 // of the wrong shape rejects.
 import { NetworkManager } from '../network/network_manager';
 import { Category } from '../network/responses/category';
+import { plainText } from '../network/responses/error_response';
 import { PagedResponse } from '../network/responses/paged_response';
 import { SearchResult } from '../network/responses/search_result';
 import { defineService } from '../services/registry';
@@ -40,7 +41,7 @@ export class SearchDataSource {
     if (!path) return Promise.reject(new Error(`Unknown search kind: ${String(kind)}`));
     // "q" goes out even when empty here.
     const query = { page, q: keyword, type: 'all' };
-    logger.debug(`${path}${JSON.stringify(query)}`);
+    logger.debug(`${path}${plainText(query)}`);
     return this.page(path, query, 'SearchResult');
   }
 
