@@ -1,0 +1,115 @@
+// The account layer against the dev API server itself (real HTTP on a loopback port), so the
+// paths, bodies and records the client speaks are the ones the server understands.
+import { createHash } from 'crypto';
+import { mkdtempSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, DEFAULT_TAXONOMY_SECRET, DEFAULT_VERIFY_ID } from '../../server/src/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/src/db/seed';
+import { Token } from '../model/token';
+import { PURCHASE_SUCCESS_CODE, PURCHASE_SUCCESS_MESSAGE } from '../network/parameters/purchase_parameter';
+import { AccountRepository } from '../repo/account_repo';
+import { preferencesService } from '../services/preferences';
+import { FakePreferences } from '../services/preferences/fake';
+import { secureStoreService } from '../services/secure_store';
+import { FakeSecureStore } from '../services/secure_store/fake';
+import { quietLogs, testNetworkManager } from '../test_support/http_client';
+import { syncEventBus, UnauthorizedEvent } from '../utils/event_bus_events';
+import { AccountLocalDataSource, AccountRemoteDataSource } from './account_data_source';
+
+let app: FastifyInstance;
+let baseUrl: string;
+quietLogs();
+
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sonvaro-contract-'));
+  app = buildServer({ dbPath: join(dir, 'db.sqlite'), logLevel: 'silent' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  baseUrl = `http://127.0.0.1:${address.port}/api`;
+}, 30000);
+afterAll(async () => {
+  await app?.close();
+});
+
+let remote: AccountRemoteDataSource;
+let repo: AccountRepository;
+
+beforeEach(() => {
+  preferencesService.set(new FakePreferences());
+  secureStoreService.set(new FakeSecureStore());
+  const manager = testNetworkManager(baseUrl, { timeoutsForTests: { connectMs: 5000, receiveMs: 10000 } });
+  remote = new AccountRemoteDataSource(() => manager, { platformOS: 'android' });
+  repo = new AccountRepository(remote, new AccountLocalDataSource());
+});
+
+it('signs in, reads the profile and the lists, and signs out', async () => {
+  const login = await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  expect(login.success).toBe(true);
+  expect(Token.instance.getHeaderAuth()).toMatch(/^Bearer \S+$/);
+  const profile = await repo.getDetailUser();
+  expect(profile).toMatchObject({ success: true, data: { email: DEMO_EMAIL } });
+  const countries = await remote.getCountryData();
+  expect(countries.data?.length).toBeGreaterThan(0);
+  expect(countries.data?.[0]).toEqual({ code: expect.any(String), name: expect.any(String) });
+  const history = await remote.getPurchaseHistory(1);
+  expect(history.meta?.totalPage).toBeGreaterThanOrEqual(1);
+  const device = await repo.saveDeviceInfo({ device_id: 'a1', model: 'Pixel', manufacture: 'Google', os_version: '14', app_version: '1.0.0', app_build: '1', platform: 'Android' });
+  expect(device.success).toBe(true);
+
+  expect(await repo.logout()).toBe(true);
+  const seen: UnauthorizedEvent[] = [];
+  const sub = syncEventBus.on(UnauthorizedEvent).subscribe((e) => seen.push(e));
+  expect((await repo.getDetailUser()).success).toBe(false);
+  sub.unsubscribe();
+  expect(seen).toHaveLength(1);
+});
+
+it('refuses a wrong password with the server text on the record', async () => {
+  const r = await repo.postLogin({ email: DEMO_EMAIL, password: 'wrong-password' });
+  expect(r.success).toBe(false);
+  expect(r.data?.message).toBe('Incorrect email or password.');
+});
+
+it('checks the old password on a password change', async () => {
+  await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const wrong = await remote.changePassword({ password: 'another-pass-1', old_password: 'not-it' });
+  expect(wrong.success).toBe(false);
+  const right = await remote.changePassword({ password: DEMO_PASSWORD, old_password: DEMO_PASSWORD });
+  expect(right.success).toBe(true);
+});
+
+it('buys a credit pack: signature, verified report, new balance', async () => {
+  await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const before = (await repo.getDetailUser()).data?.creditBalance ?? 0;
+  const packs = await remote.getTopUpItem();
+  const pack = packs.data?.[0];
+  expect(pack?.identifier).toEqual(expect.any(String));
+  const signature = (await remote.getPaymentSignature(pack?.identifier ?? '')).data?.signature ?? '';
+  expect(signature).not.toBe('');
+  const taxonomy = createHash('sha256')
+    .update([signature, pack?.identifier, DEFAULT_VERIFY_ID, DEFAULT_TAXONOMY_SECRET].join('_'), 'utf8')
+    .digest('hex');
+  const report = await remote.postPurchaseCompleted({
+    signature,
+    taxonomy,
+    verify_id: DEFAULT_VERIFY_ID,
+    order_id: `GPA.${Date.now()}`,
+    result_code: PURCHASE_SUCCESS_CODE,
+    result_message: PURCHASE_SUCCESS_MESSAGE,
+  });
+  expect(report.success).toBe(true);
+  expect(report.data?.data?.creditBalance).toBeGreaterThan(before);
+});
+
+it('registers a new listener, whose duplicate is refused with a readable text', async () => {
+  const parameter = { first_name: 'New', last_name: 'Listener', email: `new${Date.now()}@sonvaro.test`, password: 'long-enough-1', country_code: 'GB', avatar: '' };
+  const first = await repo.postRegister(parameter);
+  expect(first.success).toBe(true);
+  const again = await repo.postRegister(parameter);
+  expect(again.success).toBe(false);
+  expect(again.message).toEqual(expect.any(String));
+  expect(again.message).not.toBe('');
+});
