@@ -134,7 +134,6 @@ export const SnTextField = forwardRef<
         style={[
           styles.box,
           { borderColor: focused ? 'transparent' : SnColors.fieldFill },
-          !model.enabled && styles.disabled,
         ]}
       >
         {model.icon ? (
@@ -203,7 +202,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     minHeight: 48,
   },
-  disabled: { opacity: 0.6 },
   iconBox: { minWidth: 23, maxHeight: 20, marginLeft: 12, marginRight: 15, alignItems: 'center' },
   icon: { width: 20, height: 20 },
   input: {
