@@ -22,13 +22,20 @@ function setUp(os: DeviceOS): void {
   deviceService.set(new FakeDevice(os));
 }
 
-const sent = (r: { recorder: { calls: readonly { method: string; args: readonly unknown[] }[] } }, method: string) =>
-  r.recorder.calls.filter((c) => c.method === method).map((c) => c.args);
+const sent = (
+  r: { recorder: { calls: readonly { method: string; args: readonly unknown[] }[] } },
+  method: string,
+) => r.recorder.calls.filter((c) => c.method === method).map((c) => c.args);
 
 describe('EventTracker.push', () => {
   it.each<[string, Record<string, unknown> | undefined, DeviceOS, boolean]>([
     ['Open a Playlist', { 'Playlist Name': 'Road trip' }, 'android', true],
-    ['Select a Song', { Source: 'Store', 'Song Name': 'A', Category: 'Pop', 'Artist Name': 'B' }, 'ios', true],
+    [
+      'Select a Song',
+      { Source: 'Store', 'Song Name': 'A', Category: 'Pop', 'Artist Name': 'B' },
+      'ios',
+      true,
+    ],
     ['Send Feedback', undefined, 'ios', true],
     ['Logged in', { 'Method Used': 'email', Status: 'Success', Message: null }, 'android', false],
     ['Searched', { Keyword: 'jazz' }, 'ios', false],
@@ -52,7 +59,9 @@ describe('EventTracker.push', () => {
     const values = { Keyword: 'jazz' };
     eventTracker.push('Searched', values);
     eventTracker.pushToAppsFlyer('af_search', values);
-    expect(sent(clevertap, 'recordEvent')).toEqual([['Searched', { Keyword: 'jazz', platform: 'IOS' }]]);
+    expect(sent(clevertap, 'recordEvent')).toEqual([
+      ['Searched', { Keyword: 'jazz', platform: 'IOS' }],
+    ]);
     expect(sent(appsFlyer, 'logEvent')).toEqual([['af_search', { Keyword: 'jazz' }]]);
   });
 
@@ -111,6 +120,9 @@ describe('setProfileForAnalytics', () => {
     setProfileForAnalytics(who);
     await new Promise((r) => setTimeout(r, 0));
     expect(sent(clevertap, 'profileSet').length).toBe(profiled ? 1 : 0);
-    if (profiled) expect((sent(clevertap, 'profileSet')[0][0] as Record<string, unknown>)['Country Code']).toBeNull();
+    if (profiled)
+      expect(
+        (sent(clevertap, 'profileSet')[0][0] as Record<string, unknown>)['Country Code'],
+      ).toBeNull();
   });
 });

@@ -28,7 +28,8 @@ export type AnalyticsUser = {
 function swallow(what: string, run: () => unknown): void {
   try {
     const out = run();
-    if (out instanceof Promise) out.catch((e: unknown) => logger.debug(`Exception: ${what} ${String(e)}`));
+    if (out instanceof Promise)
+      out.catch((e: unknown) => logger.debug(`Exception: ${what} ${String(e)}`));
   } catch (e) {
     logger.debug(`Exception: ${what} ${String(e)}`);
   }

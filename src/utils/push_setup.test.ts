@@ -7,7 +7,10 @@ import { deviceService } from '../services/device';
 import { FakeDevice } from '../services/device/fake';
 import { firebaseService } from '../services/firebase';
 import { createFakeFirebase, type RecordingFirebase } from '../services/firebase/fake';
-import { createFakeNotifications, type RecordingNotifications } from '../services/notifications/fake';
+import {
+  createFakeNotifications,
+  type RecordingNotifications,
+} from '../services/notifications/fake';
 import { logger } from './logger';
 import { initFCM, listenMessageReceive } from './push_setup';
 
@@ -47,10 +50,21 @@ describe('initFCM', () => {
       'appsflyer.updateServerUninstallToken',
       'clevertap.createNotificationChannel',
     ]);
-    expect(notifications.channels.get('sonvaro')).toMatchObject({ importance: 4, showBadge: true, sound: true, enableLights: false });
+    expect(notifications.channels.get('sonvaro')).toMatchObject({
+      importance: 4,
+      showBadge: true,
+      sound: true,
+      enableLights: false,
+    });
     expect(log.find((c) => c.method === 'setFCMPushToken')?.args).toEqual(['fake-fcm-token']);
     expect(log.find((c) => c.method === 'requestPermission')?.args[0]).toEqual({
-      alert: true, announcement: false, badge: true, carPlay: false, criticalAlert: false, provisional: true, sound: true,
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: true,
+      sound: true,
     });
   });
 
@@ -60,7 +74,9 @@ describe('initFCM', () => {
     expect(steps()).not.toContain('notifications.createNotificationChannel');
     expect(steps()).not.toContain('clevertap.setFCMPushToken');
     expect(steps()).toContain('clevertap.registerForPush');
-    expect(log.find((c) => c.method === 'updateServerUninstallToken')?.args).toEqual(['fake-fcm-token']);
+    expect(log.find((c) => c.method === 'updateServerUninstallToken')?.args).toEqual([
+      'fake-fcm-token',
+    ]);
   });
 
   it('hands the token over even when permission is refused', async () => {

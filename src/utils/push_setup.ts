@@ -28,7 +28,9 @@ export function sendFcmTokenToServer(token: string): void {
 }
 
 /** Each step waits for the one before; a failure ends the rest silently. */
-export async function initFCM(notifications: NotificationsPort = notificationsService.get()): Promise<void> {
+export async function initFCM(
+  notifications: NotificationsPort = notificationsService.get(),
+): Promise<void> {
   try {
     const firebase = firebaseService.get();
     await firebase.initializeApp();

@@ -51,7 +51,9 @@ describe('AccountPage', () => {
     expect(kit.remote.bodies('getUser').length).toBe(before + 1);
     expect(screen.getByTestId('account.counter.songs')).toHaveTextContent('17Songs');
     await act(async () => release());
-    await waitFor(() => expect(screen.getByTestId('account.counter.songs')).toHaveTextContent('18Songs'));
+    await waitFor(() =>
+      expect(screen.getByTestId('account.counter.songs')).toHaveTextContent('18Songs'),
+    );
   });
 
   it('shows "Data Not Found" when the profile does not load, and tries again on the next event', async () => {
@@ -69,7 +71,9 @@ describe('AccountPage', () => {
     renderScreen(<AccountPage />);
     await waitFor(() => expect(name()).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('account.inbox.button'));
-    expect(kit.clevertap.recorder.calls.filter((c) => c.method === 'showInbox').map((c) => c.args)).toEqual([[INBOX_STYLE]]);
+    expect(
+      kit.clevertap.recorder.calls.filter((c) => c.method === 'showInbox').map((c) => c.args),
+    ).toEqual([[INBOX_STYLE]]);
     fireEvent.press(screen.getByTestId('account.settings.button'));
     expect(kit.nav.pushNamed).toHaveBeenCalledWith('/settingsPage', {
       user: demoUser,

@@ -18,7 +18,8 @@ beforeEach(() => {
 afterEach(tearDownKit);
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`${id}.input`), text);
+const type = (id: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`${id}.input`), text);
 const value = (id: string) => screen.getByTestId(`${id}.input`).props.value as string;
 
 describe('EditProfilePage', () => {
@@ -32,7 +33,10 @@ describe('EditProfilePage', () => {
   });
 
   it('saves with an empty avatar, fires the profile event once and stays open after OK', async () => {
-    await kit.preferences.setItem('user', JSON.stringify({ id: 1, name: 'Demo Listener', avatar: 'https://cdn/a.png' }));
+    await kit.preferences.setItem(
+      'user',
+      JSON.stringify({ id: 1, name: 'Demo Listener', avatar: 'https://cdn/a.png' }),
+    );
     const events: EditProfileEventBus[] = [];
     const sub = eventBus.on(EditProfileEventBus).subscribe((e) => events.push(e));
     renderScreen(<EditProfilePage />);
@@ -40,7 +44,9 @@ describe('EditProfilePage', () => {
     type('edit_profile.first_name', 'Bea');
     press('edit_profile.save.button');
     await waitFor(() => expect(screen.getByText('Edit Profile Successfully')).toBeOnTheScreen());
-    expect(kit.remote.bodies('editProfile')).toEqual([{ first_name: 'Bea', last_name: 'Listener', email: 'listener@sonvaro.test', avatar: '' }]);
+    expect(kit.remote.bodies('editProfile')).toEqual([
+      { first_name: 'Bea', last_name: 'Listener', email: 'listener@sonvaro.test', avatar: '' },
+    ]);
     await waitFor(() => expect(events).toHaveLength(1));
     expect(events[0].user).toMatchObject({ firstName: 'Bea', avatar: 'https://cdn/a.png' });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -55,8 +61,14 @@ describe('EditProfilePage', () => {
     type('edit_profile.first_name', '');
     type('edit_profile.last_name', '');
     press('edit_profile.save.button');
-    await waitFor(() => expect(screen.getByTestId('edit_profile.first_name.input.error')).toHaveTextContent('This field is required'));
-    expect(screen.getByTestId('edit_profile.last_name.input.error')).toHaveTextContent('This field is required');
+    await waitFor(() =>
+      expect(screen.getByTestId('edit_profile.first_name.input.error')).toHaveTextContent(
+        'This field is required',
+      ),
+    );
+    expect(screen.getByTestId('edit_profile.last_name.input.error')).toHaveTextContent(
+      'This field is required',
+    );
     expect(kit.remote.bodies('editProfile')).toEqual([]);
   });
 
@@ -76,14 +88,24 @@ describe('ChangePasswordWidget', () => {
   };
 
   it.each([
-    ['all empty', ['', '', ''], { old: 'This field is required', new: 'This field is required', confirm: 'This field is required' }],
+    [
+      'all empty',
+      ['', '', ''],
+      {
+        old: 'This field is required',
+        new: 'This field is required',
+        confirm: 'This field is required',
+      },
+    ],
     ['a mismatching confirmation', ['old', 'new1', 'new2'], { confirm: "Password doesn't match" }],
   ])('refuses %s without sending', async (_n, [o, n, c], messages) => {
     renderScreen(<ChangePasswordWidget />);
     fill(o, n, c);
     press('change_password.save.button');
     for (const [field, text] of Object.entries(messages)) {
-      await waitFor(() => expect(screen.getByTestId(`change_password.${field}.input.error`)).toHaveTextContent(text));
+      await waitFor(() =>
+        expect(screen.getByTestId(`change_password.${field}.input.error`)).toHaveTextContent(text),
+      );
     }
     expect(kit.remote.bodies('changePassword')).toEqual([]);
   });
@@ -92,11 +114,15 @@ describe('ChangePasswordWidget', () => {
     renderScreen(<ChangePasswordWidget />);
     fill('sonvaro-demo', 'new-pass', 'new-pas');
     press('change_password.save.button');
-    await waitFor(() => expect(screen.getByTestId('change_password.confirm.input.error')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByTestId('change_password.confirm.input.error')).toBeOnTheScreen(),
+    );
     type('change_password.confirm', 'new-pass');
     press('change_password.save.button');
     await waitFor(() => expect(screen.getByText('Change Password Successfully')).toBeOnTheScreen());
-    expect(kit.remote.bodies('changePassword')).toEqual([{ password: 'new-pass', old_password: 'sonvaro-demo' }]);
+    expect(kit.remote.bodies('changePassword')).toEqual([
+      { password: 'new-pass', old_password: 'sonvaro-demo' },
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(kit.nav.pop).toHaveBeenCalledTimes(1);
   });
@@ -120,7 +146,9 @@ describe('ForgotPasswordPage', () => {
     renderScreen(<ForgotPasswordPage />);
     type('forgot_password.email', email);
     press('forgot_password.send.button');
-    await waitFor(() => expect(screen.getByTestId('forgot_password.email.input.error')).toHaveTextContent(text));
+    await waitFor(() =>
+      expect(screen.getByTestId('forgot_password.email.input.error')).toHaveTextContent(text),
+    );
     expect(kit.remote.bodies('forgotPassword')).toEqual([]);
   });
 
@@ -130,13 +158,19 @@ describe('ForgotPasswordPage', () => {
     press('forgot_password.send.button');
     await waitFor(() => expect(screen.getByText('Forgot Password Success')).toBeOnTheScreen());
     expect(screen.getByText('Reset link sent')).toBeOnTheScreen();
-    expect(kit.remote.bodies('forgotPassword')).toEqual([{ first_name: '', last_name: undefined, email: 'listener@sonvaro.test', avatar: '' }]);
+    expect(kit.remote.bodies('forgotPassword')).toEqual([
+      { first_name: '', last_name: undefined, email: 'listener@sonvaro.test', avatar: '' },
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(kit.nav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('shows the failure text of a refused request', async () => {
-    kit.remote.forgot = { success: false, message: "We can't find a user with that email address.", data: { message: '' } };
+    kit.remote.forgot = {
+      success: false,
+      message: "We can't find a user with that email address.",
+      data: { message: '' },
+    };
     renderScreen(<ForgotPasswordPage />);
     type('forgot_password.email', 'nobody@sonvaro.test');
     press('forgot_password.send.button');

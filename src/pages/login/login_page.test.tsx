@@ -22,17 +22,26 @@ describe('LoginPage validation', () => {
     ['an empty form', '', '', 'Email is empty.', 'Password is empty.'],
     ['a malformed e-mail', 'listener.sonvaro.test', 'pw', 'Email format is invalid.', null],
     ['an empty password', 'listener@sonvaro.test', '', null, 'Password is empty.'],
-  ])('shows the texts for %s and calls no server', async (_n, email, password, emailError, passwordError) => {
-    renderScreen(<LoginPage />);
-    fill(email, password);
-    press('login.sign_in.button');
-    await waitFor(() => expect(screen.getByTestId(emailError ? 'login.email.input.error' : 'login.password.input.error')).toBeOnTheScreen());
-    if (emailError) expect(screen.getByTestId('login.email.input.error')).toHaveTextContent(emailError);
-    else expect(screen.queryByTestId('login.email.input.error')).toBeNull();
-    if (passwordError) expect(screen.getByTestId('login.password.input.error')).toHaveTextContent(passwordError);
-    else expect(screen.queryByTestId('login.password.input.error')).toBeNull();
-    expect(kit.remote.bodies('postUserLogin')).toEqual([]);
-  });
+  ])(
+    'shows the texts for %s and calls no server',
+    async (_n, email, password, emailError, passwordError) => {
+      renderScreen(<LoginPage />);
+      fill(email, password);
+      press('login.sign_in.button');
+      await waitFor(() =>
+        expect(
+          screen.getByTestId(emailError ? 'login.email.input.error' : 'login.password.input.error'),
+        ).toBeOnTheScreen(),
+      );
+      if (emailError)
+        expect(screen.getByTestId('login.email.input.error')).toHaveTextContent(emailError);
+      else expect(screen.queryByTestId('login.email.input.error')).toBeNull();
+      if (passwordError)
+        expect(screen.getByTestId('login.password.input.error')).toHaveTextContent(passwordError);
+      else expect(screen.queryByTestId('login.password.input.error')).toBeNull();
+      expect(kit.remote.bodies('postUserLogin')).toEqual([]);
+    },
+  );
 });
 
 describe('LoginPage sign-in', () => {
@@ -41,18 +50,30 @@ describe('LoginPage sign-in', () => {
     const release = kit.remote.hold('postUserLogin');
     fill('listener@sonvaro.test', 'sonvaro-demo');
     press('login.sign_in.button');
-    await waitFor(() => expect(screen.getByTestId('login.loading.text')).toHaveTextContent('Loading...'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login.loading.text')).toHaveTextContent('Loading...'),
+    );
     expect(kit.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
 
     await act(async () => release());
     await waitFor(() => expect(kit.nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/MainTab'));
-    expect(kit.remote.bodies('postUserLogin')).toEqual([{ email: 'listener@sonvaro.test', password: 'sonvaro-demo' }]);
+    expect(kit.remote.bodies('postUserLogin')).toEqual([
+      { email: 'listener@sonvaro.test', password: 'sonvaro-demo' },
+    ]);
     expect(await kit.secure.getItem('token')).toContain('tok');
   });
 
   it.each([
-    ['the server message', { success: false, data: { message: 'These credentials do not match our records.' } }, 'These credentials do not match our records.'],
-    ['a failure text when the server sent none', { success: false, data: {} }, 'Sign-in failed. Please check your connection and try again.'],
+    [
+      'the server message',
+      { success: false, data: { message: 'These credentials do not match our records.' } },
+      'These credentials do not match our records.',
+    ],
+    [
+      'a failure text when the server sent none',
+      { success: false, data: {} },
+      'Sign-in failed. Please check your connection and try again.',
+    ],
   ])('shows %s in a "Sorry" dialog and takes the overlay away', async (_n, answer, message) => {
     kit.remote.login = answer;
     renderScreen(<LoginPage />);

@@ -24,7 +24,8 @@ function setUp(os: DeviceOS) {
 afterEach(tearDownKit);
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`register.${id}.input`), text);
+const type = (id: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`register.${id}.input`), text);
 const errorOf = (id: string) => screen.queryByTestId(`register.${id}.input.error`);
 
 async function openWithCountries() {
@@ -52,9 +53,24 @@ describe('RegisterPage validation', () => {
   });
 
   it.each([
-    ['an e-mail without at sign', { email: 'ana.sonvaro.test', password: 'a', confirmation: 'a' }, 'email', 'Email format is invalid.'],
-    ['a password without confirmation', { email: 'ana@sonvaro.test', password: 'a', confirmation: '' }, 'confirmation', "Password doesn't match"],
-    ['a different confirmation', { email: 'ana@sonvaro.test', password: 'a', confirmation: 'b' }, 'confirmation', "Password doesn't match"],
+    [
+      'an e-mail without at sign',
+      { email: 'ana.sonvaro.test', password: 'a', confirmation: 'a' },
+      'email',
+      'Email format is invalid.',
+    ],
+    [
+      'a password without confirmation',
+      { email: 'ana@sonvaro.test', password: 'a', confirmation: '' },
+      'confirmation',
+      "Password doesn't match",
+    ],
+    [
+      'a different confirmation',
+      { email: 'ana@sonvaro.test', password: 'a', confirmation: 'b' },
+      'confirmation',
+      "Password doesn't match",
+    ],
   ])('shows the text for %s', async (_n, form, field, text) => {
     setUp('ios');
     await openWithCountries();
@@ -74,52 +90,60 @@ describe('RegisterPage registration', () => {
   it.each([
     ['android', { idfa: '', advertising_id: 'AD-ID-42' }],
     ['ios', { idfa: 'AD-ID-42', advertising_id: '' }],
-  ] as const)('on %s sends the picture, country and attribution ids, then returns to login for good', async (os, ids) => {
-    setUp(os);
-    await openWithCountries();
-    press('register.upload_picture.button');
-    fireEvent.press(await screen.findByTestId('picture_sheet.camera'));
-    await waitFor(() => expect(screen.getByTestId('register.picture')).toBeOnTheScreen());
-    expect(picker.requests).toEqual(['camera']);
+  ] as const)(
+    'on %s sends the picture, country and attribution ids, then returns to login for good',
+    async (os, ids) => {
+      setUp(os);
+      await openWithCountries();
+      press('register.upload_picture.button');
+      fireEvent.press(await screen.findByTestId('picture_sheet.camera'));
+      await waitFor(() => expect(screen.getByTestId('register.picture')).toBeOnTheScreen());
+      expect(picker.requests).toEqual(['camera']);
 
-    type('first_name', 'Ana');
-    type('last_name', 'Silva');
-    type('email', 'ana@sonvaro.test');
-    type('password', 'secret1');
-    type('confirmation', 'secret1');
-    await chooseCountry('Sweden');
-    press('register.submit.button');
+      type('first_name', 'Ana');
+      type('last_name', 'Silva');
+      type('email', 'ana@sonvaro.test');
+      type('password', 'secret1');
+      type('confirmation', 'secret1');
+      await chooseCountry('Sweden');
+      press('register.submit.button');
 
-    await waitFor(() => expect(screen.getByText('Registration successful')).toBeOnTheScreen());
-    expect(kit.remote.bodies('postRegister')).toEqual([
-      {
-        first_name: 'Ana',
-        last_name: 'Silva',
-        email: 'ana@sonvaro.test',
-        password: 'secret1',
-        avatar: 'data:image/png;base64,SlBFR0RBVEE=',
-        country_code: 'SE',
-        ...ids,
-        appsflyer_id: 'fake-appsflyer-uid',
-      },
-    ]);
-    expect(screen.getByText('Success')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(kit.nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/LoginPage');
-    expect(screen.queryByTestId('popup.dialog')).toBeNull();
-  });
+      await waitFor(() => expect(screen.getByText('Registration successful')).toBeOnTheScreen());
+      expect(kit.remote.bodies('postRegister')).toEqual([
+        {
+          first_name: 'Ana',
+          last_name: 'Silva',
+          email: 'ana@sonvaro.test',
+          password: 'secret1',
+          avatar: 'data:image/png;base64,SlBFR0RBVEE=',
+          country_code: 'SE',
+          ...ids,
+          appsflyer_id: 'fake-appsflyer-uid',
+        },
+      ]);
+      expect(screen.getByText('Success')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(kit.nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/LoginPage');
+      expect(screen.queryByTestId('popup.dialog')).toBeNull();
+    },
+  );
 
   it('shows the country failure and keeps the screen usable', async () => {
     setUp('android');
     kit.remote.countries = [];
     renderScreen(<RegisterPage />);
-    await waitFor(() => expect(screen.getByText("Couldn't retrieve country data")).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByText("Couldn't retrieve country data")).toBeOnTheScreen(),
+    );
     expect(screen.getByText('Sorry')).toBeOnTheScreen();
   });
 
   it('shows the server refusal and keeps the typed values', async () => {
     setUp('android');
-    kit.remote.register = { success: false, data: { message: 'The email has already been taken.' } };
+    kit.remote.register = {
+      success: false,
+      data: { message: 'The email has already been taken.' },
+    };
     await openWithCountries();
     type('first_name', 'Ana');
     type('last_name', 'Silva');
@@ -128,7 +152,9 @@ describe('RegisterPage registration', () => {
     type('confirmation', 'x');
     await chooseCountry('Portugal');
     press('register.submit.button');
-    await waitFor(() => expect(screen.getByText('The email has already been taken.')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByText('The email has already been taken.')).toBeOnTheScreen(),
+    );
     expect(screen.getByTestId('register.email.input').props.value).toBe('listener@sonvaro.test');
   });
 });

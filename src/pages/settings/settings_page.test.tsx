@@ -42,11 +42,15 @@ const data = { user: demoUser, appVersion: '1.2.0', buildNumber: '34', osText: '
 
 describe('feedback mail', () => {
   it('has the platform and version lines for Android 11, 1.2.0 build 34', () => {
-    expect(feedbackBody('Android 11', '1.2.0', '34')).toBe('Platform : Android 11 \nApp Version: 1.2.0 (34)');
+    expect(feedbackBody('Android 11', '1.2.0', '34')).toBe(
+      'Platform : Android 11 \nApp Version: 1.2.0 (34)',
+    );
   });
 
   it('encodes subject and body with %20 for spaces', () => {
-    expect(feedbackMailto('feedback@sonvaro.test', 'Platform : Android 11 \nApp Version: 1.2.0 (34)')).toBe(
+    expect(
+      feedbackMailto('feedback@sonvaro.test', 'Platform : Android 11 \nApp Version: 1.2.0 (34)'),
+    ).toBe(
       'mailto:feedback@sonvaro.test?subject=Sonvaro%20App%20FeedBack&body=Platform%20%3A%20Android%2011%20%0AApp%20Version%3A%201.2.0%20%2834%29',
     );
   });
@@ -54,17 +58,25 @@ describe('feedback mail', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('with a mail handler available: %s, opens it and records "Send Feedback" %i time(s)', async (canOpen, times) => {
-    mail.canOpenAnswer = canOpen;
-    renderScreen(<SettingsPage argument={data} />);
-    fireEvent.press(screen.getByTestId('settings.feedback.button'));
-    await waitFor(() => expect(mail.checked).toHaveLength(1));
-    await act(async () => undefined);
-    expect(mail.opened).toHaveLength(times);
-    if (times) expect(mail.opened[0]).toBe(feedbackMailto('feedback@sonvaro.test', feedbackBody('Android 11', '1.2.0', '34')));
-    const events = kit.clevertap.recorder.calls.filter((c) => c.method === 'recordEvent').map((c) => c.args[0]);
-    expect(events).toEqual(times ? ['Send Feedback'] : []);
-  });
+  ])(
+    'with a mail handler available: %s, opens it and records "Send Feedback" %i time(s)',
+    async (canOpen, times) => {
+      mail.canOpenAnswer = canOpen;
+      renderScreen(<SettingsPage argument={data} />);
+      fireEvent.press(screen.getByTestId('settings.feedback.button'));
+      await waitFor(() => expect(mail.checked).toHaveLength(1));
+      await act(async () => undefined);
+      expect(mail.opened).toHaveLength(times);
+      if (times)
+        expect(mail.opened[0]).toBe(
+          feedbackMailto('feedback@sonvaro.test', feedbackBody('Android 11', '1.2.0', '34')),
+        );
+      const events = kit.clevertap.recorder.calls
+        .filter((c) => c.method === 'recordEvent')
+        .map((c) => c.args[0]);
+      expect(events).toEqual(times ? ['Send Feedback'] : []);
+    },
+  );
 });
 
 describe('SettingsPage', () => {

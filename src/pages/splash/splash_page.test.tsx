@@ -16,9 +16,17 @@ afterEach(() => {
 
 describe('SplashPage', () => {
   it.each([
-    ['a stored token with an access token', '{"token_type":"Bearer","access_token":"abc"}', '/MainTab'],
+    [
+      'a stored token with an access token',
+      '{"token_type":"Bearer","access_token":"abc"}',
+      '/MainTab',
+    ],
     ['no stored token', undefined, '/LoginPage'],
-    ['a stored token without access token', '{"token_type":"Bearer","access_token":null}', '/LoginPage'],
+    [
+      'a stored token without access token',
+      '{"token_type":"Bearer","access_token":null}',
+      '/LoginPage',
+    ],
     ['a stored token that is not JSON', '{"token_type":', '/LoginPage'],
     ['a stored token of the wrong kinds', '{"token_type":1,"access_token":["x"]}', '/LoginPage'],
   ])('with %s replaces every route by %s after two seconds', async (_n, stored, route) => {

@@ -52,6 +52,14 @@ export function SplashPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: argb(0xff2d6cb5) },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 152, height: 144 },
 });

@@ -1,7 +1,11 @@
 // Advertising id over expo-tracking-transparency. On iOS the id is only real after the
 // listener allowed tracking, so the permission is asked first.
 import { Platform } from 'react-native';
-import { getAdvertisingId, isAvailable, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import {
+  getAdvertisingId,
+  isAvailable,
+  requestTrackingPermissionsAsync,
+} from 'expo-tracking-transparency';
 import type { AdvertisingIdPort } from './types';
 
 export function createAdvertisingId(): AdvertisingIdPort {

@@ -10,7 +10,9 @@ export function createDevice(): DevicePort {
     },
     async getPackageInfo() {
       const version = Constants.expoConfig?.version ?? '';
-      const build = Constants.expoConfig?.ios?.buildNumber ?? String(Constants.expoConfig?.android?.versionCode ?? '');
+      const build =
+        Constants.expoConfig?.ios?.buildNumber ??
+        String(Constants.expoConfig?.android?.versionCode ?? '');
       return { version, buildNumber: build };
     },
   };

@@ -16,10 +16,24 @@ export class FakeDevice implements DevicePort {
 
   static defaultInfo(os: DeviceOS): DeviceInfo {
     if (os === 'android') {
-      return { os, androidId: 'a1b2c3', model: 'Pixel 5', manufacturer: 'Google', releaseVersion: '11', details: { brand: 'google' } };
+      return {
+        os,
+        androidId: 'a1b2c3',
+        model: 'Pixel 5',
+        manufacturer: 'Google',
+        releaseVersion: '11',
+        details: { brand: 'google' },
+      };
     }
     if (os === 'ios') {
-      return { os, vendorId: 'VENDOR-1', machineId: 'iPhone12,1', marketingName: 'iPhone 11', systemName: 'iOS', systemVersion: '17.2' };
+      return {
+        os,
+        vendorId: 'VENDOR-1',
+        machineId: 'iPhone12,1',
+        marketingName: 'iPhone 11',
+        systemName: 'iOS',
+        systemVersion: '17.2',
+      };
     }
     return { os };
   }

@@ -10,5 +10,9 @@ export type CompressedImage = { uri: string; base64: string };
 
 export interface ImageCompressorPort {
   /** Rewrites the picture as JPEG (rotation applied, metadata dropped) and answers its bytes in Base64. */
-  compressToJpeg(uri: string, size: { width?: number; height?: number }, options: CompressOptions): Promise<CompressedImage>;
+  compressToJpeg(
+    uri: string,
+    size: { width?: number; height?: number },
+    options: CompressOptions,
+  ): Promise<CompressedImage>;
 }

@@ -3,4 +3,6 @@ import type { PickerPort } from './types';
 
 export type { PickerPort, PickedImage, ImageSource } from './types';
 
-export const pickerService = defineService<PickerPort>('picker', () => require('./adapter').createPicker());
+export const pickerService = defineService<PickerPort>('picker', () =>
+  require('./adapter').createPicker(),
+);

@@ -29,7 +29,10 @@ export class FakeAccountRemote implements AccountDataSource {
     success: true,
     data: { data: { accessToken: 'tok', tokenType: 'Bearer', user: demoUser } },
   };
-  register: SnResult<RegisterResponse> = { success: true, data: { message: 'Registration successful' } };
+  register: SnResult<RegisterResponse> = {
+    success: true,
+    data: { message: 'Registration successful' },
+  };
   edit: SnResult<RegisterResponse> = { success: true, data: { message: 'Updated' } };
   password: SnResult<unknown> = { success: true };
   forgot: SnResult<RegisterResponse> = { success: true, data: { message: 'Reset link sent' } };

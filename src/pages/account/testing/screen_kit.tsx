@@ -5,7 +5,11 @@ import React from 'react';
 
 import { TextConstant } from '../../../constant/text_constant';
 import { AccountRepository, accountRepositoryService } from '../../../repo/account_repo';
-import { accountRemoteDataSourceService, AccountLocalDataSource, type AccountRemoteDataSource } from '../../../data_source/account_data_source';
+import {
+  accountRemoteDataSourceService,
+  AccountLocalDataSource,
+  type AccountRemoteDataSource,
+} from '../../../data_source/account_data_source';
 import { SnNavigator } from '../../../router/navigation';
 import { appsFlyerService } from '../../../services/appsflyer';
 import { createFakeAppsFlyer, type RecordingAppsFlyer } from '../../../services/appsflyer/fake';
@@ -55,7 +59,9 @@ export function setUpKit(os: DeviceOS = 'ios'): Kit {
   deviceService.set(device);
   const nav = {
     pushNamed: jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined),
-    pushNamedAndRemoveAll: jest.spyOn(SnNavigator, 'pushNamedAndRemoveAll').mockResolvedValue(undefined),
+    pushNamedAndRemoveAll: jest
+      .spyOn(SnNavigator, 'pushNamedAndRemoveAll')
+      .mockResolvedValue(undefined),
     pop: jest.spyOn(SnNavigator, 'pop').mockReturnValue(true),
   };
   return { remote, preferences, secure, clevertap, appsFlyer, device, nav };

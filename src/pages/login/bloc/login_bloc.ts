@@ -21,7 +21,9 @@ export type LoginState =
   | { type: 'GoToSignUpPageState' }
   | { type: 'GoToForgotPasswordPageState' };
 
-export type LoginRepository = { postLogin(parameter: LoginParameter): Promise<SnResult<AccountResponse>> };
+export type LoginRepository = {
+  postLogin(parameter: LoginParameter): Promise<SnResult<AccountResponse>>;
+};
 
 export const LOGIN_TEXTS = {
   emailEmpty: 'Email is empty.',
@@ -45,7 +47,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     super({ type: 'PendingState' });
   }
 
-  protected equals(a: LoginState, b: LoginState): boolean {
+  protected override equals(a: LoginState, b: LoginState): boolean {
     return sameState(a, b);
   }
 
@@ -78,16 +80,23 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       let emailError: string | undefined;
       let passwordError: string | undefined;
       if (isNullOrEmpty(email)) emailError = LOGIN_TEXTS.emailEmpty;
-      else if (isEmailInvalid(email)) emailError = LOGIN_TEXTS.emailInvalid;
+      else if (isEmailInvalid(email as string)) emailError = LOGIN_TEXTS.emailInvalid;
       if (isNullOrEmpty(password)) passwordError = LOGIN_TEXTS.passwordEmpty;
       if (emailError || passwordError) {
         this.emit({ type: 'InvalidFormState', emailError, passwordError });
         return;
       }
-      const result = await this.repository.postLogin({ email: email as string, password: password as string });
+      const result = await this.repository.postLogin({
+        email: email as string,
+        password: password as string,
+      });
       if (result.success) {
         const user = result.data?.data?.user;
-        eventTracker.onUserLogin({ Name: user?.name ?? null, Identity: user?.id ?? null, Email: user?.email ?? null });
+        eventTracker.onUserLogin({
+          Name: user?.name ?? null,
+          Identity: user?.id ?? null,
+          Email: user?.email ?? null,
+        });
         LoginBloc.trackLogin('Success', undefined);
         this.emit({ type: 'SuccessState' });
         return;
@@ -95,9 +104,16 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       const serverMessage = result.data?.message;
       LoginBloc.trackLogin('Failed', serverMessage);
       // A time-out or a dropped connection has no server text: show the failure's own.
-      this.emit({ type: 'ErrorState', message: serverMessage || result.data?.error || result.message || LOGIN_TEXTS.unknownFailure });
+      this.emit({
+        type: 'ErrorState',
+        message:
+          serverMessage || result.data?.error || result.message || LOGIN_TEXTS.unknownFailure,
+      });
     } catch (error) {
-      this.emit({ type: 'ErrorState', message: error instanceof Error ? error.message : String(error) });
+      this.emit({
+        type: 'ErrorState',
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
   }
 }

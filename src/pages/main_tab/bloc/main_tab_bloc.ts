@@ -7,14 +7,17 @@ import type { SnResult } from '../../../utils/result';
 import type { DeviceInfoParameter } from '../../../network/parameters/device_info_parameter';
 import type { MainTabModel } from '../tab_pages';
 
-export type MainTabEvent = { type: 'InitMainTabEvent' } | { type: 'SetCurrentTabEvent'; index: number };
+export type MainTabEvent =
+  { type: 'InitMainTabEvent' } | { type: 'SetCurrentTabEvent'; index: number };
 
 export type MainTabState =
   | { type: 'InitialState' }
   | { type: 'LoadingState' }
   | { type: 'LoadedState'; currentIndex: number; tabs: readonly MainTabModel[] };
 
-export type MainTabRepository = { saveDeviceInfo(parameter: DeviceInfoParameter): Promise<SnResult<unknown>> };
+export type MainTabRepository = {
+  saveDeviceInfo(parameter: DeviceInfoParameter): Promise<SnResult<unknown>>;
+};
 
 export const ACCOUNT_TAB_INDEX = 3;
 
@@ -29,9 +32,10 @@ export class MainTabBloc extends Bloc<MainTabEvent, MainTabState> {
     super({ type: 'InitialState' });
   }
 
-  protected equals(a: MainTabState, b: MainTabState): boolean {
+  protected override equals(a: MainTabState, b: MainTabState): boolean {
     if (a.type !== b.type) return false;
-    if (a.type === 'LoadedState' && b.type === 'LoadedState') return a.currentIndex === b.currentIndex && a.tabs === b.tabs;
+    if (a.type === 'LoadedState' && b.type === 'LoadedState')
+      return a.currentIndex === b.currentIndex && a.tabs === b.tabs;
     return true;
   }
 
@@ -86,6 +90,8 @@ export class MainTabBloc extends Bloc<MainTabEvent, MainTabState> {
       return;
     }
     if (!parameter) return;
-    this.repository.saveDeviceInfo(parameter).catch((e: unknown) => logger.debug(`Exception: saveDeviceInfo ${String(e)}`));
+    this.repository
+      .saveDeviceInfo(parameter)
+      .catch((e: unknown) => logger.debug(`Exception: saveDeviceInfo ${String(e)}`));
   }
 }

@@ -13,5 +13,9 @@ export const FORM_TEXTS = {
 export function compressAndGetFile(file: PickedImage): Promise<CompressedImage> {
   return imageCompressorService
     .get()
-    .compressToJpeg(file.uri, { width: file.width, height: file.height }, { quality: 80, minWidth: 1024, minHeight: 1024 });
+    .compressToJpeg(
+      file.uri,
+      { width: file.width, height: file.height },
+      { quality: 80, minWidth: 1024, minHeight: 1024 },
+    );
 }

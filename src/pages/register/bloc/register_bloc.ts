@@ -23,7 +23,8 @@ export type RegisterForm = {
   file?: PickedImage;
 };
 
-export type RegisterEvent = ({ type: 'RegisterButtonPressedEvent' } & RegisterForm) | { type: 'LoadCountryEvent' };
+export type RegisterEvent =
+  ({ type: 'RegisterButtonPressedEvent' } & RegisterForm) | { type: 'LoadCountryEvent' };
 
 export type RegisterMessages = {
   firstName: string;
@@ -50,11 +51,18 @@ export const COUNTRY_LOAD_FAILED = "Couldn't retrieve country data";
 
 /** The six checks in their order; a later message for a field replaces an earlier one. */
 export function registerVerify(form: RegisterForm): RegisterMessages {
-  const m: RegisterMessages = { firstName: '', lastName: '', email: '', country: '', password: '', confirmation: '' };
+  const m: RegisterMessages = {
+    firstName: '',
+    lastName: '',
+    email: '',
+    country: '',
+    password: '',
+    confirmation: '',
+  };
   if (isNullOrEmpty(form.firstName)) m.firstName = FORM_TEXTS.required;
   if (isNullOrEmpty(form.lastName)) m.lastName = FORM_TEXTS.required;
   if (isNullOrEmpty(form.email)) m.email = FORM_TEXTS.required;
-  else if (isEmailInvalid(form.email)) m.email = FORM_TEXTS.emailInvalid;
+  else if (isEmailInvalid(form.email as string)) m.email = FORM_TEXTS.emailInvalid;
   if (isNullOrEmpty(form.password)) m.password = FORM_TEXTS.required;
   if (isNullOrEmpty(form.confirmation)) m.confirmation = FORM_TEXTS.required;
   if ((form.confirmation ?? '') !== (form.password ?? '')) m.confirmation = FORM_TEXTS.mismatch;
@@ -74,7 +82,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
     super({ type: 'PendingState' });
   }
 
-  protected equals(a: RegisterState, b: RegisterState): boolean {
+  protected override equals(a: RegisterState, b: RegisterState): boolean {
     // Only the plain marker states compare equal; every result is worth a reaction.
     return a.type === b.type && (a.type === 'PendingState' || a.type === 'LoadingState');
   }
@@ -136,7 +144,11 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
       const result = await this.repository.postRegister(parameter);
       const message = result.data?.message ?? '';
       if (result.success) this.emit({ type: 'SuccessState', message });
-      else this.emit({ type: 'ErrorState', message: message || result.message || FORM_TEXTS.registerFailed });
+      else
+        this.emit({
+          type: 'ErrorState',
+          message: message || result.message || FORM_TEXTS.registerFailed,
+        });
     } catch (e) {
       // A picture that cannot be read or an unreadable answer must not leave the overlay up.
       this.emit({ type: 'ErrorState', message: e instanceof Error ? e.message : String(e) });

@@ -19,11 +19,27 @@ describe('SplashBloc', () => {
   });
 
   it.each<[string, SplashRepository['getUserToken'], SplashState['type']]>([
-    ['a stored access token', async () => ({ success: true, data: Token.of('abc', 'Bearer') }), 'GoToHomePageState'],
+    [
+      'a stored access token',
+      async () => ({ success: true, data: Token.of('abc', 'Bearer') }),
+      'GoToHomePageState',
+    ],
     ['no stored token', async () => ({ success: false }), 'GoToLoginPageState'],
-    ['a token without access token', async () => ({ success: true, data: Token.of(undefined, 'Bearer') }), 'GoToLoginPageState'],
-    ['an empty access token', async () => ({ success: true, data: Token.of('', 'Bearer') }), 'GoToLoginPageState'],
-    ['a stored token that cannot be read', async () => Promise.reject(new SyntaxError('Unexpected token')), 'GoToLoginPageState'],
+    [
+      'a token without access token',
+      async () => ({ success: true, data: Token.of(undefined, 'Bearer') }),
+      'GoToLoginPageState',
+    ],
+    [
+      'an empty access token',
+      async () => ({ success: true, data: Token.of('', 'Bearer') }),
+      'GoToLoginPageState',
+    ],
+    [
+      'a stored token that cannot be read',
+      async () => Promise.reject(new SyntaxError('Unexpected token')),
+      'GoToLoginPageState',
+    ],
   ])('with %s goes to %s after two seconds', async (_name, getUserToken, expected) => {
     const repo = { getUserToken: jest.fn(getUserToken) };
     const bloc = new SplashBloc(repo);

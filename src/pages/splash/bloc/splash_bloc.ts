@@ -8,9 +8,7 @@ export type InitiateCheckingEvent = { type: 'InitiateCheckingEvent' };
 export type SplashEvent = InitiateCheckingEvent;
 
 export type SplashState =
-  | { type: 'InitialSplashState' }
-  | { type: 'GoToHomePageState' }
-  | { type: 'GoToLoginPageState' };
+  { type: 'InitialSplashState' } | { type: 'GoToHomePageState' } | { type: 'GoToLoginPageState' };
 
 export type SplashRepository = { getUserToken(): Promise<SnResult<Token>> };
 
@@ -24,7 +22,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     super({ type: 'InitialSplashState' });
   }
 
-  protected equals(a: SplashState, b: SplashState): boolean {
+  protected override equals(a: SplashState, b: SplashState): boolean {
     return a.type === b.type;
   }
 

@@ -1,0 +1,59 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { eventBus, MusicTransaction } from '../../utils/event_bus_events';
+import { argb } from '../../widgets/sn_text_style';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { MainTab } from './main_tab';
+
+let kit: Kit;
+beforeEach(() => {
+  kit = setUpKit('ios');
+});
+afterEach(tearDownKit);
+
+const shown = (index: number) =>
+  StyleSheet.flatten(
+    screen.getByTestId(`main_tab.stack.${index}`, { includeHiddenElements: true }).props.style,
+  ).display !== 'none';
+
+describe('MainTab', () => {
+  it('keeps all four pages alive, shows the tapped one and marks its bar item', async () => {
+    renderScreen(<MainTab />);
+    await waitFor(() => expect(screen.getByTestId('main_tab.bar')).toBeOnTheScreen());
+    expect([0, 1, 2, 3].map(shown)).toEqual([true, false, false, false]);
+
+    fireEvent.press(screen.getByTestId('main_tab.bar.library'));
+    await waitFor(() => expect(shown(2)).toBe(true));
+    expect([0, 1, 3].map(shown)).toEqual([false, false, false]);
+    expect(screen.getByTestId('main_tab.bar.library').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    const colour = (tab: string, title: string) =>
+      StyleSheet.flatten(
+        within(screen.getByTestId(`main_tab.bar.${tab}`)).getByText(title).props.style,
+      ).color;
+    expect(colour('library', 'Library')).toBe(argb(0xff70cfed));
+    expect(colour('store', 'Store')).toBe('#FFFFFF');
+    // The account page was built with the shell and loaded once.
+    expect(screen.getByTestId('account.page', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('registers the device once and reloads the account page on each account tab tap', async () => {
+    const fired: unknown[] = [];
+    const sub = eventBus.on(MusicTransaction).subscribe((e) => fired.push(e));
+    renderScreen(<MainTab />);
+    await waitFor(() => expect(kit.remote.bodies('saveDeviceInfo')).toHaveLength(1));
+    await waitFor(() => expect(kit.remote.bodies('getUser')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('main_tab.bar.account'));
+    fireEvent.press(screen.getByTestId('main_tab.bar.account'));
+    fireEvent.press(screen.getByTestId('main_tab.bar.search'));
+    await waitFor(() => expect(kit.remote.bodies('getUser')).toHaveLength(3));
+    expect(fired).toHaveLength(2);
+    expect(kit.remote.bodies('saveDeviceInfo')).toEqual([
+      expect.objectContaining({ platform: 'iOS', os_version: 'iOS 17.2', model: 'iPhone 11' }),
+    ]);
+    sub.unsubscribe();
+  });
+});
