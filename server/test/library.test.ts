@@ -1,4 +1,4 @@
-import { call, freshServer, login, newListener, type TestServer } from './helpers';
+import { bearer, call, freshServer, login, newListener, request, type TestServer } from './helpers';
 
 let s: TestServer;
 let demo: string;
@@ -67,7 +67,11 @@ describe('playlists', () => {
     expect((await playlists(token)).find((p) => p.id === id)?.title).toBe('Late Drive');
     await call(s, token, 'POST', '/api/v3/lib/playlist/remove-music', { music_id: 12, playlist_id: id });
     expect((await content(token, id)).json().data.map((i: { id: number }) => i.id)).toEqual([30, 7]);
-    expect((await call(s, token, 'DELETE', `/api/v3/lib/playlist/delete/${id}`)).statusCode).toBe(200);
+    // The app's DELETE carries a JSON content type and no body.
+    const deleted = await request(s, 'DELETE', `/api/v3/lib/playlist/delete/${id}`, {
+      headers: { ...bearer(token), 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(deleted.statusCode).toBe(200);
     expect((await playlists(token)).map((p) => p.title)).toEqual(['Favorite Playlist']);
   });
 
