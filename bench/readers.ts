@@ -57,7 +57,20 @@ function albumPage(): string {
     });
   }
   return JSON.stringify({
-    data: { id: 9, name: 'Long Album', cover: 'c.jpg', year: '2024', artist: 'The Band', artist_id: 77, status: 1, published: 1, thumbnail: 't.jpg', price: '99.0', is_purchased: false, content },
+    data: {
+      id: 9,
+      name: 'Long Album',
+      cover: 'c.jpg',
+      year: '2024',
+      artist: 'The Band',
+      artist_id: 77,
+      status: 1,
+      published: 1,
+      thumbnail: 't.jpg',
+      price: '99.0',
+      is_purchased: false,
+      content,
+    },
     message: 'ok',
   });
 }

@@ -10,7 +10,11 @@ import { buildServer } from '../../server/src/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/src/db/seed';
 import { Token } from '../model/token';
 import { NetworkManager } from '../network/network_manager';
-import { AddToFavouriteParameter, AddToPlaylistParameter, CreatePlaylistParameter } from '../network/parameters/playlist_parameter';
+import {
+  AddToFavouriteParameter,
+  AddToPlaylistParameter,
+  CreatePlaylistParameter,
+} from '../network/parameters/playlist_parameter';
 import { preferencesService } from '../services/preferences';
 import { FakePreferences } from '../services/preferences/fake';
 import { installTestNetworkManager } from '../test_support/http_client';
@@ -40,7 +44,10 @@ beforeEach(async () => {
   network = installTestNetworkManager(baseUrl);
   prefs = new FakePreferences();
   preferencesService.set(prefs);
-  const login = await network.postRequest('/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const login = await network.postRequest('/auth/login', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  });
   const data = (login.data?.data as { data?: { access_token?: string; token_type?: string } }).data;
   Token.of(data?.access_token, data?.token_type);
   music = MusicRemoteDataSource.instance;
@@ -123,13 +130,23 @@ it('a playlist is created, filled, renamed, emptied and deleted', async () => {
   const created = (await music.getPlaylist(1, title)).data?.find((p) => p.title === title);
   expect(created).toBeDefined();
   const songId = (await music.getSongs()).data![0].id!;
-  expect((await music.addToPlaylist(new AddToPlaylistParameter(songId, created!.id!))).success).toBe(true);
-  expect((await music.getPlayListContent(created!.id!)).data?.map((i) => i.id)).toEqual([String(songId)]);
-  expect((await music.renamePlaylist(new CreatePlaylistParameter(`${title} 2`, created!.id))).success).toBe(true);
-  expect((await music.removeFromPlaylist(new AddToPlaylistParameter(songId, created!.id!))).success).toBe(true);
+  expect(
+    (await music.addToPlaylist(new AddToPlaylistParameter(songId, created!.id!))).success,
+  ).toBe(true);
+  expect((await music.getPlayListContent(created!.id!)).data?.map((i) => i.id)).toEqual([
+    String(songId),
+  ]);
+  expect(
+    (await music.renamePlaylist(new CreatePlaylistParameter(`${title} 2`, created!.id))).success,
+  ).toBe(true);
+  expect(
+    (await music.removeFromPlaylist(new AddToPlaylistParameter(songId, created!.id!))).success,
+  ).toBe(true);
   expect((await music.getPlayListContent(created!.id!)).data).toEqual([]);
   expect((await music.removePlaylist(created!.id!)).success).toBe(true);
-  expect((await music.getPlaylist(1, title)).data?.find((p) => p.id === created!.id)).toBeUndefined();
+  expect(
+    (await music.getPlaylist(1, title)).data?.find((p) => p.id === created!.id),
+  ).toBeUndefined();
 });
 
 it('the play report is accepted', async () => {

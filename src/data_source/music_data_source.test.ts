@@ -1,5 +1,9 @@
 import { RecordReadError } from '../network/json_reader';
-import { AddToFavouriteParameter, AddToPlaylistParameter, CreatePlaylistParameter } from '../network/parameters/playlist_parameter';
+import {
+  AddToFavouriteParameter,
+  AddToPlaylistParameter,
+  CreatePlaylistParameter,
+} from '../network/parameters/playlist_parameter';
 import { preferencesService } from '../services/preferences';
 import { FakePreferences } from '../services/preferences/fake';
 import { installTestNetworkManager } from '../test_support/http_client';
@@ -25,34 +29,139 @@ afterEach(async () => {
   await server.close();
 });
 
-const serverError: Reply = { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>oops</h1>' };
+const serverError: Reply = {
+  status: 500,
+  headers: { 'Content-Type': 'text/html' },
+  body: '<h1>oops</h1>',
+};
 const storedMusic = () => JSON.parse(prefs.values.get('music') ?? 'null');
 
 describe('requests', () => {
-  type Case = [string, (m: MusicDataSource) => Promise<unknown>, string, string, string, unknown?, Reply?];
+  type Case = [
+    string,
+    (m: MusicDataSource) => Promise<unknown>,
+    string,
+    string,
+    string,
+    unknown?,
+    Reply?,
+  ];
   const urls = { data: [] };
   const cases: Case[] = [
     ['library albums', (m) => m.getAlbumsLibrary(2), 'GET', '/api/v3/lib/album/', 'page=2'],
     ['library artists', (m) => m.getArtistList(), 'GET', '/api/v3/lib/artist/', 'page=1'],
     ['library songs', (m) => m.getSongs(), 'GET', '/api/v3/lib/song/', 'page=1'],
     ['playlists, default query', (m) => m.getPlaylist(2), 'GET', '/api/v3/lib/playlist/', 'page=2'],
-    ['playlists, empty query', (m) => m.getPlaylist(2, ''), 'GET', '/api/v3/lib/playlist/', 'page=2'],
-    ['playlists, with a query', (m) => m.getPlaylist(1, 'road trip'), 'GET', '/api/v3/lib/playlist/', 'page=1&q=road%20trip'],
-    ['songs for a playlist', (m) => m.searchPlayListContent(3), 'GET', '/api/v3/lib/playlist/search-music/', 'page=3'],
-    ['playlist content', (m) => m.getPlayListContent(8), 'GET', '/api/v3/lib/playlist/content/8', ''],
+    [
+      'playlists, empty query',
+      (m) => m.getPlaylist(2, ''),
+      'GET',
+      '/api/v3/lib/playlist/',
+      'page=2',
+    ],
+    [
+      'playlists, with a query',
+      (m) => m.getPlaylist(1, 'road trip'),
+      'GET',
+      '/api/v3/lib/playlist/',
+      'page=1&q=road%20trip',
+    ],
+    [
+      'songs for a playlist',
+      (m) => m.searchPlayListContent(3),
+      'GET',
+      '/api/v3/lib/playlist/search-music/',
+      'page=3',
+    ],
+    [
+      'playlist content',
+      (m) => m.getPlayListContent(8),
+      'GET',
+      '/api/v3/lib/playlist/content/8',
+      '',
+    ],
     ['artist detail', (m) => m.getArtistDetail('5'), 'GET', '/api/v3/artist/detail/5', ''],
-    ['artist by category', (m) => m.getArtistDetailByCategory('5', '2'), 'GET', '/api/v3/artist/detail-category/5/2', ''],
+    [
+      'artist by category',
+      (m) => m.getArtistDetailByCategory('5', '2'),
+      'GET',
+      '/api/v3/artist/detail-category/5/2',
+      '',
+    ],
     ['album detail', (m) => m.getAlbumDetail('9'), 'GET', '/api/v3/album/detail/9', ''],
-    ['an id cannot leave its endpoint', (m) => m.getAlbumDetail('9/../../auth?x=1'), 'GET', '/api/v3/album/detail/9%2F..%2F..%2Fauth%3Fx%3D1', ''],
+    [
+      'an id cannot leave its endpoint',
+      (m) => m.getAlbumDetail('9/../../auth?x=1'),
+      'GET',
+      '/api/v3/album/detail/9%2F..%2F..%2Fauth%3Fx%3D1',
+      '',
+    ],
     ['song detail', (m) => m.getSongById(3), 'GET', '/api/v3/music/detail/3', ''],
-    ['stream addresses in list order', (m) => m.getSecureSongUrlMultiple([30, 12, 7]), 'GET', '/api/v3/music/get-url-multiple/30,12,7', '', undefined, json(urls)],
-    ['add to playlist', (m) => m.addToPlaylist(new AddToPlaylistParameter(12, 3)), 'POST', '/api/v3/lib/playlist/add-music', '', { music_id: 12, playlist_id: 3 }],
-    ['remove from playlist', (m) => m.removeFromPlaylist(new AddToPlaylistParameter(12, 3)), 'POST', '/api/v3/lib/playlist/remove-music', '', { music_id: 12, playlist_id: 3 }],
-    ['create playlist', (m) => m.createPlaylist(new CreatePlaylistParameter('Road')), 'POST', '/api/v3/lib/playlist/create', '', { id: null, title: 'Road', description: 'this playlist created on app', cover: '' }],
-    ['rename playlist', (m) => m.renamePlaylist(new CreatePlaylistParameter('Home', 4)), 'POST', '/api/v3/lib/playlist/rename', '', { id: 4, title: 'Home', description: 'this playlist created on app', cover: '' }],
-    ['delete playlist', (m) => m.removePlaylist(4), 'DELETE', '/api/v3/lib/playlist/delete/4', '', undefined],
-    ['add to favourites', (m) => m.addToFavourite(new AddToFavouriteParameter(12)), 'POST', '/api/v3/lib/playlist/add-to-favorite', '', { music_id: 12 }],
-    ['remove from favourites', (m) => m.removeFromFavourite(new AddToFavouriteParameter(12)), 'POST', '/api/v3/lib/playlist/remove-from-favorite', '', { music_id: 12 }],
+    [
+      'stream addresses in list order',
+      (m) => m.getSecureSongUrlMultiple([30, 12, 7]),
+      'GET',
+      '/api/v3/music/get-url-multiple/30,12,7',
+      '',
+      undefined,
+      json(urls),
+    ],
+    [
+      'add to playlist',
+      (m) => m.addToPlaylist(new AddToPlaylistParameter(12, 3)),
+      'POST',
+      '/api/v3/lib/playlist/add-music',
+      '',
+      { music_id: 12, playlist_id: 3 },
+    ],
+    [
+      'remove from playlist',
+      (m) => m.removeFromPlaylist(new AddToPlaylistParameter(12, 3)),
+      'POST',
+      '/api/v3/lib/playlist/remove-music',
+      '',
+      { music_id: 12, playlist_id: 3 },
+    ],
+    [
+      'create playlist',
+      (m) => m.createPlaylist(new CreatePlaylistParameter('Road')),
+      'POST',
+      '/api/v3/lib/playlist/create',
+      '',
+      { id: null, title: 'Road', description: 'this playlist created on app', cover: '' },
+    ],
+    [
+      'rename playlist',
+      (m) => m.renamePlaylist(new CreatePlaylistParameter('Home', 4)),
+      'POST',
+      '/api/v3/lib/playlist/rename',
+      '',
+      { id: 4, title: 'Home', description: 'this playlist created on app', cover: '' },
+    ],
+    [
+      'delete playlist',
+      (m) => m.removePlaylist(4),
+      'DELETE',
+      '/api/v3/lib/playlist/delete/4',
+      '',
+      undefined,
+    ],
+    [
+      'add to favourites',
+      (m) => m.addToFavourite(new AddToFavouriteParameter(12)),
+      'POST',
+      '/api/v3/lib/playlist/add-to-favorite',
+      '',
+      { music_id: 12 },
+    ],
+    [
+      'remove from favourites',
+      (m) => m.removeFromFavourite(new AddToFavouriteParameter(12)),
+      'POST',
+      '/api/v3/lib/playlist/remove-from-favorite',
+      '',
+      { music_id: 12 },
+    ],
     ['favourite ids', (m) => m.getFavoriteIds(), 'GET', '/api/music/favorites/', ''],
   ];
 
@@ -70,20 +179,41 @@ describe('requests', () => {
 
 describe('page results', () => {
   it('reads the items and the paging meta', async () => {
-    server.on('GET', '/api/v3/lib/song/', json({ data: [{ id: 1, title: 'A', price: '2' }, { id: 2, thumbnail: 't' }], meta: { total_page: 4 } }));
+    server.on(
+      'GET',
+      '/api/v3/lib/song/',
+      json({
+        data: [
+          { id: 1, title: 'A', price: '2' },
+          { id: 2, thumbnail: 't' },
+        ],
+        meta: { total_page: 4 },
+      }),
+    );
     const page = await music.getSongs();
-    expect(page.data?.map((s) => [s.id, s.price, s.artwork])).toEqual([[1, 2, ''], [2, 0, 't']]);
+    expect(page.data?.map((s) => [s.id, s.price, s.artwork])).toEqual([
+      [1, 2, ''],
+      [2, 0, 't'],
+    ]);
     expect(page.meta?.totalPage).toBe(4);
   });
 
   it('reads playlist content as tiles', async () => {
     server.on('GET', '/api/v3/lib/playlist/content/8', json({ data: [{ id: 42, title: 'X' }] }));
-    expect((await music.getPlayListContent(8)).data?.[0]).toMatchObject({ id: '42', title: 'X', artistName: '' });
+    expect((await music.getPlayListContent(8)).data?.[0]).toMatchObject({
+      id: '42',
+      title: 'X',
+      artistName: '',
+    });
   });
 
   it.each([
     ['a server error', serverError, undefined],
-    ['an error body with a message', json({ message: 'Playlist not found' }, 404), 'Playlist not found'],
+    [
+      'an error body with a message',
+      json({ message: 'Playlist not found' }, 404),
+      'Playlist not found',
+    ],
   ])('%s gives a page without data or meta', async (_name, reply, message) => {
     server.otherwise(() => reply);
     const page = await music.getPlaylist(1);
@@ -102,7 +232,14 @@ describe('page results', () => {
 
 describe('detail results', () => {
   it('an artist with its entries', async () => {
-    server.on('GET', '/api/v3/artist/detail/5', json({ data: { id: 5, name: 'N', content: [{ type: 'album', content: [{ id: 1 }] }] }, message: 'm' }));
+    server.on(
+      'GET',
+      '/api/v3/artist/detail/5',
+      json({
+        data: { id: 5, name: 'N', content: [{ type: 'album', content: [{ id: 1 }] }] },
+        message: 'm',
+      }),
+    );
     const result = await music.getArtistDetail('5');
     expect(result.success).toBe(true);
     expect(result.message).toBeUndefined();
@@ -118,10 +255,22 @@ describe('detail results', () => {
   });
 
   it.each([
-    ['a failure with a message', json({ message: 'Album not found' }, 404), { success: false, message: 'Album not found' }],
+    [
+      'a failure with a message',
+      json({ message: 'Album not found' }, 404),
+      { success: false, message: 'Album not found' },
+    ],
     ['a failure without a body', { status: 500 }, { success: false }],
     ['an empty 200 answer', { status: 200 }, { success: true }],
-    ['an album', json({ data: { id: 9, name: 'LP' }, message: 'ok' }), { success: true, message: 'ok', data: expect.objectContaining({ id: 9, name: 'LP', isPurchased: false }) }],
+    [
+      'an album',
+      json({ data: { id: 9, name: 'LP' }, message: 'ok' }),
+      {
+        success: true,
+        message: 'ok',
+        data: expect.objectContaining({ id: 9, name: 'LP', isPurchased: false }),
+      },
+    ],
   ])('album detail: %s', async (_name, reply, expected) => {
     server.otherwise(() => reply);
     expect(await music.getAlbumDetail('9')).toStrictEqual(expected);
@@ -151,11 +300,15 @@ describe('detail results', () => {
 
 describe('stream addresses', () => {
   it('maps by id in response order; a later duplicate wins; missing ids are missing', async () => {
-    server.otherwise(() => json({ data: [
-      { id: 12, url: 'https://s/12a', duration: 1000 },
-      { id: 30, url: 'https://s/30' },
-      { id: 12, url: 'https://s/12b' },
-    ] }));
+    server.otherwise(() =>
+      json({
+        data: [
+          { id: 12, url: 'https://s/12a', duration: 1000 },
+          { id: 30, url: 'https://s/30' },
+          { id: 12, url: 'https://s/12b' },
+        ],
+      }),
+    );
     const byId = await music.getSecureSongUrlMultiple([30, 12, 7]);
     expect([...byId.keys()]).toEqual([12, 30]);
     expect(byId.get(12)?.url).toBe('https://s/12b');
@@ -190,7 +343,11 @@ describe('favourites mirror', () => {
   const ok = json({ message: 'ok' });
 
   it('asks the server once, stores the ids and then answers from the mirror', async () => {
-    server.on('GET', '/api/music/favorites/', json({ data: [{ id: 3 }, { id: 9 }], meta: { total_page: 1 } }));
+    server.on(
+      'GET',
+      '/api/music/favorites/',
+      json({ data: [{ id: 3 }, { id: 9 }], meta: { total_page: 1 } }),
+    );
     expect(await music.getFavoriteIds()).toEqual([3, 9]);
     expect(storedMusic()).toStrictEqual({ media: null, favorites: [3, 9] });
     expect(await music.getFavoriteIds()).toEqual([3, 9]);
@@ -328,7 +485,9 @@ describe('play reports', () => {
   });
 
   it('a failed report is not repeated and does not block the next song', async () => {
-    server.on('POST', '/api/music/play', (req) => (JSON.parse(req.body).id === 1 ? serverError : json({})));
+    server.on('POST', '/api/music/play', (req) =>
+      JSON.parse(req.body).id === 1 ? serverError : json({}),
+    );
     music.trackPlayMusic(1);
     music.trackPlayMusic(2);
     for (let i = 0; i < 3; i++) {

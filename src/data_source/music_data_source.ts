@@ -92,7 +92,11 @@ export class MusicRemoteDataSource implements MusicDataSource {
   }
 
   getPlaylist(page: number, query = '') {
-    return this.page('/v3/lib/playlist/', query === '' ? { page } : { page, q: query }, 'PlaylistResponse');
+    return this.page(
+      '/v3/lib/playlist/',
+      query === '' ? { page } : { page, q: query },
+      'PlaylistResponse',
+    );
   }
 
   searchPlayListContent(page: number) {
@@ -103,7 +107,11 @@ export class MusicRemoteDataSource implements MusicDataSource {
     return this.page(`/v3/lib/playlist/content/${segment(playlistId)}`, undefined, 'HomeItem');
   }
 
-  private async page<K extends PagedKind>(path: string, query: Record<string, unknown> | undefined, kind: K): Promise<PagedResponse<PagedKinds[K]>> {
+  private async page<K extends PagedKind>(
+    path: string,
+    query: Record<string, unknown> | undefined,
+    kind: K,
+  ): Promise<PagedResponse<PagedKinds[K]>> {
     const result = await this.network.getRequest(path, query);
     return PagedResponse.fromJson(bodyOf(result), kind);
   }
@@ -143,7 +151,9 @@ export class MusicRemoteDataSource implements MusicDataSource {
 
   /** Keyed by song id in response order; ids the server left out are missing. */
   async getSecureSongUrlMultiple(songIds: readonly number[]): Promise<Map<number, SecureSong>> {
-    const result = await this.network.getRequest(`/v3/music/get-url-multiple/${songIds.map(segment).join(',')}`);
+    const result = await this.network.getRequest(
+      `/v3/music/get-url-multiple/${songIds.map(segment).join(',')}`,
+    );
     const list = SecureSongList.fromJson(bodyOf(result));
     if (!list.data) throw new RecordReadError('SecureSongList', 'data', 'a list', undefined);
     const byId = new Map<number, SecureSong>();
@@ -179,17 +189,27 @@ export class MusicRemoteDataSource implements MusicDataSource {
   // Favourites and their mirror.
 
   async addToFavourite(param: AddToFavouriteParameter): Promise<SnResult<HttpResponse>> {
-    const result = await this.network.postRequest('/v3/lib/playlist/add-to-favorite', param.toJson());
+    const result = await this.network.postRequest(
+      '/v3/lib/playlist/add-to-favorite',
+      param.toJson(),
+    );
     const id = param.songId;
     if (result.success && typeof id === 'number') {
       // Appended without a duplicate check, as the server list may hold it twice too.
-      this.updateMirror((cache) => (cache ? MusicCache.copyWithFavorites(cache, [...(cache.favorites ?? []), id]) : { favorites: [id] }));
+      this.updateMirror((cache) =>
+        cache
+          ? MusicCache.copyWithFavorites(cache, [...(cache.favorites ?? []), id])
+          : { favorites: [id] },
+      );
     }
     return result;
   }
 
   async removeFromFavourite(param: AddToFavouriteParameter): Promise<SnResult<HttpResponse>> {
-    const result = await this.network.postRequest('/v3/lib/playlist/remove-from-favorite', param.toJson());
+    const result = await this.network.postRequest(
+      '/v3/lib/playlist/remove-from-favorite',
+      param.toJson(),
+    );
     const id = param.songId;
     if (result.success) {
       this.updateMirror((cache) => {
@@ -212,7 +232,9 @@ export class MusicRemoteDataSource implements MusicDataSource {
     const page = PagedResponse.fromJson(bodyOf(result), 'Favorite');
     const ids: number[] = [];
     for (const f of page.data ?? []) if (f.id !== undefined) ids.push(f.id);
-    await this.updateMirror((cache) => (cache ? MusicCache.copyWithFavorites(cache, ids) : { favorites: ids }));
+    await this.updateMirror((cache) =>
+      cache ? MusicCache.copyWithFavorites(cache, ids) : { favorites: ids },
+    );
     return ids;
   }
 
@@ -220,24 +242,33 @@ export class MusicRemoteDataSource implements MusicDataSource {
    * Queues a read-modify-write of the "music" entry behind the earlier ones. Callers that do
    * not wait still get their changes applied in order; a failed write is logged, not thrown.
    */
-  private updateMirror(change: (cache: MusicCache | undefined) => MusicCache | undefined): Promise<void> {
+  private updateMirror(
+    change: (cache: MusicCache | undefined) => MusicCache | undefined,
+  ): Promise<void> {
     const run = async () => {
       const next = change(await this.getMusicCache());
       if (next) await this.saveMusicCache(next);
     };
     const done = this.mirrorQueue.then(run).catch((e: unknown) => {
-      logger.debug(`Exception: favourites mirror not updated: ${e instanceof Error ? e.message : String(e)}`);
+      logger.debug(
+        `Exception: favourites mirror not updated: ${e instanceof Error ? e.message : String(e)}`,
+      );
     });
     this.mirrorQueue = done;
     return done;
   }
 
   getMusicCache(): Promise<MusicCache | undefined> {
-    return new CacheDataManager('MusicCache', [CacheDataKey.email]).getCacheData(CacheDataKey.music);
+    return new CacheDataManager('MusicCache', [CacheDataKey.email]).getCacheData(
+      CacheDataKey.music,
+    );
   }
 
   saveMusicCache(cache: MusicCache): Promise<boolean> {
-    return new CacheDataManager('MusicCache', [CacheDataKey.email]).saveCacheData(cache, CacheDataKey.music);
+    return new CacheDataManager('MusicCache', [CacheDataKey.email]).saveCacheData(
+      cache,
+      CacheDataKey.music,
+    );
   }
 
   // Play reports.
@@ -264,4 +295,7 @@ export class MusicRemoteDataSource implements MusicDataSource {
   }
 }
 
-export const musicDataSourceService = defineService<MusicDataSource>('music_data_source', () => new MusicRemoteDataSource());
+export const musicDataSourceService = defineService<MusicDataSource>(
+  'music_data_source',
+  () => new MusicRemoteDataSource(),
+);

@@ -22,13 +22,48 @@ const calls: [string, Call, string, string][] = [
   ['genre list', (s) => s.getCategoryList(), '/api/v3/search/category-list', ''],
   ['search, empty keyword', (s) => s.search(''), '/api/v3/search/', 'page=1&type=all'],
   ['search abc', (s) => s.search('abc'), '/api/v3/search/', 'page=1&q=abc&type=all'],
-  ['search keeps spaces and escapes', (s) => s.search(' a&b '), '/api/v3/search/', 'page=1&q=%20a%26b%20&type=all'],
-  ['purchased songs, empty keyword', (s) => s.searchSong(''), '/api/v3/lib/playlist/search-music', 'page=1&type=all'],
-  ['purchased songs', (s) => s.searchSong('love'), '/api/v3/lib/playlist/search-music', 'page=1&q=love&type=all'],
-  ['see all albums, empty keyword', (s) => s.searchAll(3, '', 'albums'), '/api/v3/search/album', 'page=3&q=&type=all'],
-  ['see all artists', (s) => s.searchAll(1, 'x', 'artists'), '/api/v3/search/artist', 'page=1&q=x&type=all'],
-  ['see all songs', (s) => s.searchAll(2, 'y', 'songs'), '/api/v3/search/song', 'page=2&q=y&type=all'],
-  ['genre 7 page 2', (s) => s.searchCategory(2, 7), '/api/v3/search/category', 'page=2&id=7&type=all'],
+  [
+    'search keeps spaces and escapes',
+    (s) => s.search(' a&b '),
+    '/api/v3/search/',
+    'page=1&q=%20a%26b%20&type=all',
+  ],
+  [
+    'purchased songs, empty keyword',
+    (s) => s.searchSong(''),
+    '/api/v3/lib/playlist/search-music',
+    'page=1&type=all',
+  ],
+  [
+    'purchased songs',
+    (s) => s.searchSong('love'),
+    '/api/v3/lib/playlist/search-music',
+    'page=1&q=love&type=all',
+  ],
+  [
+    'see all albums, empty keyword',
+    (s) => s.searchAll(3, '', 'albums'),
+    '/api/v3/search/album',
+    'page=3&q=&type=all',
+  ],
+  [
+    'see all artists',
+    (s) => s.searchAll(1, 'x', 'artists'),
+    '/api/v3/search/artist',
+    'page=1&q=x&type=all',
+  ],
+  [
+    'see all songs',
+    (s) => s.searchAll(2, 'y', 'songs'),
+    '/api/v3/search/song',
+    'page=2&q=y&type=all',
+  ],
+  [
+    'genre 7 page 2',
+    (s) => s.searchCategory(2, 7),
+    '/api/v3/search/category',
+    'page=2&id=7&type=all',
+  ],
 ];
 
 describe('requests', () => {
@@ -48,30 +83,53 @@ describe('requests', () => {
   });
 
   it('an unknown "See all" kind rejects without a request', async () => {
-    await expect(SearchDataSource.instance.searchAll(1, 'x', 'playlists' as SearchAllKind)).rejects.toThrow('Unknown search kind');
-    await expect(SearchDataSource.instance.searchAll(1, 'x', 'toString' as SearchAllKind)).rejects.toThrow('Unknown search kind');
+    await expect(
+      SearchDataSource.instance.searchAll(1, 'x', 'playlists' as SearchAllKind),
+    ).rejects.toThrow('Unknown search kind');
+    await expect(
+      SearchDataSource.instance.searchAll(1, 'x', 'toString' as SearchAllKind),
+    ).rejects.toThrow('Unknown search kind');
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('answers', () => {
   it('reads hits and paging meta', async () => {
-    server.on('GET', '/api/v3/search/song', json({
-      data: [{ id: 4, name: 'Song', type: 'song', price: '1.5' }, { id: 5, name: 'Other' }],
-      meta: { total_page: 3, current_page: 2 },
-    }));
+    server.on(
+      'GET',
+      '/api/v3/search/song',
+      json({
+        data: [
+          { id: 4, name: 'Song', type: 'song', price: '1.5' },
+          { id: 5, name: 'Other' },
+        ],
+        meta: { total_page: 3, current_page: 2 },
+      }),
+    );
     const page = await SearchDataSource.instance.searchAll(2, 'so', 'songs');
-    expect(page.data?.map((r) => [r.id, r.price, r.genre])).toEqual([[4, 1.5, ''], [5, 0, '']]);
+    expect(page.data?.map((r) => [r.id, r.price, r.genre])).toEqual([
+      [4, 1.5, ''],
+      [5, 0, ''],
+    ]);
     expect(page.meta).toMatchObject({ totalPage: 3, currentPage: 2 });
   });
 
   it('reads genres', async () => {
-    server.on('GET', '/api/v3/search/category-list', json({ data: [{ id: 7, name: 'Jazz', artwork: '' }] }));
-    expect((await SearchDataSource.instance.getCategoryList()).data).toEqual([{ id: 7, name: 'Jazz', artwork: '' }]);
+    server.on(
+      'GET',
+      '/api/v3/search/category-list',
+      json({ data: [{ id: 7, name: 'Jazz', artwork: '' }] }),
+    );
+    expect((await SearchDataSource.instance.getCategoryList()).data).toEqual([
+      { id: 7, name: 'Jazz', artwork: '' },
+    ]);
   });
 
   it.each([
-    ['a 500 with an HTML body', () => ({ status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>down</h1>' })],
+    [
+      'a 500 with an HTML body',
+      () => ({ status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>down</h1>' }),
+    ],
     ['a 422 with an error object', () => json({ message: 'bad keyword' }, 422)],
     ['a 401', () => json({ message: 'Unauthenticated.' }, 401)],
   ])('after %s every call gives an envelope without a list', async (_name, reply) => {
@@ -106,7 +164,11 @@ describe('answers', () => {
   });
 
   it('a text body rejects', async () => {
-    server.otherwise(() => ({ status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'ok' }));
+    server.otherwise(() => ({
+      status: 200,
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'ok',
+    }));
     await expect(SearchDataSource.instance.search('x')).rejects.toBeInstanceOf(RecordReadError);
   });
 });

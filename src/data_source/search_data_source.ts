@@ -36,8 +36,14 @@ export class SearchDataSource {
     return this.page('/v3/lib/playlist/search-music', keywordQuery(keyword), 'SearchResult');
   }
 
-  searchAll(page: number, keyword: string, kind: SearchAllKind): Promise<PagedResponse<SearchResult>> {
-    const path = Object.prototype.hasOwnProperty.call(SEARCH_ALL_PATHS, kind) ? SEARCH_ALL_PATHS[kind] : undefined;
+  searchAll(
+    page: number,
+    keyword: string,
+    kind: SearchAllKind,
+  ): Promise<PagedResponse<SearchResult>> {
+    const path = Object.prototype.hasOwnProperty.call(SEARCH_ALL_PATHS, kind)
+      ? SEARCH_ALL_PATHS[kind]
+      : undefined;
     if (!path) return Promise.reject(new Error(`Unknown search kind: ${String(kind)}`));
     // "q" goes out even when empty here.
     const query = { page, q: keyword, type: 'all' };
@@ -66,4 +72,7 @@ function keywordQuery(keyword: string): Record<string, unknown> {
   return keyword === '' ? { page: 1, type: 'all' } : { page: 1, q: keyword, type: 'all' };
 }
 
-export const searchDataSourceService = defineService<SearchDataSource>('search_data_source', () => new SearchDataSource());
+export const searchDataSourceService = defineService<SearchDataSource>(
+  'search_data_source',
+  () => new SearchDataSource(),
+);

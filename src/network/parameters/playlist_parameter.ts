@@ -37,6 +37,11 @@ export class CreatePlaylistParameter {
   ) {}
 
   toJson(): JsonObject {
-    return { id: this.id ?? null, title: this.title, description: this.description, cover: this.cover };
+    return {
+      id: this.id ?? null,
+      title: this.title,
+      description: this.description,
+      cover: this.cover,
+    };
   }
 }

@@ -1,5 +1,9 @@
 import { RecordReadError } from '../json_reader';
-import { AddToFavouriteParameter, AddToPlaylistParameter, CreatePlaylistParameter } from '../parameters/playlist_parameter';
+import {
+  AddToFavouriteParameter,
+  AddToPlaylistParameter,
+  CreatePlaylistParameter,
+} from '../parameters/playlist_parameter';
 import { Album } from './album';
 import { AlbumData, AlbumDetail } from './album_data';
 import { Artist, ArtistDetailResponse } from './artist';
@@ -61,7 +65,12 @@ describe('price number rule', () => {
 describe('Song', () => {
   it.each([
     ['artwork wins', { artwork: 'a.jpg', thumbnail: 't.jpg' }, 'a.jpg', 't.jpg'],
-    ['null artwork falls back to thumbnail', { artwork: null, thumbnail: 't.jpg' }, 't.jpg', 't.jpg'],
+    [
+      'null artwork falls back to thumbnail',
+      { artwork: null, thumbnail: 't.jpg' },
+      't.jpg',
+      't.jpg',
+    ],
     ['cover wins over thumbnail', { cover: 'c.jpg', thumbnail: 't.jpg' }, 't.jpg', 'c.jpg'],
     ['neither key', {}, '', undefined],
   ])('%s', (_name, body, artwork, cover) => {
@@ -125,7 +134,11 @@ describe('Song', () => {
     ['a text for an integer', { duration: '180' }, 'duration'],
     ['a number for a text', { title: 7 }, 'title'],
     ['a text for a flag', { is_purchased: 'true' }, 'is_purchased'],
-    ['a wrong-kind thumbnail behind a set artwork', { artwork: 'a', cover: 'c', thumbnail: 5 }, 'thumbnail'],
+    [
+      'a wrong-kind thumbnail behind a set artwork',
+      { artwork: 'a', cover: 'c', thumbnail: 5 },
+      'thumbnail',
+    ],
   ])('%s fails naming the record and key', (_name, body, key) => {
     const err = readError(() => Song.fromJson(body));
     expect(err.record).toBe('Song');
@@ -141,13 +154,41 @@ describe('Song', () => {
 describe('nested failures fail the outer record', () => {
   const goodSong = { id: 1, title: 'ok' };
   it.each([
-    ['one bad song fails the album', () => AlbumData.fromJson({ content: [goodSong, { id: 'x' }] }), 'AlbumData'],
-    ['a song that is not an object', () => AlbumData.fromJson({ content: [goodSong, 5] }), 'AlbumData'],
-    ['a bad song deep in an artist', () => Artist.fromJson({ content: [{ type: 'album', content: [{ price: 'cheap' }] }] }), 'Artist'],
-    ['a bad album in the detail envelope', () => AlbumDetail.fromJson({ data: { status: 1.5 } }), 'AlbumDetail'],
-    ['a data list where an object belongs', () => SongDetail.fromJson({ data: [goodSong] }), 'SongDetail'],
-    ['one bad tile fails the section', () => HomeData.fromJson({ list: [{ title: 'a' }, { duration: 2.5 }] }), 'HomeData'],
-    ['one bad stream address', () => SecureSongList.fromJson({ data: [{ id: 1 }, { url: 3 }] }), 'SecureSongList'],
+    [
+      'one bad song fails the album',
+      () => AlbumData.fromJson({ content: [goodSong, { id: 'x' }] }),
+      'AlbumData',
+    ],
+    [
+      'a song that is not an object',
+      () => AlbumData.fromJson({ content: [goodSong, 5] }),
+      'AlbumData',
+    ],
+    [
+      'a bad song deep in an artist',
+      () => Artist.fromJson({ content: [{ type: 'album', content: [{ price: 'cheap' }] }] }),
+      'Artist',
+    ],
+    [
+      'a bad album in the detail envelope',
+      () => AlbumDetail.fromJson({ data: { status: 1.5 } }),
+      'AlbumDetail',
+    ],
+    [
+      'a data list where an object belongs',
+      () => SongDetail.fromJson({ data: [goodSong] }),
+      'SongDetail',
+    ],
+    [
+      'one bad tile fails the section',
+      () => HomeData.fromJson({ list: [{ title: 'a' }, { duration: 2.5 }] }),
+      'HomeData',
+    ],
+    [
+      'one bad stream address',
+      () => SecureSongList.fromJson({ data: [{ id: 1 }, { url: 3 }] }),
+      'SecureSongList',
+    ],
   ])('%s', (_name, read, record) => {
     const err = readError(read);
     expect(err.record).toBe(record);
@@ -182,14 +223,19 @@ describe('Album and Artist', () => {
 
   it('an empty detail envelope writes only a null message and reads back empty', () => {
     expect(ArtistDetailResponse.toJson({})).toEqual({ message: null });
-    expect(Object.keys(ArtistDetailResponse.toJson({ data: { id: 1 } }))).toEqual(['data', 'message']);
+    expect(Object.keys(ArtistDetailResponse.toJson({ data: { id: 1 } }))).toEqual([
+      'data',
+      'message',
+    ]);
     expect(ArtistDetailResponse.fromJson(ArtistDetailResponse.toJson({})).data).toBeUndefined();
     expect(BannerResponse.toJson({})).toEqual({ message: null });
     expect(BannerResponse.fromJson({ data: { banner: 'b.png' } }).data?.banner).toBe('b.png');
   });
 
   it('ArtistDetailResponse does not derive an error text', () => {
-    expect(ArtistDetailResponse.fromJson({ error_message: 'boom', message: 'm' })).toEqual({ message: 'm' });
+    expect(ArtistDetailResponse.fromJson({ error_message: 'boom', message: 'm' })).toEqual({
+      message: 'm',
+    });
   });
 });
 
@@ -229,7 +275,12 @@ describe('HomeItem', () => {
     ['an object for data', { data: { category: 'x' }, message: 'm' }, undefined, 'm'],
     ['a text for data', { data: 'none', error_message: 'down' }, undefined, 'down'],
     ['no data', {}, undefined, 'Unexpected error'],
-    ['an array', { data: [{ category: 'Top', list: [{ id: 1 }] }] }, ['Top'], 'data [{category: Top, list: [{id: 1}]}]'],
+    [
+      'an array',
+      { data: [{ category: 'Top', list: [{ id: 1 }] }] },
+      ['Top'],
+      'data [{category: Top, list: [{id: 1}]}]',
+    ],
   ])('a timeline with %s', (_name, body, categories, error) => {
     const home = HomeResponse.fromJson(body);
     expect(home.data?.map((d) => d.category)).toEqual(categories);
@@ -237,7 +288,9 @@ describe('HomeItem', () => {
   });
 
   it('a timeline section of the wrong kind fails the timeline', () => {
-    expect(readError(() => HomeResponse.fromJson({ data: [{ category: 1 }] })).record).toBe('HomeResponse');
+    expect(readError(() => HomeResponse.fromJson({ data: [{ category: 1 }] })).record).toBe(
+      'HomeResponse',
+    );
     expect(readError(() => HomeResponse.fromJson({ data: ['Top'] })).record).toBe('HomeResponse');
   });
 
@@ -274,8 +327,16 @@ describe('PlaylistResponse, Favorite and SecureSong', () => {
 
 describe('request bodies', () => {
   it.each([
-    ['a new playlist', new CreatePlaylistParameter('Road'), { id: null, title: 'Road', description: 'this playlist created on app', cover: '' }],
-    ['a rename', new CreatePlaylistParameter('Home', 4), { id: 4, title: 'Home', description: 'this playlist created on app', cover: '' }],
+    [
+      'a new playlist',
+      new CreatePlaylistParameter('Road'),
+      { id: null, title: 'Road', description: 'this playlist created on app', cover: '' },
+    ],
+    [
+      'a rename',
+      new CreatePlaylistParameter('Home', 4),
+      { id: 4, title: 'Home', description: 'this playlist created on app', cover: '' },
+    ],
     ['add to playlist', new AddToPlaylistParameter(12, 3), { music_id: 12, playlist_id: 3 }],
     ['add to favourites', new AddToFavouriteParameter(12), { music_id: 12 }],
   ])('%s', (_name, param, body) => {

@@ -12,10 +12,20 @@ export interface PlaylistResponse {
 export const PlaylistResponse = {
   fromJson(json: unknown): PlaylistResponse {
     const r = new JsonReader('PlaylistResponse', json);
-    return { id: r.int('id'), title: r.text('title'), cover: r.text('cover'), songCount: r.text('song_count') };
+    return {
+      id: r.int('id'),
+      title: r.text('title'),
+      cover: r.text('cover'),
+      songCount: r.text('song_count'),
+    };
   },
 
   toJson(p: PlaylistResponse): JsonObject {
-    return { id: p.id ?? null, title: p.title ?? null, cover: p.cover ?? null, song_count: p.songCount ?? null };
+    return {
+      id: p.id ?? null,
+      title: p.title ?? null,
+      cover: p.cover ?? null,
+      song_count: p.songCount ?? null,
+    };
   },
 };

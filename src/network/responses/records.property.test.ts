@@ -17,8 +17,28 @@ import { Song, SongDetail } from './song';
 
 const INT_KEYS = ['id', 'artist_id', 'duration', 'status', 'published'];
 const TEXT_KEYS = [
-  'title', 'year', 'artwork', 'file', 's_file', 'preview_file', 'genre', 'artist', 'cover', 'type', 'name', 'bio',
-  'avatar', 'thumbnail', 'caption', 'artist_name', 'song_count', 'url', 'message', 'picture', 'category', 'banner',
+  'title',
+  'year',
+  'artwork',
+  'file',
+  's_file',
+  'preview_file',
+  'genre',
+  'artist',
+  'cover',
+  'type',
+  'name',
+  'bio',
+  'avatar',
+  'thumbnail',
+  'caption',
+  'artist_name',
+  'song_count',
+  'url',
+  'message',
+  'picture',
+  'category',
+  'banner',
 ];
 const FLAG_KEYS = ['is_favorited', 'is_purchased', 'is_album_only'];
 const LIST_KEYS = ['content', 'list'];
@@ -32,14 +52,19 @@ const priceValue = fc.oneof(
 );
 
 function mostly<T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
-  return fc.oneof({ arbitrary: right, weight: 8 }, { arbitrary: fc.constant(null), weight: 1 }, { arbitrary: anyJson, weight: 1 });
+  return fc.oneof(
+    { arbitrary: right, weight: 8 },
+    { arbitrary: fc.constant(null), weight: 1 },
+    { arbitrary: anyJson, weight: 1 },
+  );
 }
 
 function shapedObject(depth: number): fc.Arbitrary<JsonObject> {
   const inner = depth > 0 ? shapedObject(depth - 1) : fc.constant({});
   const list = fc.array(inner, { maxLength: 2 });
   const model: Record<string, fc.Arbitrary<unknown>> = {};
-  for (const k of INT_KEYS) model[k] = mostly(fc.oneof(fc.maxSafeInteger(), fc.integer({ min: -5, max: 500 })));
+  for (const k of INT_KEYS)
+    model[k] = mostly(fc.oneof(fc.maxSafeInteger(), fc.integer({ min: -5, max: 500 })));
   for (const k of TEXT_KEYS) model[k] = mostly(fc.string({ maxLength: 8 }));
   for (const k of FLAG_KEYS) model[k] = mostly(fc.boolean());
   for (const k of LIST_KEYS) model[k] = mostly(list);
@@ -50,7 +75,9 @@ function shapedObject(depth: number): fc.Arbitrary<JsonObject> {
 
 // The wire form: what JSON.parse would hand the readers (no -0, no undefined).
 const wire = (v: unknown): unknown => JSON.parse(JSON.stringify(v) ?? 'null');
-const shaped = fc.oneof({ arbitrary: shapedObject(2), weight: 9 }, { arbitrary: anyJson, weight: 1 }).map(wire);
+const shaped = fc
+  .oneof({ arbitrary: shapedObject(2), weight: 9 }, { arbitrary: anyJson, weight: 1 })
+  .map(wire);
 
 type Reader = (json: unknown) => unknown;
 type Writer = (record: never) => JsonObject;

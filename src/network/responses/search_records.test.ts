@@ -26,7 +26,9 @@ describe('SearchResult', () => {
     [{ duration: 12.5 }, 'duration'],
     [{ price: 'free' }, 'price'],
   ])('%p fails on %s', (body, key) => {
-    expect(() => SearchResult.fromJson(body)).toThrow(expect.objectContaining({ record: 'SearchResult', key }));
+    expect(() => SearchResult.fromJson(body)).toThrow(
+      expect.objectContaining({ record: 'SearchResult', key }),
+    );
   });
 
   it('forPlaylist wraps a playlist with every other field absent', () => {
@@ -39,7 +41,10 @@ describe('SearchResult', () => {
   });
 
   it('writes its keys in order with absent values as null, without preview_file or playlist', () => {
-    const written = SearchResult.toJson({ ...SearchResult.fromJson({ id: 1, name: 'n', preview_file: 'p' }), playlist: { id: 2 } });
+    const written = SearchResult.toJson({
+      ...SearchResult.fromJson({ id: 1, name: 'n', preview_file: 'p' }),
+      playlist: { id: 2 },
+    });
     expect(Object.keys(written)).toEqual([
       'id',
       'name',

@@ -14,11 +14,21 @@ export interface SecureSong {
 export const SecureSong = {
   fromJson(json: unknown): SecureSong {
     const r = new JsonReader('SecureSong', json);
-    return { id: r.int('id'), url: r.text('url'), message: r.text('message'), duration: r.int('duration') };
+    return {
+      id: r.int('id'),
+      url: r.text('url'),
+      message: r.text('message'),
+      duration: r.int('duration'),
+    };
   },
 
   toJson(s: SecureSong): JsonObject {
-    return { id: s.id ?? null, url: s.url ?? null, message: s.message ?? null, duration: s.duration ?? null };
+    return {
+      id: s.id ?? null,
+      url: s.url ?? null,
+      message: s.message ?? null,
+      duration: s.duration ?? null,
+    };
   },
 };
 
