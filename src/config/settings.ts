@@ -53,7 +53,9 @@ export function defaultApiBaseUrl(): string {
 
 export function readSettings(extra: RawExtra | undefined = readExtra()): Settings {
   const e = extra ?? {};
-  const apiBaseUrl = checkApiBaseUrl(e.apiBaseUrl || defaultApiBaseUrl(), e.allowCleartextApi === true);
+  // The web export writes an unset (null) setting into the manifest as {}: only a text counts.
+  const configured = typeof e.apiBaseUrl === 'string' ? e.apiBaseUrl : '';
+  const apiBaseUrl = checkApiBaseUrl(configured || defaultApiBaseUrl(), e.allowCleartextApi === true);
   return {
     apiBaseUrl,
     feedbackEmail: e.feedbackEmail ?? 'feedback@sonvaro.test',
