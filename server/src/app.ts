@@ -77,7 +77,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     defaultJson(request, body as string, (err: Error | null, value?: unknown) => {
-      if (err) done(new ApiError(422, 'The request body is not valid JSON.', { body: ['The request body is not valid JSON.'] }));
+      if (err)
+        done(
+          new ApiError(422, 'The request body is not valid JSON.', {
+            body: ['The request body is not valid JSON.'],
+          }),
+        );
       else done(null, value);
     });
   });
@@ -85,7 +90,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return sendError(reply, err);
     const status = (err as FastifyError).statusCode ?? 500;
-    if (status === 413) return sendError(reply, new ApiError(413, 'The request body is too large.'));
+    if (status === 413)
+      return sendError(reply, new ApiError(413, 'The request body is too large.'));
     if (status >= 400 && status < 500) return sendError(reply, new ApiError(status, err.message));
     request.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     return sendError(reply, new ApiError(500, 'Something went wrong on the server.'));
@@ -118,7 +124,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const webDir = options.webDir;
   app.setNotFoundHandler((request, reply) => {
-    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && serveWeb(webDir, request, reply)) return reply;
+    if (
+      webDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      serveWeb(webDir, request, reply)
+    )
+      return reply;
     return sendError(reply, new ApiError(404, 'Not found.'));
   });
   return app;

@@ -16,9 +16,17 @@ export type Settings = {
 };
 
 export type UserRow = {
-  id: number; first_name: string; last_name: string; email: string; password_hash: string;
-  country_code: string; credit_balance: number; avatar_type: string | null; avatar_version: number;
-  status: number; created_at: string;
+  id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  password_hash: string;
+  country_code: string;
+  credit_balance: number;
+  avatar_type: string | null;
+  avatar_version: number;
+  status: number;
+  created_at: string;
 };
 
 export type Ctx = { db: Database.Database; settings: Settings };

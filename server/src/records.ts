@@ -3,13 +3,28 @@
 import type Database from 'better-sqlite3';
 
 export type SongRow = {
-  id: number; album_id: number | null; artist_id: number; title: string; year: string;
-  genre_id: number; track_no: number; duration: number; price: number; album_only: number;
-  artist_name: string; genre_name: string;
+  id: number;
+  album_id: number | null;
+  artist_id: number;
+  title: string;
+  year: string;
+  genre_id: number;
+  track_no: number;
+  duration: number;
+  price: number;
+  album_only: number;
+  artist_name: string;
+  genre_name: string;
 };
 export type AlbumRow = {
-  id: number; artist_id: number; title: string; year: string; genre_id: number; price: number;
-  artist_name: string; genre_name: string;
+  id: number;
+  artist_id: number;
+  title: string;
+  year: string;
+  genre_id: number;
+  price: number;
+  artist_name: string;
+  genre_name: string;
 };
 export type ArtistRow = { id: number; name: string; bio: string; genre_id: number };
 
@@ -33,25 +48,47 @@ export class Viewer {
   private load(): void {
     if (this.ownedSongs) return;
     const ids = (sql: string) =>
-      new Set((this.db.prepare(sql).all({ uid: this.userId }) as { id: number }[]).map((r) => r.id));
+      new Set(
+        (this.db.prepare(sql).all({ uid: this.userId }) as { id: number }[]).map((r) => r.id),
+      );
     this.ownedAlbums = ids('SELECT album_id AS id FROM album_purchases WHERE user_id = @uid');
     this.ownedSongs = ids(`SELECT song_id AS id FROM song_purchases WHERE user_id = @uid
       UNION SELECT s.id FROM songs s JOIN album_purchases ap ON ap.album_id = s.album_id WHERE ap.user_id = @uid`);
-    this.favourites = ids(`SELECT ps.song_id AS id FROM playlist_songs ps JOIN playlists p ON p.id = ps.playlist_id
+    this.favourites =
+      ids(`SELECT ps.song_id AS id FROM playlist_songs ps JOIN playlists p ON p.id = ps.playlist_id
       WHERE p.user_id = @uid AND p.is_favorite = 1`);
   }
-  ownsSong(id: number): boolean { this.load(); return this.ownedSongs!.has(id); }
-  ownsAlbum(id: number): boolean { this.load(); return this.ownedAlbums!.has(id); }
-  isFavourite(id: number): boolean { this.load(); return this.favourites!.has(id); }
+  ownsSong(id: number): boolean {
+    this.load();
+    return this.ownedSongs!.has(id);
+  }
+  ownsAlbum(id: number): boolean {
+    this.load();
+    return this.ownedAlbums!.has(id);
+  }
+  isFavourite(id: number): boolean {
+    this.load();
+    return this.favourites!.has(id);
+  }
 
-  url(path: string): string { return `${this.origin}${path}`; }
+  url(path: string): string {
+    return `${this.origin}${path}`;
+  }
   songCover(s: { id: number; album_id: number | null }): string {
     return s.album_id ? this.albumCover(s.album_id) : this.url(`/media/art/song/${s.id}.png`);
   }
-  albumCover(id: number): string { return this.url(`/media/art/album/${id}.png`); }
-  artistAvatar(id: number): string { return this.url(`/media/art/artist/${id}.png`); }
-  genreArtwork(id: number): string { return this.url(`/media/art/genre/${id}.png`); }
-  streamUrl(id: number): string { return this.url(`/media/songs/${id}.wav`); }
+  albumCover(id: number): string {
+    return this.url(`/media/art/album/${id}.png`);
+  }
+  artistAvatar(id: number): string {
+    return this.url(`/media/art/artist/${id}.png`);
+  }
+  genreArtwork(id: number): string {
+    return this.url(`/media/art/genre/${id}.png`);
+  }
+  streamUrl(id: number): string {
+    return this.url(`/media/songs/${id}.wav`);
+  }
 }
 
 export function songRecord(v: Viewer, s: SongRow) {
@@ -139,7 +176,13 @@ export function singleEntry(v: Viewer, s: SongRow) {
 }
 
 export function artistRecord(v: Viewer, a: ArtistRow, content?: unknown[]) {
-  return { id: a.id, name: a.name, bio: a.bio, avatar: v.artistAvatar(a.id), content: content ?? null };
+  return {
+    id: a.id,
+    name: a.name,
+    bio: a.bio,
+    avatar: v.artistAvatar(a.id),
+    content: content ?? null,
+  };
 }
 
 /** A timeline tile or playlist row for a song. */

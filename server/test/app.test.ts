@@ -22,8 +22,15 @@ describe('faults', () => {
   });
 
   it('answers a chosen JSON body with the status', async () => {
-    await add({ path: '/api/auth/login', mode: 'status', status: 422, body: { email: ['The email is blocked.'] } });
-    const res = await request(s, 'POST', '/api/auth/login', { payload: { email: 'a@b.cd', password: 'x' } });
+    await add({
+      path: '/api/auth/login',
+      mode: 'status',
+      status: 422,
+      body: { email: ['The email is blocked.'] },
+    });
+    const res = await request(s, 'POST', '/api/auth/login', {
+      payload: { email: 'a@b.cd', password: 'x' },
+    });
     expect([res.statusCode, res.json()]).toEqual([422, { email: ['The email is blocked.'] }]);
   });
 
@@ -60,7 +67,9 @@ describe('faults', () => {
     await add({ path: '/api/v3/*', method: 'post', mode: 'status', status: 500 });
     expect((await request(s, 'GET', '/api/country')).statusCode).toBe(200);
     expect((await request(s, 'GET', '/api/v3/search/category-list')).statusCode).toBe(401);
-    expect((await request(s, 'POST', '/api/v3/lib/playlist/create', { payload: {} })).statusCode).toBe(500);
+    expect(
+      (await request(s, 'POST', '/api/v3/lib/playlist/create', { payload: {} })).statusCode,
+    ).toBe(500);
   });
 
   it('clears every rule', async () => {
@@ -82,7 +91,9 @@ describe('faults', () => {
   it('are absent unless enabled', async () => {
     const off = await freshServer();
     try {
-      const res = await request(off, 'POST', '/__faults', { payload: { path: '/api/*', mode: 'drop' } });
+      const res = await request(off, 'POST', '/__faults', {
+        payload: { path: '/api/*', mode: 'drop' },
+      });
       expect(res.statusCode).toBe(404);
       expect((await request(off, 'GET', '/api/country')).statusCode).toBe(200);
     } finally {
@@ -113,14 +124,17 @@ describe('web build, health and cross-origin calls', () => {
     expect(res.body).toBe(text);
   });
 
-  it.each(['/api/unknown', '/media/nothing', '/static/missing.js', '/%2e%2e/%2e%2e/package.json', '/..%2f..%2fpackage.json'])(
-    '%s is never shadowed or escaped: JSON 404',
-    async (url) => {
-      const res = await request(s, 'GET', url);
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ message: 'Not found.' });
-    },
-  );
+  it.each([
+    '/api/unknown',
+    '/media/nothing',
+    '/static/missing.js',
+    '/%2e%2e/%2e%2e/package.json',
+    '/..%2f..%2fpackage.json',
+  ])('%s is never shadowed or escaped: JSON 404', async (url) => {
+    const res = await request(s, 'GET', url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not found.' });
+  });
 
   it('answers the health check', async () => {
     const res = await request(s, 'GET', '/healthz');
@@ -129,10 +143,16 @@ describe('web build, health and cross-origin calls', () => {
 
   it('answers a cross-origin preflight for the headers the app sends', async () => {
     const res = await request(s, 'OPTIONS', '/api/v3/lib/playlist/create', {
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,platform' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,platform',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type.*platform/);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(
+      /Authorization.*Content-Type.*platform/,
+    );
   });
 });

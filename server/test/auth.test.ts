@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { bearer, call, DEMO, freshServer, login, newListener, request, type TestServer } from './helpers';
+import {
+  bearer,
+  call,
+  DEMO,
+  freshServer,
+  login,
+  newListener,
+  request,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -14,7 +23,11 @@ describe('sign-in', () => {
     const data = res.json().data;
     expect(data).toMatchObject({ token_type: 'Bearer', expires_in: expect.any(Number) });
     expect(data.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(data.user).toMatchObject({ email: DEMO.email, credit_balance: 120, country: { code: 'GB', created_at: null, updated_at: null } });
+    expect(data.user).toMatchObject({
+      email: DEMO.email,
+      credit_balance: 120,
+      country: { code: 'GB', created_at: null, updated_at: null },
+    });
   });
 
   it.each([
@@ -29,7 +42,9 @@ describe('sign-in', () => {
   it('stores only password hashes and token hashes', async () => {
     const token = await login(s);
     const db = new Database(s.dbPath, { readonly: true });
-    const user = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO.email) as { password_hash: string };
+    const user = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO.email) as {
+      password_hash: string;
+    };
     const tokens = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
     db.close();
     expect(user.password_hash).toMatch(/^scrypt\$16384\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
@@ -49,13 +64,24 @@ describe('tokens', () => {
     ['GET', '/media/songs/1.wav'],
   ];
 
-  it.each(guarded)('%s %s answers 401 without a token, with a malformed one and with an unknown one', async (method, url) => {
-    for (const headers of [{}, { authorization: 'Bearer' }, { authorization: 'Basic abc' }, bearer('x'.repeat(43))]) {
-      const res = await request(s, method, url, { headers, payload: method === 'POST' ? {} : undefined });
-      expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ message: 'Unauthenticated.' });
-    }
-  });
+  it.each(guarded)(
+    '%s %s answers 401 without a token, with a malformed one and with an unknown one',
+    async (method, url) => {
+      for (const headers of [
+        {},
+        { authorization: 'Bearer' },
+        { authorization: 'Basic abc' },
+        bearer('x'.repeat(43)),
+      ]) {
+        const res = await request(s, method, url, {
+          headers,
+          payload: method === 'POST' ? {} : undefined,
+        });
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ message: 'Unauthenticated.' });
+      }
+    },
+  );
 
   it('logout revokes the token it was called with and no other', async () => {
     const a = await login(s);
@@ -79,8 +105,15 @@ describe('tokens', () => {
 
 describe('registration', () => {
   const good = {
-    first_name: 'Ada', last_name: 'Byron', email: 'ada@example.com', password: 'analytical', avatar: '',
-    country_code: 'GB', idfa: '', advertising_id: 'ad-1', appsflyer_id: 'af-1',
+    first_name: 'Ada',
+    last_name: 'Byron',
+    email: 'ada@example.com',
+    password: 'analytical',
+    avatar: '',
+    country_code: 'GB',
+    idfa: '',
+    advertising_id: 'ad-1',
+    appsflyer_id: 'af-1',
   };
 
   it('registers without signing in, creates the favourite playlist, then logs in', async () => {
@@ -90,9 +123,16 @@ describe('registration', () => {
     expect(res.json().data).toBeUndefined();
     const token = await login(s, good.email, good.password);
     const profile = (await call(s, token, 'GET', '/api/account/profile')).json().data;
-    expect(profile).toMatchObject({ first_name: 'Ada', last_name: 'Byron', credit_balance: 0, statistic: { playlist: 1, album: 0, song: 0 } });
+    expect(profile).toMatchObject({
+      first_name: 'Ada',
+      last_name: 'Byron',
+      credit_balance: 0,
+      statistic: { playlist: 1, album: 0, song: 0 },
+    });
     const playlists = (await call(s, token, 'GET', '/api/v3/lib/playlist/?page=1')).json().data;
-    expect(playlists).toEqual([expect.objectContaining({ title: 'Favorite Playlist', song_count: '' })]);
+    expect(playlists).toEqual([
+      expect.objectContaining({ title: 'Favorite Playlist', song_count: '' }),
+    ]);
   });
 
   it.each([
@@ -101,10 +141,18 @@ describe('registration', () => {
     ['an e-mail taken in another letter case', { email: 'LISTENER@sonvaro.test' }, 'email'],
     ['a short password', { password: 'short' }, 'password'],
     ['an unknown country', { country_code: 'XX' }, 'country_code'],
-    ['an avatar that is no image', { avatar: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` }, 'avatar'],
+    [
+      'an avatar that is no image',
+      { avatar: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` },
+      'avatar',
+    ],
     ['a number for a name', { last_name: 42 }, 'last_name'],
   ])('refuses %s with 422 naming the field', async (_case, change, field) => {
-    const res = await call(s, undefined, 'POST', '/api/v4/auth/register', { ...good, email: 'other@example.com', ...change });
+    const res = await call(s, undefined, 'POST', '/api/v4/auth/register', {
+      ...good,
+      email: 'other@example.com',
+      ...change,
+    });
     expect(res.statusCode).toBe(422);
     const body = res.json();
     expect(Object.keys(body.errors)).toEqual([field]);
@@ -115,13 +163,19 @@ describe('registration', () => {
     ['broken JSON', '{"email": ', 'application/json'],
     ['a JSON array', '[1,2]', 'application/json'],
   ])('answers %s with 422, not 500', async (_case, payload, type) => {
-    const res = await request(s, 'POST', '/api/v4/auth/register', { rawBody: payload, headers: { 'content-type': type } });
+    const res = await request(s, 'POST', '/api/v4/auth/register', {
+      rawBody: payload,
+      headers: { 'content-type': type },
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty('body');
   });
 
   it('refuses an oversized body with 413', async () => {
-    const res = await call(s, undefined, 'POST', '/api/auth/login', { email: 'a@b.cd', password: 'x'.repeat(7 * 1024 * 1024) });
+    const res = await call(s, undefined, 'POST', '/api/auth/login', {
+      email: 'a@b.cd',
+      password: 'x'.repeat(7 * 1024 * 1024),
+    });
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toEqual(expect.any(String));
   });
@@ -131,13 +185,25 @@ describe('profile and passwords', () => {
   it('updates names and keeps the picture when avatar is empty; stores an uploaded picture', async () => {
     const { token } = await newListener(s, 'Edit');
     const before = (await call(s, token, 'GET', '/api/account/profile')).json().data;
-    const res = await call(s, token, 'POST', '/api/v4/account/update', { first_name: 'New', last_name: 'Name', email: before.email, avatar: '' });
+    const res = await call(s, token, 'POST', '/api/v4/account/update', {
+      first_name: 'New',
+      last_name: 'Name',
+      email: before.email,
+      avatar: '',
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toMatchObject({ first_name: 'New', name: 'New Name', avatar: before.avatar });
+    expect(res.json().data).toMatchObject({
+      first_name: 'New',
+      name: 'New Name',
+      avatar: before.avatar,
+    });
 
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const up = await call(s, token, 'POST', '/api/v4/account/update', {
-      first_name: 'New', last_name: 'Name', email: before.email, avatar: `data:image/png;base64,${jpeg.toString('base64')}`,
+      first_name: 'New',
+      last_name: 'Name',
+      email: before.email,
+      avatar: `data:image/png;base64,${jpeg.toString('base64')}`,
     });
     const avatar = new URL(up.json().data.avatar);
     const img = await request(s, 'GET', avatar.pathname + avatar.search);
@@ -145,9 +211,14 @@ describe('profile and passwords', () => {
     expect(img.raw.equals(jpeg)).toBe(true);
   });
 
-  it('refuses to take another listener\'s e-mail', async () => {
+  it("refuses to take another listener's e-mail", async () => {
     const { token } = await newListener(s, 'Taker');
-    const res = await call(s, token, 'POST', '/api/v4/account/update', { first_name: 'A', last_name: 'B', email: DEMO.email, avatar: '' });
+    const res = await call(s, token, 'POST', '/api/v4/account/update', {
+      first_name: 'A',
+      last_name: 'B',
+      email: DEMO.email,
+      avatar: '',
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors.email).toBeDefined();
   });
@@ -156,11 +227,17 @@ describe('profile and passwords', () => {
     const { token, email } = await newListener(s, 'Pw');
     const other = await login(s, email, 'long-enough-pw');
     for (const old of ['', 'wrong-password']) {
-      const res = await call(s, token, 'POST', '/api/account/change-password', { password: 'brand-new-pw', old_password: old });
+      const res = await call(s, token, 'POST', '/api/account/change-password', {
+        password: 'brand-new-pw',
+        old_password: old,
+      });
       expect(res.statusCode).toBe(422);
       expect(res.json().errors).toHaveProperty('old_password');
     }
-    const ok = await call(s, token, 'POST', '/api/account/change-password', { password: 'brand-new-pw', old_password: 'long-enough-pw' });
+    const ok = await call(s, token, 'POST', '/api/account/change-password', {
+      password: 'brand-new-pw',
+      old_password: 'long-enough-pw',
+    });
     expect(ok.statusCode).toBe(200);
     expect((await call(s, token, 'GET', '/api/account/profile')).statusCode).toBe(200);
     expect((await call(s, other, 'GET', '/api/account/profile')).statusCode).toBe(401);
@@ -169,18 +246,41 @@ describe('profile and passwords', () => {
   });
 
   it('answers a reset request the same for known and unknown addresses', async () => {
-    const known = await call(s, undefined, 'POST', '/api/auth/forgot-password', { first_name: '', last_name: null, email: DEMO.email, avatar: '' });
-    const unknown = await call(s, undefined, 'POST', '/api/auth/forgot-password', { first_name: '', last_name: null, email: 'ghost@example.com', avatar: '' });
+    const known = await call(s, undefined, 'POST', '/api/auth/forgot-password', {
+      first_name: '',
+      last_name: null,
+      email: DEMO.email,
+      avatar: '',
+    });
+    const unknown = await call(s, undefined, 'POST', '/api/auth/forgot-password', {
+      first_name: '',
+      last_name: null,
+      email: 'ghost@example.com',
+      avatar: '',
+    });
     expect(known.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
-    expect((await call(s, undefined, 'POST', '/api/auth/forgot-password', { email: 'nope' })).statusCode).toBe(422);
+    expect(
+      (await call(s, undefined, 'POST', '/api/auth/forgot-password', { email: 'nope' })).statusCode,
+    ).toBe(422);
   });
 
   it('stores the device once per device id', async () => {
     const token = await login(s);
-    const device = { device_id: 'dev-1', model: 'Pixel', manufacture: 'Google', token: '-', os_version: '15', app_version: '1.0.0', app_build: '1', platform: 'android' };
+    const device = {
+      device_id: 'dev-1',
+      model: 'Pixel',
+      manufacture: 'Google',
+      token: '-',
+      os_version: '15',
+      app_version: '1.0.0',
+      app_build: '1',
+      platform: 'android',
+    };
     for (const model of ['Pixel', 'Pixel 9']) {
-      expect((await call(s, token, 'POST', '/api/device/store', { ...device, model })).statusCode).toBe(200);
+      expect(
+        (await call(s, token, 'POST', '/api/device/store', { ...device, model })).statusCode,
+      ).toBe(200);
     }
     const db = new Database(s.dbPath, { readonly: true });
     const rows = db.prepare("SELECT model FROM devices WHERE device_id = 'dev-1'").all();
@@ -192,7 +292,14 @@ describe('profile and passwords', () => {
 describe('country list', () => {
   it('serves every country on one public page', async () => {
     const body = (await call(s, undefined, 'GET', '/api/country')).json();
-    expect(body.data).toContainEqual(expect.objectContaining({ code: 'GB', name: 'United Kingdom' }));
-    expect(body.meta).toMatchObject({ total_page: 1, current_page: 1, total_data: body.data.length, more: 'N' });
+    expect(body.data).toContainEqual(
+      expect.objectContaining({ code: 'GB', name: 'United Kingdom' }),
+    );
+    expect(body.meta).toMatchObject({
+      total_page: 1,
+      current_page: 1,
+      total_data: body.data.length,
+      more: 'N',
+    });
   });
 });

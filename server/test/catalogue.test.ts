@@ -25,9 +25,20 @@ describe('paging', () => {
     for (let page = 1; page <= total_page; page++) {
       const body = await get(`${url}&page=${page}`);
       const last = page === total_page;
-      expect(body.meta).toEqual({ total_page, total_data, size_per_page, current_page: page, next_page: last ? null : page + 1, more: last ? 'N' : 'Y' });
+      expect(body.meta).toEqual({
+        total_page,
+        total_data,
+        size_per_page,
+        current_page: page,
+        next_page: last ? null : page + 1,
+        more: last ? 'N' : 'Y',
+      });
       expect(body.data.length).toBeLessThanOrEqual(size_per_page);
-      seen.push(...body.data.map((d: { id?: number; code?: string; type?: string }) => `${d.type ?? ''}${d.id ?? d.code}`));
+      seen.push(
+        ...body.data.map(
+          (d: { id?: number; code?: string; type?: string }) => `${d.type ?? ''}${d.id ?? d.code}`,
+        ),
+      );
     }
     expect(seen).toHaveLength(total_data);
     expect(new Set(seen).size).toBe(total_data);
@@ -36,7 +47,10 @@ describe('paging', () => {
 
   it('an empty result still has one page, so a client stopping at "total_page" stops', async () => {
     const body = await get('/api/v3/search/song?page=1&q=zzqqxxnothing&type=all');
-    expect(body).toMatchObject({ data: [], meta: { total_page: 1, total_data: 0, current_page: 1, next_page: null, more: 'N' } });
+    expect(body).toMatchObject({
+      data: [],
+      meta: { total_page: 1, total_data: 0, current_page: 1, next_page: null, more: 'N' },
+    });
   });
 
   it.each(['0', '-1', 'abc', '1.5', '9999999'])('refuses page=%s with 422', async (page) => {
@@ -55,7 +69,8 @@ describe('seeded catalogue', () => {
     const songs: { price: number; duration: number; genre: string }[] = [];
     const first = await get('/api/v3/search/song?page=1&q=&type=all');
     expect(first.meta.total_data).toBeGreaterThanOrEqual(600);
-    for (let page = 1; page <= first.meta.total_page; page++) songs.push(...(await get(`/api/v3/search/song?page=${page}&q=&type=all`)).data);
+    for (let page = 1; page <= first.meta.total_page; page++)
+      songs.push(...(await get(`/api/v3/search/song?page=${page}&q=&type=all`)).data);
     expect(songs.every((x) => x.duration >= 45 && x.duration <= 150)).toBe(true);
     expect(songs.some((x) => x.price === 0)).toBe(true);
     expect(songs.some((x) => !Number.isInteger(x.price))).toBe(true);
@@ -79,9 +94,16 @@ describe('seeded catalogue', () => {
     const other = await freshServer();
     try {
       const otherToken = await login(other);
-      const strip = (body: unknown) => JSON.stringify(body).replaceAll(/http:\/\/127\.0\.0\.1:\d+/g, '');
-      for (const url of ['/api/v4/home/timeline', '/api/v3/artist/detail/7', '/api/v3/search/song?page=9&q=&type=all']) {
-        expect(strip((await call(other, otherToken, 'GET', url)).json())).toBe(strip(await get(url)));
+      const strip = (body: unknown) =>
+        JSON.stringify(body).replaceAll(/http:\/\/127\.0\.0\.1:\d+/g, '');
+      for (const url of [
+        '/api/v4/home/timeline',
+        '/api/v3/artist/detail/7',
+        '/api/v3/search/song?page=9&q=&type=all',
+      ]) {
+        expect(strip((await call(other, otherToken, 'GET', url)).json())).toBe(
+          strip(await get(url)),
+        );
       }
     } finally {
       await other.app.close();
@@ -92,10 +114,15 @@ describe('seeded catalogue', () => {
 describe('timeline and banner', () => {
   it('has song, album and artist sections and an absolute banner address', async () => {
     const timeline = await get('/api/v4/home/timeline');
-    const types = new Set(timeline.data.flatMap((sec: { list: { type: string }[] }) => sec.list.map((i) => i.type)));
+    const types = new Set(
+      timeline.data.flatMap((sec: { list: { type: string }[] }) => sec.list.map((i) => i.type)),
+    );
     expect(types).toEqual(new Set(['song', 'album', 'artist']));
-    for (const sec of timeline.data) expect(sec).toEqual({ category: expect.any(String), list: expect.any(Array) });
-    const artist = timeline.data.flatMap((sec: { list: { type: string }[] }) => sec.list).find((i: { type: string }) => i.type === 'artist');
+    for (const sec of timeline.data)
+      expect(sec).toEqual({ category: expect.any(String), list: expect.any(Array) });
+    const artist = timeline.data
+      .flatMap((sec: { list: { type: string }[] }) => sec.list)
+      .find((i: { type: string }) => i.type === 'artist');
     expect(artist.caption).toBe(artist.name); // the tile shows "caption" as the artist name
     const banner = await get('/api/home/banner');
     expect(banner.data.banner).toBe(`${s.base}/media/art/banner/1.png`);
@@ -112,7 +139,10 @@ describe('detail', () => {
     expect(albums.every((a: { content: unknown[] }) => a.content.length > 0)).toBe(true);
     expect(singles.every((x: { content: unknown }) => x.content === null)).toBe(true);
 
-    const genres = (await get('/api/v3/search/category-list')).data as { id: number; name: string }[];
+    const genres = (await get('/api/v3/search/category-list')).data as {
+      id: number;
+      name: string;
+    }[];
     const genre = genres.find((g) => g.name === albums[0].genre)!;
     const narrowed = (await get(`/api/v3/artist/detail-category/3/${genre.id}`)).data.content;
     expect(narrowed.length).toBeGreaterThan(0);
@@ -138,7 +168,12 @@ describe('stream addresses', () => {
     const body = await get('/api/v3/music/get-url-multiple/30,12,999999,7,12');
     expect(body.data.map((x: { id: number }) => x.id)).toEqual([30, 12, 7]);
     const song = (await get('/api/v3/music/detail/30')).data;
-    expect(body.data[0]).toEqual({ id: 30, url: `${s.base}/media/songs/30.wav`, message: 'Success', duration: song.duration * 1000 });
+    expect(body.data[0]).toEqual({
+      id: 30,
+      url: `${s.base}/media/songs/30.wav`,
+      message: 'Success',
+      duration: song.duration * 1000,
+    });
   });
 
   it('serves a whole long playlist in one request', async () => {
@@ -147,39 +182,65 @@ describe('stream addresses', () => {
     expect(body.data.map((x: { id: number }) => x.id)).toEqual(ids);
   });
 
-  it.each(['1,,2', '1;2', 'a', Array.from({ length: 201 }, (_, i) => i + 1).join(',')])('refuses the id list %s with 422', async (ids) => {
-    const res = await call(s, token, 'GET', `/api/v3/music/get-url-multiple/${ids}`);
-    expect(res.statusCode).toBe(422);
-  });
+  it.each(['1,,2', '1;2', 'a', Array.from({ length: 201 }, (_, i) => i + 1).join(',')])(
+    'refuses the id list %s with 422',
+    async (ids) => {
+      const res = await call(s, token, 'GET', `/api/v3/music/get-url-multiple/${ids}`);
+      expect(res.statusCode).toBe(422);
+    },
+  );
 });
 
 describe('search', () => {
   it('the general search previews each kind; the genre search puts artists first', async () => {
     const general = await get('/api/v3/search/?page=1&q=a&type=all');
     const kinds = general.data.map((r: { type: string }) => r.type);
-    expect(kinds).toEqual([...kinds].sort((a, b) => ['artist', 'album', 'song'].indexOf(a) - ['artist', 'album', 'song'].indexOf(b)));
+    expect(kinds).toEqual(
+      [...kinds].sort(
+        (a, b) => ['artist', 'album', 'song'].indexOf(a) - ['artist', 'album', 'song'].indexOf(b),
+      ),
+    );
     expect(new Set(kinds)).toEqual(new Set(['artist', 'album', 'song']));
     const genre = await get('/api/v3/search/category?page=1&id=2&type=all');
     expect(genre.data[0].type).toBe('artist');
-    expect(genre.data.every((r: { genre: string; type: string }) => r.type === 'artist' || r.genre === 'Rock')).toBe(true);
+    expect(
+      genre.data.every(
+        (r: { genre: string; type: string }) => r.type === 'artist' || r.genre === 'Rock',
+      ),
+    ).toBe(true);
   });
 
   it('matches song titles and artist names case-insensitively', async () => {
     const song = (await get('/api/v3/music/detail/100')).data;
-    const byTitle = await get(`/api/v3/search/song?page=1&q=${encodeURIComponent(song.title.toUpperCase())}&type=all`);
+    const byTitle = await get(
+      `/api/v3/search/song?page=1&q=${encodeURIComponent(song.title.toUpperCase())}&type=all`,
+    );
     expect(byTitle.data.map((r: { id: number }) => r.id)).toContain(100);
-    const byArtist = await get(`/api/v3/search/song?page=1&q=${encodeURIComponent(song.artist)}&type=all`);
-    expect(byArtist.data.every((r: { name: string; artist: string }) => r.artist === song.artist || r.name.includes(song.artist))).toBe(true);
+    const byArtist = await get(
+      `/api/v3/search/song?page=1&q=${encodeURIComponent(song.artist)}&type=all`,
+    );
+    expect(
+      byArtist.data.every(
+        (r: { name: string; artist: string }) =>
+          r.artist === song.artist || r.name.includes(song.artist),
+      ),
+    ).toBe(true);
   });
 
-  it('songs offered for a playlist are the listener\'s own or free', async () => {
+  it("songs offered for a playlist are the listener's own or free", async () => {
     const { token: fresh } = await newListener(s, 'Searcher');
     for (const t of [token, fresh]) {
       const body = await get('/api/v3/lib/playlist/search-music?page=1&q=&type=all', t);
       expect(body.data.length).toBeGreaterThan(0);
-      expect(body.data.every((r: { is_purchased: boolean; price: number }) => r.is_purchased || r.price === 0)).toBe(true);
+      expect(
+        body.data.every(
+          (r: { is_purchased: boolean; price: number }) => r.is_purchased || r.price === 0,
+        ),
+      ).toBe(true);
     }
     const demoSongs = await get('/api/v3/lib/playlist/search-music?page=1&q=&type=all');
-    expect(demoSongs.meta.total_data).toBeGreaterThan((await get('/api/v3/lib/playlist/search-music?page=1&q=&type=all', fresh)).meta.total_data);
+    expect(demoSongs.meta.total_data).toBeGreaterThan(
+      (await get('/api/v3/lib/playlist/search-music?page=1&q=&type=all', fresh)).meta.total_data,
+    );
   });
 });

@@ -23,10 +23,16 @@ export type Answer = {
   headers: Headers;
   body: string;
   raw: Buffer;
-  json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any -- test bodies are checked field by field
+  // any: test bodies are JSON of many shapes, checked field by field by the assertions.
+  json(): any;
 };
 
-export async function request(s: TestServer, method: string, url: string, init: { payload?: unknown; headers?: Record<string, string>; rawBody?: string } = {}): Promise<Answer> {
+export async function request(
+  s: TestServer,
+  method: string,
+  url: string,
+  init: { payload?: unknown; headers?: Record<string, string>; rawBody?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...(init.headers ?? {}) };
   let body: string | undefined = init.rawBody;
   if (init.payload !== undefined) {
@@ -36,12 +42,22 @@ export async function request(s: TestServer, method: string, url: string, init: 
   const res = await fetch(s.base + url, { method, headers, body });
   const raw = Buffer.from(await res.arrayBuffer());
   const text = raw.toString('utf8');
-  return { statusCode: res.status, headers: res.headers, body: text, raw, json: () => JSON.parse(text) };
+  return {
+    statusCode: res.status,
+    headers: res.headers,
+    body: text,
+    raw,
+    json: () => JSON.parse(text),
+  };
 }
 
 export const DEMO = { email: 'listener@sonvaro.test', password: 'sonvaro-demo' };
 
-export async function login(s: TestServer, email = DEMO.email, password = DEMO.password): Promise<string> {
+export async function login(
+  s: TestServer,
+  email = DEMO.email,
+  password = DEMO.password,
+): Promise<string> {
   const res = await request(s, 'POST', '/api/auth/login', { payload: { email, password } });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   return res.json().data.access_token as string;
@@ -49,12 +65,22 @@ export async function login(s: TestServer, email = DEMO.email, password = DEMO.p
 
 let counter = 0;
 /** Registers a new listener and returns their token. */
-export async function newListener(s: TestServer, name = 'Test'): Promise<{ token: string; email: string }> {
+export async function newListener(
+  s: TestServer,
+  name = 'Test',
+): Promise<{ token: string; email: string }> {
   const email = `${name.toLowerCase()}${++counter}.${process.pid}@example.com`;
   const res = await request(s, 'POST', '/api/v4/auth/register', {
     payload: {
-      first_name: name, last_name: 'Listener', email, password: 'long-enough-pw', avatar: '',
-      country_code: 'NL', idfa: '', advertising_id: '', appsflyer_id: 'af-1',
+      first_name: name,
+      last_name: 'Listener',
+      email,
+      password: 'long-enough-pw',
+      avatar: '',
+      country_code: 'NL',
+      idfa: '',
+      advertising_id: '',
+      appsflyer_id: 'af-1',
     },
   });
   if (res.statusCode !== 200) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
@@ -63,6 +89,12 @@ export async function newListener(s: TestServer, name = 'Test'): Promise<{ token
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-export function call(s: TestServer, token: string | undefined, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object): Promise<Answer> {
+export function call(
+  s: TestServer,
+  token: string | undefined,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  payload?: object,
+): Promise<Answer> {
   return request(s, method, url, { payload, headers: token ? bearer(token) : {} });
 }

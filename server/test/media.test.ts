@@ -24,7 +24,9 @@ describe('songs', () => {
     const rate = full.readUInt32LE(24);
     const bits = full.readUInt16LE(34);
     const dataBytes = full.readUInt32LE(40);
-    const song = (await request(s, 'GET', '/api/v3/music/detail/7', { headers: bearer(token) })).json().data;
+    const song = (
+      await request(s, 'GET', '/api/v3/music/detail/7', { headers: bearer(token) })
+    ).json().data;
     expect([rate, bits, full.readUInt16LE(22)]).toEqual([22050, 16, 1]);
     expect(dataBytes / 2 / rate).toBe(song.duration);
     expect(full.length).toBe(44 + dataBytes);
@@ -40,7 +42,9 @@ describe('songs', () => {
     expect(rms(full)).toBeGreaterThan(1000);
     expect(rms(other)).toBeGreaterThan(1000);
     const n = Math.min(full.length, other.length);
-    expect(full.subarray(44 + 22050 * 10, n).equals(other.subarray(44 + 22050 * 10, n))).toBe(false);
+    expect(full.subarray(44 + 22050 * 10, n).equals(other.subarray(44 + 22050 * 10, n))).toBe(
+      false,
+    );
   });
 
   it.each([
@@ -52,32 +56,50 @@ describe('songs', () => {
   ])('honour %s with 206', async (_case, range, from, to) => {
     const start = from < 0 ? full.length + from : from;
     const end = to < 0 ? full.length + to : to;
-    const res = await request(s, 'GET', '/media/songs/7.wav', { headers: { ...bearer(token), range } });
+    const res = await request(s, 'GET', '/media/songs/7.wav', {
+      headers: { ...bearer(token), range },
+    });
     expect(res.statusCode).toBe(206);
     expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${full.length}`);
     expect(res.raw.equals(full.subarray(start, end + 1))).toBe(true);
   });
 
-  it.each(['bytes=999999999-', 'bytes=500-100', 'bytes=-0'])('answer the unsatisfiable range %s with 416', async (range) => {
-    const res = await request(s, 'GET', '/media/songs/7.wav', { headers: { ...bearer(token), range } });
-    expect(res.statusCode).toBe(416);
-    expect(res.headers.get('content-range')).toBe(`bytes */${full.length}`);
-  });
+  it.each(['bytes=999999999-', 'bytes=500-100', 'bytes=-0'])(
+    'answer the unsatisfiable range %s with 416',
+    async (range) => {
+      const res = await request(s, 'GET', '/media/songs/7.wav', {
+        headers: { ...bearer(token), range },
+      });
+      expect(res.statusCode).toBe(416);
+      expect(res.headers.get('content-range')).toBe(`bytes */${full.length}`);
+    },
+  );
 
   it('send the whole file for a range header in another unit', async () => {
-    const res = await request(s, 'GET', '/media/songs/7.wav', { headers: { ...bearer(token), range: 'items=0-5' } });
+    const res = await request(s, 'GET', '/media/songs/7.wav', {
+      headers: { ...bearer(token), range: 'items=0-5' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.raw.length).toBe(full.length);
   });
 
   it('need a valid bearer token, and an unknown song is 404', async () => {
     expect((await request(s, 'GET', '/media/songs/7.wav')).statusCode).toBe(401);
-    expect((await request(s, 'GET', '/media/songs/7.wav', { headers: { range: 'bytes=0-9' } })).statusCode).toBe(401);
-    expect((await request(s, 'GET', '/media/songs/99999.wav', { headers: bearer(token) })).statusCode).toBe(404);
+    expect(
+      (await request(s, 'GET', '/media/songs/7.wav', { headers: { range: 'bytes=0-9' } }))
+        .statusCode,
+    ).toBe(401);
+    expect(
+      (await request(s, 'GET', '/media/songs/99999.wav', { headers: bearer(token) })).statusCode,
+    ).toBe(404);
   });
 
   it('arrive once even when first requested by many at the same moment', async () => {
-    const answers = await Promise.all(Array.from({ length: 4 }, () => request(s, 'GET', '/media/songs/9.wav', { headers: bearer(token) })));
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        request(s, 'GET', '/media/songs/9.wav', { headers: bearer(token) }),
+      ),
+    );
     expect(answers.every((a) => a.statusCode === 200 && a.raw.equals(answers[0]!.raw))).toBe(true);
   });
 });
@@ -85,11 +107,15 @@ describe('songs', () => {
 describe('stream addresses', () => {
   it('use the host the client called', async () => {
     const body = await new Promise<string>((resolve, reject) => {
-      const req = httpRequest(`${s.base}/api/v3/music/get-url-multiple/7`, { headers: { ...bearer(token), host: 'phone.test:8787' } }, (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve(text));
-      });
+      const req = httpRequest(
+        `${s.base}/api/v3/music/get-url-multiple/7`,
+        { headers: { ...bearer(token), host: 'phone.test:8787' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(text));
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -99,7 +125,9 @@ describe('stream addresses', () => {
 
 describe('images', () => {
   function png(b: Buffer): { width: number; height: number; pixels: Buffer } {
-    expect(b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true);
+    expect(
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+    ).toBe(true);
     const width = b.readUInt32BE(16);
     const height = b.readUInt32BE(20);
     const idat = b.indexOf('IDAT');
@@ -127,7 +155,12 @@ describe('images', () => {
     expect(a.equals(b)).toBe(false);
   });
 
-  it.each(['/media/art/album/9999.png', '/media/art/poster/1.png', '/media/art/album/1.gif', '/media/art/banner/2.png'])('%s is 404', async (url) => {
+  it.each([
+    '/media/art/album/9999.png',
+    '/media/art/poster/1.png',
+    '/media/art/album/1.gif',
+    '/media/art/banner/2.png',
+  ])('%s is 404', async (url) => {
     expect((await request(s, 'GET', url)).statusCode).toBe(404);
   });
 });

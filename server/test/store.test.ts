@@ -15,29 +15,41 @@ const PACK = 'com.sonvaro.credits.100';
 
 // Written here from the rule the app follows, not imported from the server.
 const taxonomy = (signature: string, product: string, verifyId = VERIFY_ID, secret = SECRET) =>
-  createHash('sha256').update(`${signature}_${product}_${verifyId}_${secret}`, 'utf8').digest('hex');
+  createHash('sha256')
+    .update(`${signature}_${product}_${verifyId}_${secret}`, 'utf8')
+    .digest('hex');
 
 async function signature(t: string, platform = 'android', identifier = PACK): Promise<string> {
-  const res = await call(s, t, 'POST', `/api/in-app/${platform}/signature`, { identifier, environment: 'production' });
+  const res = await call(s, t, 'POST', `/api/in-app/${platform}/signature`, {
+    identifier,
+    environment: 'production',
+  });
   expect(res.statusCode).toBe(200);
   return res.json().data.signature;
 }
 
 function report(sig: string, change: Record<string, string> = {}) {
   return {
-    signature: sig, taxonomy: taxonomy(sig, PACK), verify_id: VERIFY_ID, order_id: `GPA.${sig.slice(0, 12)}`,
-    result_code: '100000', result_message: 'purchase success', ...change,
+    signature: sig,
+    taxonomy: taxonomy(sig, PACK),
+    verify_id: VERIFY_ID,
+    order_id: `GPA.${sig.slice(0, 12)}`,
+    result_code: '100000',
+    result_message: 'purchase success',
+    ...change,
   };
 }
 
-const balance = async (t: string) => (await call(s, t, 'GET', '/api/account/profile')).json().data.credit_balance as number;
+const balance = async (t: string) =>
+  (await call(s, t, 'GET', '/api/account/profile')).json().data.credit_balance as number;
 
 describe('credit packs', () => {
   it('lists packs whose dollar price always carries a decimal point', async () => {
     const res = await call(s, token, 'GET', '/api/in-app/list');
     const packs = res.json().data;
     expect(packs.length).toBeGreaterThan(1);
-    for (const p of packs) expect(Object.keys(p)).toEqual(['id', 'name', 'identifier', 'price_credit', 'price_dollar']);
+    for (const p of packs)
+      expect(Object.keys(p)).toEqual(['id', 'name', 'identifier', 'price_credit', 'price_dollar']);
     // The app refuses a price_dollar written like 6; the raw JSON must say 6.49.
     for (const m of res.body.matchAll(/"price_dollar":([0-9.]+)/g)) expect(m[1]).toContain('.');
   });
@@ -57,22 +69,50 @@ describe('purchase reports', () => {
 
     const history = (await call(s, t, 'GET', '/api/v4/in-app/purchase-history?page=1')).json().data;
     expect(history).toHaveLength(1);
-    expect(history[0]).toMatchObject({ code: expect.any(String), total_purchase: 'USD 12.49', detail: [{ type: 'credit', name: '100 Credits' }] });
+    expect(history[0]).toMatchObject({
+      code: expect.any(String),
+      total_purchase: 'USD 12.49',
+      detail: [{ type: 'credit', name: '100 Credits' }],
+    });
   });
 
   it('credits reports sent at the same moment once', async () => {
     const { token: t } = await newListener(s, 'Racer');
     const sig = await signature(t);
-    const answers = await Promise.all(Array.from({ length: 5 }, () => call(s, t, 'POST', '/api/in-app/android/purchase', report(sig))));
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        call(s, t, 'POST', '/api/in-app/android/purchase', report(sig)),
+      ),
+    );
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
     expect(await balance(t)).toBe(100);
   });
 
   it.each([
-    ['a wrong taxonomy', (sig: string) => report(sig, { taxonomy: taxonomy(sig, 'com.sonvaro.credits.1000') }), 'taxonomy'],
-    ['a taxonomy made with another secret', (sig: string) => report(sig, { taxonomy: taxonomy(sig, PACK, VERIFY_ID, 'guessed!') }), 'taxonomy'],
-    ['a wrong verify id', (sig: string) => report(sig, { verify_id: '10000000000000000002', taxonomy: taxonomy(sig, PACK, '10000000000000000002') }), 'verify_id'],
-    ['an invented signature', () => report('f'.repeat(48), { taxonomy: taxonomy('f'.repeat(48), PACK) }), 'signature'],
+    [
+      'a wrong taxonomy',
+      (sig: string) => report(sig, { taxonomy: taxonomy(sig, 'com.sonvaro.credits.1000') }),
+      'taxonomy',
+    ],
+    [
+      'a taxonomy made with another secret',
+      (sig: string) => report(sig, { taxonomy: taxonomy(sig, PACK, VERIFY_ID, 'guessed!') }),
+      'taxonomy',
+    ],
+    [
+      'a wrong verify id',
+      (sig: string) =>
+        report(sig, {
+          verify_id: '10000000000000000002',
+          taxonomy: taxonomy(sig, PACK, '10000000000000000002'),
+        }),
+      'verify_id',
+    ],
+    [
+      'an invented signature',
+      () => report('f'.repeat(48), { taxonomy: taxonomy('f'.repeat(48), PACK) }),
+      'signature',
+    ],
     ['no signature', (sig: string) => ({ ...report(sig), signature: undefined }), 'signature'],
   ])('refuses %s with 422 and credits nothing', async (_case, make, field) => {
     const { token: t } = await newListener(s, 'Cheat');
@@ -87,19 +127,38 @@ describe('purchase reports', () => {
     const { token: owner } = await newListener(s, 'Owner');
     const { token: thief } = await newListener(s, 'Thief');
     const sig = await signature(owner, 'ios');
-    expect((await call(s, thief, 'POST', '/api/in-app/ios/purchase', report(sig))).statusCode).toBe(422);
-    expect((await call(s, owner, 'POST', '/api/in-app/android/purchase', report(sig))).statusCode).toBe(422);
+    expect((await call(s, thief, 'POST', '/api/in-app/ios/purchase', report(sig))).statusCode).toBe(
+      422,
+    );
+    expect(
+      (await call(s, owner, 'POST', '/api/in-app/android/purchase', report(sig))).statusCode,
+    ).toBe(422);
     expect([await balance(owner), await balance(thief)]).toEqual([0, 0]);
-    const ok = await call(s, owner, 'POST', '/api/in-app/ios/purchase', report(sig, { order_id: '-' }));
+    const ok = await call(
+      s,
+      owner,
+      'POST',
+      '/api/in-app/ios/purchase',
+      report(sig, { order_id: '-' }),
+    );
     expect(ok.json().data.credit_balance).toBe(100);
   });
 
   it('a failed or cancelled store purchase credits nothing', async () => {
     const { token: t } = await newListener(s, 'Cancel');
     const sig = await signature(t);
-    const failed = await call(s, t, 'POST', '/api/in-app/android/purchase', report(sig, { result_code: '1', result_message: 'User cancelled' }));
+    const failed = await call(
+      s,
+      t,
+      'POST',
+      '/api/in-app/android/purchase',
+      report(sig, { result_code: '1', result_message: 'User cancelled' }),
+    );
     expect(failed.statusCode).toBe(200);
-    expect(failed.json()).toMatchObject({ data: { credit_balance: 0 }, message: expect.stringContaining('User cancelled') });
+    expect(failed.json()).toMatchObject({
+      data: { credit_balance: 0 },
+      message: expect.stringContaining('User cancelled'),
+    });
     expect(await balance(t)).toBe(0);
   });
 
@@ -107,30 +166,65 @@ describe('purchase reports', () => {
     const { token: t } = await newListener(s, 'Replay');
     const first = await signature(t);
     const second = await signature(t);
-    await call(s, t, 'POST', '/api/in-app/android/purchase', report(first, { order_id: 'GPA.9999' }));
-    const replay = await call(s, t, 'POST', '/api/in-app/android/purchase', report(second, { order_id: 'GPA.9999' }));
+    await call(
+      s,
+      t,
+      'POST',
+      '/api/in-app/android/purchase',
+      report(first, { order_id: 'GPA.9999' }),
+    );
+    const replay = await call(
+      s,
+      t,
+      'POST',
+      '/api/in-app/android/purchase',
+      report(second, { order_id: 'GPA.9999' }),
+    );
     expect(replay.statusCode).toBe(409);
     expect(await balance(t)).toBe(100);
   });
 
   it('refuses a signature for a pack that does not exist, and an unknown store path', async () => {
-    const res = await call(s, token, 'POST', '/api/in-app/android/signature', { identifier: 'com.other.pack', environment: 'production' });
+    const res = await call(s, token, 'POST', '/api/in-app/android/signature', {
+      identifier: 'com.other.pack',
+      environment: 'production',
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty('identifier');
-    expect((await call(s, token, 'POST', '/api/in-app/windows/signature', { identifier: PACK, environment: 'production' })).statusCode).toBe(404);
+    expect(
+      (
+        await call(s, token, 'POST', '/api/in-app/windows/signature', {
+          identifier: PACK,
+          environment: 'production',
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 
   it('uses the verify id and secret it was built with', async () => {
-    const custom = await freshServer({ purchaseVerifyId: '55555555555555555555', taxonomySecret: 'other123' });
+    const custom = await freshServer({
+      purchaseVerifyId: '55555555555555555555',
+      taxonomySecret: 'other123',
+    });
     try {
       const t = await login(custom);
-      const res1 = await call(custom, t, 'POST', '/api/in-app/android/signature', { identifier: PACK, environment: 'production' });
+      const res1 = await call(custom, t, 'POST', '/api/in-app/android/signature', {
+        identifier: PACK,
+        environment: 'production',
+      });
       const sig = res1.json().data.signature;
       const defaults = await call(custom, t, 'POST', '/api/in-app/android/purchase', report(sig));
       expect(defaults.statusCode).toBe(422);
-      const matching = await call(custom, t, 'POST', '/api/in-app/android/purchase', report(sig, {
-        verify_id: '55555555555555555555', taxonomy: taxonomy(sig, PACK, '55555555555555555555', 'other123'),
-      }));
+      const matching = await call(
+        custom,
+        t,
+        'POST',
+        '/api/in-app/android/purchase',
+        report(sig, {
+          verify_id: '55555555555555555555',
+          taxonomy: taxonomy(sig, PACK, '55555555555555555555', 'other123'),
+        }),
+      );
       expect(matching.json().data.credit_balance).toBe(220);
     } finally {
       await custom.app.close();

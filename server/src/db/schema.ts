@@ -128,7 +128,8 @@ const MIGRATIONS: string[] = [
 
 export function migrate(db: Database.Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
+  const row = db.prepare('SELECT version FROM schema_version').get() as
+    { version: number } | undefined;
   let version = row?.version ?? 0;
   if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
   const bump = db.prepare('UPDATE schema_version SET version = ?');

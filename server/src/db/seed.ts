@@ -9,50 +9,258 @@ export const DEMO_EMAIL = 'listener@sonvaro.test';
 export const DEMO_PASSWORD = 'sonvaro-demo';
 
 export const GENRES = [
-  'Pop', 'Rock', 'Jazz', 'Electronic', 'Hip-Hop', 'Classical',
-  'Folk', 'R&B', 'Reggae', 'Blues', 'Soul', 'Ambient',
+  'Pop',
+  'Rock',
+  'Jazz',
+  'Electronic',
+  'Hip-Hop',
+  'Classical',
+  'Folk',
+  'R&B',
+  'Reggae',
+  'Blues',
+  'Soul',
+  'Ambient',
 ] as const;
 
 export const COUNTRIES: [string, string][] = [
-  ['AR', 'Argentina'], ['AU', 'Australia'], ['AT', 'Austria'], ['BE', 'Belgium'], ['BR', 'Brazil'],
-  ['CA', 'Canada'], ['CL', 'Chile'], ['CN', 'China'], ['CO', 'Colombia'], ['CZ', 'Czechia'],
-  ['DK', 'Denmark'], ['EG', 'Egypt'], ['FI', 'Finland'], ['FR', 'France'], ['DE', 'Germany'],
-  ['GH', 'Ghana'], ['GR', 'Greece'], ['HK', 'Hong Kong'], ['HU', 'Hungary'], ['IN', 'India'],
-  ['ID', 'Indonesia'], ['IE', 'Ireland'], ['IL', 'Israel'], ['IT', 'Italy'], ['JP', 'Japan'],
-  ['KE', 'Kenya'], ['KR', 'Korea, Republic of'], ['MY', 'Malaysia'], ['MX', 'Mexico'],
-  ['NL', 'Netherlands'], ['NZ', 'New Zealand'], ['NG', 'Nigeria'], ['NO', 'Norway'],
-  ['PE', 'Peru'], ['PH', 'Philippines'], ['PL', 'Poland'], ['PT', 'Portugal'], ['RO', 'Romania'],
-  ['SG', 'Singapore'], ['ZA', 'South Africa'], ['ES', 'Spain'], ['SE', 'Sweden'],
-  ['CH', 'Switzerland'], ['TW', 'Taiwan'], ['TH', 'Thailand'], ['TR', 'Türkiye'],
-  ['AE', 'United Arab Emirates'], ['GB', 'United Kingdom'], ['US', 'United States'], ['VN', 'Viet Nam'],
+  ['AR', 'Argentina'],
+  ['AU', 'Australia'],
+  ['AT', 'Austria'],
+  ['BE', 'Belgium'],
+  ['BR', 'Brazil'],
+  ['CA', 'Canada'],
+  ['CL', 'Chile'],
+  ['CN', 'China'],
+  ['CO', 'Colombia'],
+  ['CZ', 'Czechia'],
+  ['DK', 'Denmark'],
+  ['EG', 'Egypt'],
+  ['FI', 'Finland'],
+  ['FR', 'France'],
+  ['DE', 'Germany'],
+  ['GH', 'Ghana'],
+  ['GR', 'Greece'],
+  ['HK', 'Hong Kong'],
+  ['HU', 'Hungary'],
+  ['IN', 'India'],
+  ['ID', 'Indonesia'],
+  ['IE', 'Ireland'],
+  ['IL', 'Israel'],
+  ['IT', 'Italy'],
+  ['JP', 'Japan'],
+  ['KE', 'Kenya'],
+  ['KR', 'Korea, Republic of'],
+  ['MY', 'Malaysia'],
+  ['MX', 'Mexico'],
+  ['NL', 'Netherlands'],
+  ['NZ', 'New Zealand'],
+  ['NG', 'Nigeria'],
+  ['NO', 'Norway'],
+  ['PE', 'Peru'],
+  ['PH', 'Philippines'],
+  ['PL', 'Poland'],
+  ['PT', 'Portugal'],
+  ['RO', 'Romania'],
+  ['SG', 'Singapore'],
+  ['ZA', 'South Africa'],
+  ['ES', 'Spain'],
+  ['SE', 'Sweden'],
+  ['CH', 'Switzerland'],
+  ['TW', 'Taiwan'],
+  ['TH', 'Thailand'],
+  ['TR', 'Türkiye'],
+  ['AE', 'United Arab Emirates'],
+  ['GB', 'United Kingdom'],
+  ['US', 'United States'],
+  ['VN', 'Viet Nam'],
 ];
 
 // price_dollar always carries cents: the app refuses a pack price written without a decimal point.
 export const PACKS = [
-  { name: '50 Credits', identifier: 'com.sonvaro.credits.50', price_credit: 5, price_dollar: 6.49, credits: 50 },
-  { name: '100 Credits', identifier: 'com.sonvaro.credits.100', price_credit: 10, price_dollar: 12.49, credits: 100 },
-  { name: '250 Credits', identifier: 'com.sonvaro.credits.250', price_credit: 25, price_dollar: 29.99, credits: 250 },
-  { name: '500 Credits', identifier: 'com.sonvaro.credits.500', price_credit: 50, price_dollar: 59.99, credits: 500 },
-  { name: '1000 Credits', identifier: 'com.sonvaro.credits.1000', price_credit: 100, price_dollar: 119.99, credits: 1000 },
+  {
+    name: '50 Credits',
+    identifier: 'com.sonvaro.credits.50',
+    price_credit: 5,
+    price_dollar: 6.49,
+    credits: 50,
+  },
+  {
+    name: '100 Credits',
+    identifier: 'com.sonvaro.credits.100',
+    price_credit: 10,
+    price_dollar: 12.49,
+    credits: 100,
+  },
+  {
+    name: '250 Credits',
+    identifier: 'com.sonvaro.credits.250',
+    price_credit: 25,
+    price_dollar: 29.99,
+    credits: 250,
+  },
+  {
+    name: '500 Credits',
+    identifier: 'com.sonvaro.credits.500',
+    price_credit: 50,
+    price_dollar: 59.99,
+    credits: 500,
+  },
+  {
+    name: '1000 Credits',
+    identifier: 'com.sonvaro.credits.1000',
+    price_credit: 100,
+    price_dollar: 119.99,
+    credits: 1000,
+  },
 ];
 
-const FIRST = ['Luna', 'Marlow', 'Iris', 'Theo', 'Nova', 'Sable', 'Juniper', 'Otis', 'Wren', 'Cyrus',
-  'Maya', 'Felix', 'Aurora', 'Rafael', 'Selene', 'Kai', 'Odette', 'Ezra'];
-const LAST = ['Vale', 'Harbor', 'Quill', 'Ashgrove', 'Moreau', 'Lindqvist', 'Okafor', 'Santos',
-  'Kestrel', 'Nakamura', 'Bellweather', 'Duvall', 'Reyes', 'Thorne'];
-const BAND_A = ['The Velvet', 'Paper', 'Neon', 'Midnight', 'Glass', 'Silver', 'Hollow', 'Electric',
-  'Northern', 'Wild', 'Golden', 'Static'];
-const BAND_B = ['Lanterns', 'Tides', 'Orchard', 'Foxes', 'Satellites', 'Harbors', 'Comets', 'Rivers',
-  'Echoes', 'Pines', 'Kites', 'Parade'];
-const WORDS = ['Light', 'Summer', 'River', 'Shadow', 'Heart', 'Morning', 'City', 'Ocean', 'Fire',
-  'Dream', 'Winter', 'Golden', 'Silent', 'Broken', 'Velvet', 'Paper', 'Wild', 'Distant', 'Blue',
-  'Electric', 'Lonely', 'Falling', 'Rising', 'Starlit', 'Hidden', 'Northern', 'Endless', 'Sweet',
-  'Crimson', 'Midnight', 'Slow', 'Bright', 'Quiet', 'Neon', 'Amber', 'Hollow'];
-const NOUNS = ['Road', 'Sky', 'Waves', 'Lights', 'Garden', 'Streets', 'Echo', 'Horizon', 'Rain',
-  'Stars', 'Dance', 'Song', 'Letters', 'Mirrors', 'Tide', 'Flame', 'Window', 'Years', 'Season',
-  'Harbor', 'Machine', 'Moon', 'Fever', 'Parade', 'Signal', 'Promise', 'Coast', 'Bloom'];
-const CITIES = ['Lisbon', 'Montreal', 'Osaka', 'Glasgow', 'Lagos', 'Melbourne', 'Bergen', 'Austin',
-  'Valparaíso', 'Kraków', 'Marseille', 'Seoul'];
+const FIRST = [
+  'Luna',
+  'Marlow',
+  'Iris',
+  'Theo',
+  'Nova',
+  'Sable',
+  'Juniper',
+  'Otis',
+  'Wren',
+  'Cyrus',
+  'Maya',
+  'Felix',
+  'Aurora',
+  'Rafael',
+  'Selene',
+  'Kai',
+  'Odette',
+  'Ezra',
+];
+const LAST = [
+  'Vale',
+  'Harbor',
+  'Quill',
+  'Ashgrove',
+  'Moreau',
+  'Lindqvist',
+  'Okafor',
+  'Santos',
+  'Kestrel',
+  'Nakamura',
+  'Bellweather',
+  'Duvall',
+  'Reyes',
+  'Thorne',
+];
+const BAND_A = [
+  'The Velvet',
+  'Paper',
+  'Neon',
+  'Midnight',
+  'Glass',
+  'Silver',
+  'Hollow',
+  'Electric',
+  'Northern',
+  'Wild',
+  'Golden',
+  'Static',
+];
+const BAND_B = [
+  'Lanterns',
+  'Tides',
+  'Orchard',
+  'Foxes',
+  'Satellites',
+  'Harbors',
+  'Comets',
+  'Rivers',
+  'Echoes',
+  'Pines',
+  'Kites',
+  'Parade',
+];
+const WORDS = [
+  'Light',
+  'Summer',
+  'River',
+  'Shadow',
+  'Heart',
+  'Morning',
+  'City',
+  'Ocean',
+  'Fire',
+  'Dream',
+  'Winter',
+  'Golden',
+  'Silent',
+  'Broken',
+  'Velvet',
+  'Paper',
+  'Wild',
+  'Distant',
+  'Blue',
+  'Electric',
+  'Lonely',
+  'Falling',
+  'Rising',
+  'Starlit',
+  'Hidden',
+  'Northern',
+  'Endless',
+  'Sweet',
+  'Crimson',
+  'Midnight',
+  'Slow',
+  'Bright',
+  'Quiet',
+  'Neon',
+  'Amber',
+  'Hollow',
+];
+const NOUNS = [
+  'Road',
+  'Sky',
+  'Waves',
+  'Lights',
+  'Garden',
+  'Streets',
+  'Echo',
+  'Horizon',
+  'Rain',
+  'Stars',
+  'Dance',
+  'Song',
+  'Letters',
+  'Mirrors',
+  'Tide',
+  'Flame',
+  'Window',
+  'Years',
+  'Season',
+  'Harbor',
+  'Machine',
+  'Moon',
+  'Fever',
+  'Parade',
+  'Signal',
+  'Promise',
+  'Coast',
+  'Bloom',
+];
+const CITIES = [
+  'Lisbon',
+  'Montreal',
+  'Osaka',
+  'Glasgow',
+  'Lagos',
+  'Melbourne',
+  'Bergen',
+  'Austin',
+  'Valparaíso',
+  'Kraków',
+  'Marseille',
+  'Seoul',
+];
 
 function title(r: Rng): string {
   const shape = r.int(0, 3);
@@ -108,7 +316,9 @@ export function seed(db: Database.Database): void {
     const pack = db.prepare(
       'INSERT INTO packs (id, name, identifier, price_credit, price_dollar, credits) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    PACKS.forEach((p, i) => pack.run(i + 1, p.name, p.identifier, p.price_credit, p.price_dollar, p.credits));
+    PACKS.forEach((p, i) =>
+      pack.run(i + 1, p.name, p.identifier, p.price_credit, p.price_dollar, p.credits),
+    );
 
     const artist = db.prepare('INSERT INTO artists (id, name, bio, genre_id) VALUES (?, ?, ?, ?)');
     const album = db.prepare(
@@ -145,15 +355,44 @@ export function seed(db: Database.Database): void {
           const price = songPrice(r);
           const albumOnly = price > 0 && r.chance(0.12) ? 1 : 0;
           sum += price === 0 ? 1 : price;
-          rows.push([songId, albumId, a, title(r), String(Math.min(year, 2026)), albumGenre, t, r.int(45, 150), price, albumOnly]);
+          rows.push([
+            songId,
+            albumId,
+            a,
+            title(r),
+            String(Math.min(year, 2026)),
+            albumGenre,
+            t,
+            r.int(45, 150),
+            price,
+            albumOnly,
+          ]);
         }
-        album.run(albumId, a, title(r), String(Math.min(year, 2026)), albumGenre, Math.max(2, Math.round(sum * 0.8 * 2) / 2));
+        album.run(
+          albumId,
+          a,
+          title(r),
+          String(Math.min(year, 2026)),
+          albumGenre,
+          Math.max(2, Math.round(sum * 0.8 * 2) / 2),
+        );
         for (const row of rows) song.run(...row);
       }
       const singles = r.int(1, 2);
       for (let s = 0; s < singles; s++) {
         songId++;
-        song.run(songId, null, a, title(r), String(r.int(2018, 2026)), genreId, 1, r.int(45, 150), songPrice(r), 0);
+        song.run(
+          songId,
+          null,
+          a,
+          title(r),
+          String(r.int(2018, 2026)),
+          genreId,
+          1,
+          r.int(45, 150),
+          songPrice(r),
+          0,
+        );
       }
     }
 
@@ -174,7 +413,9 @@ export function seed(db: Database.Database): void {
 
 function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
   const at = (daysAgo: number) => iso(new Date(now.getTime() - daysAgo * 86400000));
-  const purchase = db.prepare('INSERT INTO purchases (user_id, code, created_at, total) VALUES (?, ?, ?, ?)');
+  const purchase = db.prepare(
+    'INSERT INTO purchases (user_id, code, created_at, total) VALUES (?, ?, ?, ?)',
+  );
   const item = db.prepare(
     'INSERT INTO purchase_items (purchase_id, type, ref_id, name, caption, credit) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -184,8 +425,12 @@ function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
   const songRow = db.prepare(
     'SELECT s.id, s.title, s.price, ar.name AS artist FROM songs s JOIN artists ar ON ar.id = s.artist_id WHERE s.id = ?',
   );
-  const ownAlbum = db.prepare('INSERT INTO album_purchases (user_id, album_id, purchased_at) VALUES (?, ?, ?)');
-  const ownSong = db.prepare('INSERT INTO song_purchases (user_id, song_id, purchased_at) VALUES (?, ?, ?)');
+  const ownAlbum = db.prepare(
+    'INSERT INTO album_purchases (user_id, album_id, purchased_at) VALUES (?, ?, ?)',
+  );
+  const ownSong = db.prepare(
+    'INSERT INTO song_purchases (user_id, song_id, purchased_at) VALUES (?, ?, ?)',
+  );
 
   let code = 1000;
   const albums = [1, 4, 9, 15, 22];
@@ -198,11 +443,17 @@ function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
   });
   // Singles and loose album tracks that are sold on their own.
   const songs = db
-    .prepare('SELECT id FROM songs WHERE album_only = 0 AND price > 0 AND (album_id IS NULL OR album_id NOT IN (1, 4, 9, 15, 22)) ORDER BY id LIMIT 14 OFFSET 40')
+    .prepare(
+      'SELECT id FROM songs WHERE album_only = 0 AND price > 0 AND (album_id IS NULL OR album_id NOT IN (1, 4, 9, 15, 22)) ORDER BY id LIMIT 14 OFFSET 40',
+    )
     .all() as { id: number }[];
   for (let i = 0; i < songs.length; i += 2) {
     const when = at(100 - i * 5);
-    const pair = songs.slice(i, i + 2).map((s) => songRow.get(s.id) as { id: number; title: string; price: number; artist: string });
+    const pair = songs
+      .slice(i, i + 2)
+      .map(
+        (s) => songRow.get(s.id) as { id: number; title: string; price: number; artist: string },
+      );
     const total = pair.reduce((n, s) => n + s.price, 0);
     const p = purchase.run(uid, `SNV-${++code}`, when, fmt(total));
     for (const s of pair) {
@@ -214,11 +465,23 @@ function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
   const playlist = db.prepare(
     'INSERT INTO playlists (user_id, title, description, is_favorite, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const add = db.prepare('INSERT INTO playlist_songs (playlist_id, song_id, position) VALUES (?, ?, ?)');
-  const fill = (pid: number | bigint, ids: number[]) => ids.forEach((s, i) => add.run(pid, s, i + 1));
-  fill(playlist.run(uid, 'Favorite Playlist', 'Songs you love', 1, at(260)).lastInsertRowid, [3, 11, 42, 57, 88]);
-  fill(playlist.run(uid, 'Morning Mix', 'this playlist created on app', 0, at(150)).lastInsertRowid, [2, 5, 19, 33, 47, 61, 120]);
-  fill(playlist.run(uid, 'Focus', 'this playlist created on app', 0, at(90)).lastInsertRowid, [200, 201, 202, 305]);
+  const add = db.prepare(
+    'INSERT INTO playlist_songs (playlist_id, song_id, position) VALUES (?, ?, ?)',
+  );
+  const fill = (pid: number | bigint, ids: number[]) =>
+    ids.forEach((s, i) => add.run(pid, s, i + 1));
+  fill(
+    playlist.run(uid, 'Favorite Playlist', 'Songs you love', 1, at(260)).lastInsertRowid,
+    [3, 11, 42, 57, 88],
+  );
+  fill(
+    playlist.run(uid, 'Morning Mix', 'this playlist created on app', 0, at(150)).lastInsertRowid,
+    [2, 5, 19, 33, 47, 61, 120],
+  );
+  fill(
+    playlist.run(uid, 'Focus', 'this playlist created on app', 0, at(90)).lastInsertRowid,
+    [200, 201, 202, 305],
+  );
   playlist.run(uid, 'Road Trip', 'this playlist created on app', 0, at(20));
 }
 

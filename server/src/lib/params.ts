@@ -12,6 +12,7 @@ export function likeQuery(query: unknown): string | undefined {
   const raw = (query as Record<string, unknown> | undefined)?.q;
   if (raw === undefined || raw === '') return undefined;
   if (typeof raw !== 'string') throw invalid({ q: ['The q value must be a single text.'] });
-  if (raw.length > 100) throw invalid({ q: ['The q value may not be longer than 100 characters.'] });
+  if (raw.length > 100)
+    throw invalid({ q: ['The q value may not be longer than 100 characters.'] });
   return `%${raw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

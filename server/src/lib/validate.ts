@@ -11,9 +11,10 @@ export class BodyCheck {
   private readonly body: Record<string, unknown>;
 
   constructor(body: unknown) {
-    this.body = body !== null && typeof body === 'object' && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
+    this.body =
+      body !== null && typeof body === 'object' && !Array.isArray(body)
+        ? (body as Record<string, unknown>)
+        : {};
     if (body !== undefined && body !== null && this.body !== body) {
       this.fail('body', 'The request body must be a JSON object.');
     }
@@ -53,7 +54,12 @@ export class BodyCheck {
       if (required) this.fail(field, `The ${label(field)} field is required.`);
       return undefined;
     }
-    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^\d{1,15}$/.test(value)
+          ? Number(value)
+          : NaN;
     if (!Number.isSafeInteger(n) || n < 1) {
       this.fail(field, `The ${label(field)} must be a positive whole number.`);
       return undefined;

@@ -18,7 +18,8 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = (CRC_TABLE[(c ^ (buf[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  for (let i = 0; i < buf.length; i++)
+    c = (CRC_TABLE[(c ^ (buf[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -36,7 +37,10 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 3 + 1)] = 0; // filter: none
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
+    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(
+      raw,
+      y * (width * 3 + 1) + 1,
+    );
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -64,13 +68,24 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 type Shape = (x: number, y: number) => boolean;
 
-function shapes(r: Rng, kind: string, w: number, h: number): { test: Shape; colour: Rgb; alpha: number }[] {
+function shapes(
+  r: Rng,
+  kind: string,
+  w: number,
+  h: number,
+): { test: Shape; colour: Rgb; alpha: number }[] {
   const list: { test: Shape; colour: Rgb; alpha: number }[] = [];
   const hue = r.next() * 360;
-  const colour = () => hsl((hue + r.pick([0, 30, 150, 180, 210])) % 360, 0.6 + r.next() * 0.35, 0.35 + r.next() * 0.4);
+  const colour = () =>
+    hsl((hue + r.pick([0, 30, 150, 180, 210])) % 360, 0.6 + r.next() * 0.35, 0.35 + r.next() * 0.4);
   const count = kind === 'banner' ? 9 : r.int(3, 7);
   for (let i = 0; i < count; i++) {
-    const form = kind === 'artist' || kind === 'user' ? r.pick(['circle', 'ring']) : kind === 'genre' ? r.pick(['stripe', 'circle']) : r.pick(['circle', 'rect', 'ring', 'stripe', 'triangle']);
+    const form =
+      kind === 'artist' || kind === 'user'
+        ? r.pick(['circle', 'ring'])
+        : kind === 'genre'
+          ? r.pick(['stripe', 'circle'])
+          : r.pick(['circle', 'rect', 'ring', 'stripe', 'triangle']);
     const cx = r.next() * w;
     const cy = r.next() * h;
     const size = (0.15 + r.next() * 0.45) * min(w, h);
@@ -93,7 +108,8 @@ function shapes(r: Rng, kind: string, w: number, h: number): { test: Shape; colo
       const width = size * 0.35;
       test = (x, y) => abs((x - cx) * nx + (y - cy) * ny) < width;
     } else {
-      test = (x, y) => y > cy - size / 2 && y < cy + size / 2 && abs(x - cx) < (y - (cy - size / 2)) * 0.6;
+      test = (x, y) =>
+        y > cy - size / 2 && y < cy + size / 2 && abs(x - cx) < (y - (cy - size / 2)) * 0.6;
     }
     list.push({ test, colour: colour(), alpha: 0.45 + r.next() * 0.5 });
   }
@@ -101,7 +117,12 @@ function shapes(r: Rng, kind: string, w: number, h: number): { test: Shape; colo
 }
 
 export const ART_SIZES: Record<string, [number, number]> = {
-  album: [300, 300], song: [300, 300], artist: [300, 300], user: [200, 200], genre: [400, 200], banner: [1170, 234],
+  album: [300, 300],
+  song: [300, 300],
+  artist: [300, 300],
+  user: [200, 200],
+  genre: [400, 200],
+  banner: [1170, 234],
 };
 
 export function artPng(kind: string, id: number): Buffer {

@@ -25,12 +25,24 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-export function sendFile(request: FastifyRequest, reply: FastifyReply, path: string, type: string, cache: string): FastifyReply {
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  type: string,
+  cache: string,
+): FastifyReply {
   const size = statSync(path).size;
-  reply.header('Accept-Ranges', 'bytes').header('Content-Type', type).header('Cache-Control', cache);
+  reply
+    .header('Accept-Ranges', 'bytes')
+    .header('Content-Type', type)
+    .header('Cache-Control', cache);
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${size}`).type('application/json; charset=utf-8')
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${size}`)
+      .type('application/json; charset=utf-8')
       .send({ message: 'The requested range is not satisfiable.' });
   }
   if (!range) return reply.header('Content-Length', size).send(createReadStream(path));

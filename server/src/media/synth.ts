@@ -18,7 +18,13 @@ const SCALES = [
   [0, 3, 5, 7, 10], // minor pentatonic
 ];
 const PROGRESSIONS = [
-  [0, 5, 3, 4], [0, 3, 4, 3], [0, 4, 5, 3], [5, 3, 0, 4], [0, 0, 3, 4], [1, 4, 0, 0], [0, 2, 3, 4],
+  [0, 5, 3, 4],
+  [0, 3, 4, 3],
+  [0, 4, 5, 3],
+  [5, 3, 0, 4],
+  [0, 0, 3, 4],
+  [1, 4, 0, 0],
+  [0, 2, 3, 4],
 ];
 
 function wavetable(harmonics: number[]): Float32Array {
@@ -26,7 +32,8 @@ function wavetable(harmonics: number[]): Float32Array {
   let peak = 0;
   for (let i = 0; i < TABLE; i++) {
     let v = 0;
-    for (let h = 0; h < harmonics.length; h++) v += (harmonics[h] as number) * sin((2 * PI * (h + 1) * i) / TABLE);
+    for (let h = 0; h < harmonics.length; h++)
+      v += (harmonics[h] as number) * sin((2 * PI * (h + 1) * i) / TABLE);
     t[i] = v;
     peak = max(peak, abs(v));
   }
@@ -36,9 +43,22 @@ function wavetable(harmonics: number[]): Float32Array {
 
 const freq = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
-type Voice = { table: Float32Array; attack: number; release: number; sustain: number; vibrato: number };
+type Voice = {
+  table: Float32Array;
+  attack: number;
+  release: number;
+  sustain: number;
+  vibrato: number;
+};
 
-function renderNote(out: Float32Array, v: Voice, midi: number, start: number, length: number, gain: number): void {
+function renderNote(
+  out: Float32Array,
+  v: Voice,
+  midi: number,
+  start: number,
+  length: number,
+  gain: number,
+): void {
   const s0 = floor(start * SAMPLE_RATE);
   const n = floor(length * SAMPLE_RATE);
   const f = freq(midi);
@@ -58,7 +78,8 @@ function renderNote(out: Float32Array, v: Voice, midi: number, start: number, le
     }
     if (i >= n) env *= 1 - (i - n) / release;
     phase += v.vibrato ? inc * (1 + v.vibrato * sin(vibStep * i)) : inc;
-    out[s0 + i] = (out[s0 + i] as number) + gain * env * (v.table[(phase | 0) & (TABLE - 1)] as number);
+    out[s0 + i] =
+      (out[s0 + i] as number) + gain * env * (v.table[(phase | 0) & (TABLE - 1)] as number);
   }
 }
 
@@ -79,13 +100,15 @@ function drums(out: Float32Array, r: Rng, beat: number, beats: number): void {
     }
     if (snare && b % 2 === 1) {
       for (let i = 0; i < 0.12 * SAMPLE_RATE && t0 + i < out.length; i++) {
-        out[t0 + i] = (out[t0 + i] as number) + 0.18 * exp(-i / (0.035 * SAMPLE_RATE)) * (noise.next() * 2 - 1);
+        out[t0 + i] =
+          (out[t0 + i] as number) + 0.18 * exp(-i / (0.035 * SAMPLE_RATE)) * (noise.next() * 2 - 1);
       }
     }
     if (hats) {
       const th = floor((b + 0.5) * beat * SAMPLE_RATE);
       for (let i = 0; i < 0.03 * SAMPLE_RATE && th + i < out.length; i++) {
-        out[th + i] = (out[th + i] as number) + 0.07 * exp(-i / (0.008 * SAMPLE_RATE)) * (noise.next() * 2 - 1);
+        out[th + i] =
+          (out[th + i] as number) + 0.07 * exp(-i / (0.008 * SAMPLE_RATE)) * (noise.next() * 2 - 1);
       }
     }
   }
@@ -106,11 +129,33 @@ export function synthesize(songId: number, seconds: number): Float32Array {
     return root + 12 * oct + (scale[((d % len) + len) % len] as number);
   };
   const lead: Voice = {
-    table: wavetable([1, r.next() * 0.7, r.next() * 0.5, r.next() * 0.4, r.next() * 0.25, r.next() * 0.2]),
-    attack: 0.005 + r.next() * 0.05, release: 0.08, sustain: 0.3 + r.next() * 0.5, vibrato: r.chance(0.5) ? 0.004 : 0,
+    table: wavetable([
+      1,
+      r.next() * 0.7,
+      r.next() * 0.5,
+      r.next() * 0.4,
+      r.next() * 0.25,
+      r.next() * 0.2,
+    ]),
+    attack: 0.005 + r.next() * 0.05,
+    release: 0.08,
+    sustain: 0.3 + r.next() * 0.5,
+    vibrato: r.chance(0.5) ? 0.004 : 0,
   };
-  const pad: Voice = { table: wavetable([1, 0.3 * r.next(), 0.15]), attack: 0.3, release: 0.4, sustain: 0.8, vibrato: 0 };
-  const bass: Voice = { table: wavetable([1, 0.5, 0.2 * r.next()]), attack: 0.01, release: 0.05, sustain: 0.6, vibrato: 0 };
+  const pad: Voice = {
+    table: wavetable([1, 0.3 * r.next(), 0.15]),
+    attack: 0.3,
+    release: 0.4,
+    sustain: 0.8,
+    vibrato: 0,
+  };
+  const bass: Voice = {
+    table: wavetable([1, 0.5, 0.2 * r.next()]),
+    attack: 0.01,
+    release: 0.05,
+    sustain: 0.6,
+    vibrato: 0,
+  };
 
   // A two-bar motif in steps of half a beat; sections vary it (A A B A).
   const motif: (number | null)[] = [];
@@ -128,7 +173,8 @@ export function synthesize(songId: number, seconds: number): Float32Array {
     const chord = progression[bar % progression.length] as number;
     for (const d of [0, 2, 4]) renderNote(out, pad, degree(chord + d) + 12, t, barLen * 0.95, 0.07);
     const bassPattern = bar % 2 === 0 ? [0, 2] : [0, 1, 2, 3];
-    for (const b of bassPattern) renderNote(out, bass, degree(chord) - 12, t + b * beat, beat * 0.8, 0.22);
+    for (const b of bassPattern)
+      renderNote(out, bass, degree(chord) - 12, t + b * beat, beat * 0.8, 0.22);
     if (bar < 2) continue; // an intro of pads and bass
     const section = floor(bar / 8) % 4;
     const notes = section === 2 ? variant : motif;
@@ -173,7 +219,8 @@ export function wav(samples: Float32Array): Buffer {
   buf.write('data', 36, 'ascii');
   buf.writeUInt32LE(data, 40);
   const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) pcm[i] = round(max(-1, min(1, samples[i] as number)) * 32767);
+  for (let i = 0; i < samples.length; i++)
+    pcm[i] = round(max(-1, min(1, samples[i] as number)) * 32767);
   const bytes = Buffer.from(pcm.buffer);
   // WAV is little-endian; swap on the rare big-endian machine.
   if (endianness() === 'BE') bytes.swap16();

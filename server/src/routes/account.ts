@@ -2,7 +2,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, type UserRow, bearer, nowText, originOf, requireUser } from '../context';
 import { ApiError, invalid, pageOf } from '../lib/http';
-import { dummyPasswordHash, hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  newToken,
+  tokenHash,
+  verifyPassword,
+} from '../lib/passwords';
 import { BodyCheck } from '../lib/validate';
 
 const NAME = { required: true, max: 60 };
@@ -12,9 +18,9 @@ const AVATAR_MAX_BYTES = 3 * 1024 * 1024;
 export function userRecord(ctx: Ctx, origin: string, u: UserRow) {
   const db = ctx.db;
   const count = (sql: string) => (db.prepare(sql).get(u.id) as { n: number }).n;
-  const country = db.prepare('SELECT id, code, name FROM countries WHERE code = ?').get(u.country_code) as
-    | { id: number; code: string; name: string }
-    | undefined;
+  const country = db
+    .prepare('SELECT id, code, name FROM countries WHERE code = ?')
+    .get(u.country_code) as { id: number; code: string; name: string } | undefined;
   const singles = count('SELECT COUNT(*) AS n FROM song_purchases WHERE user_id = ?');
   const albums = count('SELECT COUNT(*) AS n FROM album_purchases WHERE user_id = ?');
   const first = db
@@ -67,7 +73,10 @@ export function userRecord(ctx: Ctx, origin: string, u: UserRow) {
 }
 
 /** "data:image/...;base64,..." → bytes and type; the empty text means "keep the picture". */
-function readAvatar(check: BodyCheck, value: string | undefined): { bytes: Buffer; type: string } | undefined {
+function readAvatar(
+  check: BodyCheck,
+  value: string | undefined,
+): { bytes: Buffer; type: string } | undefined {
   if (!value) return undefined;
   const m = /^data:image\/(?:png|jpe?g);base64,([A-Za-z0-9+/]+={0,2})$/.exec(value);
   if (!m) {
@@ -76,16 +85,24 @@ function readAvatar(check: BodyCheck, value: string | undefined): { bytes: Buffe
   }
   const bytes = Buffer.from(m[1] as string, 'base64');
   // Trust the bytes, not the label: the app labels its JPEG files as PNG.
-  const type = bytes[0] === 0x89 && bytes[1] === 0x50 ? 'image/png' : bytes[0] === 0xff && bytes[1] === 0xd8 ? 'image/jpeg' : '';
+  const type =
+    bytes[0] === 0x89 && bytes[1] === 0x50
+      ? 'image/png'
+      : bytes[0] === 0xff && bytes[1] === 0xd8
+        ? 'image/jpeg'
+        : '';
   if (!type) check.fail('avatar', 'The avatar is not a PNG or JPEG image.');
-  else if (bytes.length > AVATAR_MAX_BYTES) check.fail('avatar', 'The avatar may not be larger than 3 MB.');
+  else if (bytes.length > AVATAR_MAX_BYTES)
+    check.fail('avatar', 'The avatar may not be larger than 3 MB.');
   return type ? { bytes, type } : undefined;
 }
 
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
   const expires = new Date(Date.now() + ctx.settings.tokenLifetimeSeconds * 1000)
-    .toISOString().replace('T', ' ').slice(0, 19);
+    .toISOString()
+    .replace('T', ' ')
+    .slice(0, 19);
   ctx.db
     .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(userId, tokenHash(token), nowText(), expires);
@@ -100,9 +117,13 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const email = check.text('email', { required: true, max: 254 });
     const password = check.text('password', { required: true, max: 200 });
     check.done();
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
+      UserRow | undefined;
     // Same work and same answer for an unknown address and a wrong password.
-    const ok = await verifyPassword(password as string, user?.password_hash ?? (await dummyPasswordHash()));
+    const ok = await verifyPassword(
+      password as string,
+      user?.password_hash ?? (await dummyPasswordHash()),
+    );
     if (!user || !ok) throw new ApiError(401, 'Incorrect email or password.');
     const token = issueToken(ctx, user.id);
     return {
@@ -118,7 +139,10 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/logout', async (request) => {
     requireUser(ctx, request);
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowText(), tokenHash(bearer(request) as string));
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(
+      nowText(),
+      tokenHash(bearer(request) as string),
+    );
     return { message: 'Logged out.' };
   });
 
@@ -150,8 +174,20 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
                avatar_version, idfa, advertising_id, appsflyer_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(firstName, lastName, email, hash, countryCode, avatar?.bytes ?? null, avatar?.type ?? null,
-            avatar ? 1 : 0, idfa, advertisingId, appsflyerId, created);
+          .run(
+            firstName,
+            lastName,
+            email,
+            hash,
+            countryCode,
+            avatar?.bytes ?? null,
+            avatar?.type ?? null,
+            avatar ? 1 : 0,
+            idfa,
+            advertisingId,
+            appsflyerId,
+            created,
+          );
         db.prepare(
           `INSERT INTO playlists (user_id, title, description, is_favorite, created_at)
            VALUES (?, 'Favorite Playlist', 'Songs you love', 1, ?)`,
@@ -159,7 +195,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
       })();
     } catch (err) {
       // Two registrations of one address racing past the check above.
-      if (String(err).includes('UNIQUE')) throw invalid({ email: ['The email has already been taken.'] });
+      if (String(err).includes('UNIQUE'))
+        throw invalid({ email: ['The email has already been taken.'] });
       throw err;
     }
     return { message: 'Registration successful. Please sign in.' };
@@ -177,17 +214,29 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const lastName = check.text('last_name', NAME);
     const email = check.text('email', { required: true, max: 254, email: true });
     const avatar = readAvatar(check, check.text('avatar', { max: AVATAR_MAX_BYTES * 2 }));
-    if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, user.id)) {
+    if (
+      email &&
+      db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, user.id)
+    ) {
       check.fail('email', 'The email has already been taken.');
     }
     check.done();
-    db.prepare('UPDATE users SET first_name = ?, last_name = ?, email = ? WHERE id = ?').run(firstName, lastName, email, user.id);
+    db.prepare('UPDATE users SET first_name = ?, last_name = ?, email = ? WHERE id = ?').run(
+      firstName,
+      lastName,
+      email,
+      user.id,
+    );
     if (avatar) {
-      db.prepare('UPDATE users SET avatar = ?, avatar_type = ?, avatar_version = avatar_version + 1 WHERE id = ?')
-        .run(avatar.bytes, avatar.type, user.id);
+      db.prepare(
+        'UPDATE users SET avatar = ?, avatar_type = ?, avatar_version = avatar_version + 1 WHERE id = ?',
+      ).run(avatar.bytes, avatar.type, user.id);
     }
     const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
-    return { message: 'Profile updated successfully.', data: userRecord(ctx, originOf(ctx, request), fresh) };
+    return {
+      message: 'Profile updated successfully.',
+      data: userRecord(ctx, originOf(ctx, request), fresh),
+    };
   });
 
   app.post('/api/account/change-password', async (request) => {
@@ -204,8 +253,9 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Other sessions end with the old password; this one stays signed in.
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL')
-        .run(nowText(), user.id, current);
+      db.prepare(
+        'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+      ).run(nowText(), user.id, current);
     })();
     return { message: 'Password changed successfully.' };
   });
@@ -214,18 +264,28 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const check = new BodyCheck(request.body);
     const email = check.text('email', { required: true, max: 254, email: true });
     check.done();
-    db.prepare('INSERT INTO password_resets (email, requested_at) VALUES (?, ?)').run(email, nowText());
+    db.prepare('INSERT INTO password_resets (email, requested_at) VALUES (?, ?)').run(
+      email,
+      nowText(),
+    );
     // The same answer whether or not the address is registered.
-    return { message: 'If an account exists for that address, a link to reset the password is on its way.' };
+    return {
+      message: 'If an account exists for that address, a link to reset the password is on its way.',
+    };
   });
 
   app.post('/api/device/store', async (request: FastifyRequest) => {
     const user = requireUser(ctx, request);
     const check = new BodyCheck(request.body);
     const deviceId = check.text('device_id', { required: true, max: 200 });
-    const fields = ['model', 'manufacture', 'os_version', 'app_version', 'app_build', 'platform'].map(
-      (f) => check.text(f, { max: 200 }) ?? null,
-    );
+    const fields = [
+      'model',
+      'manufacture',
+      'os_version',
+      'app_version',
+      'app_build',
+      'platform',
+    ].map((f) => check.text(f, { max: 200 }) ?? null);
     check.text('token', { max: 4096 });
     check.done();
     db.prepare(

@@ -4,8 +4,14 @@ import { invalid } from '../lib/http';
 
 export type FaultMode = 'delay' | 'status' | 'html' | 'truncate' | 'drop';
 export type FaultRule = {
-  id: number; path: string; method?: string; mode: FaultMode; ms?: number; status?: number;
-  times?: number; body?: Record<string, unknown>;
+  id: number;
+  path: string;
+  method?: string;
+  mode: FaultMode;
+  ms?: number;
+  status?: number;
+  times?: number;
+  body?: Record<string, unknown>;
 };
 
 const MODES: FaultMode[] = ['delay', 'status', 'html', 'truncate', 'drop'];
@@ -17,19 +23,30 @@ function matches(rule: FaultRule, request: FastifyRequest, path: string): boolea
 }
 
 function readRule(body: unknown, id: number): FaultRule {
-  const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+  const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<
+    string,
+    unknown
+  >;
   const errors: Record<string, string[]> = {};
   const fail = (f: string, m: string) => (errors[f] ??= []).push(m);
   const whole = (f: string, min: number, max: number): number | undefined => {
     const v = b[f];
     if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) fail(f, `The ${f} must be a whole number from ${min} to ${max}.`);
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+      fail(f, `The ${f} must be a whole number from ${min} to ${max}.`);
     return v as number;
   };
-  if (typeof b.path !== 'string' || !b.path.startsWith('/')) fail('path', 'The path must be a text starting with "/".');
-  if (!MODES.includes(b.mode as FaultMode)) fail('mode', `The mode must be one of ${MODES.join(', ')}.`);
-  if (b.method !== undefined && typeof b.method !== 'string') fail('method', 'The method must be a text.');
-  if (b.body !== undefined && (typeof b.body !== 'object' || b.body === null || Array.isArray(b.body))) fail('body', 'The body must be a JSON object.');
+  if (typeof b.path !== 'string' || !b.path.startsWith('/'))
+    fail('path', 'The path must be a text starting with "/".');
+  if (!MODES.includes(b.mode as FaultMode))
+    fail('mode', `The mode must be one of ${MODES.join(', ')}.`);
+  if (b.method !== undefined && typeof b.method !== 'string')
+    fail('method', 'The method must be a text.');
+  if (
+    b.body !== undefined &&
+    (typeof b.body !== 'object' || b.body === null || Array.isArray(b.body))
+  )
+    fail('body', 'The body must be a JSON object.');
   const rule: FaultRule = {
     id,
     path: b.path as string,
@@ -51,17 +68,24 @@ async function apply(rule: FaultRule, request: FastifyRequest, reply: FastifyRep
       return; // then the real handler answers
     case 'status': {
       const status = rule.status ?? 500;
-      await reply.code(status).type('application/json; charset=utf-8')
+      await reply
+        .code(status)
+        .type('application/json; charset=utf-8')
         .send(rule.body ?? { message: `Injected fault: status ${status}.` });
       return;
     }
     case 'html':
-      await reply.code(rule.status ?? 500).type('text/html; charset=utf-8')
+      await reply
+        .code(rule.status ?? 500)
+        .type('text/html; charset=utf-8')
         .send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
       return;
     case 'truncate':
       // A JSON answer cut off in the middle of a record.
-      await reply.code(rule.status ?? 200).type('application/json; charset=utf-8').send('{"data":[{"id":1,"title":"Cut of');
+      await reply
+        .code(rule.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send('{"data":[{"id":1,"title":"Cut of');
       return;
     case 'drop':
       reply.hijack();

@@ -26,9 +26,14 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   app.get('/media/songs/:file', async (request, reply) => {
     requireUser(ctx, request);
     const m = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
-    const song = m ? (db.prepare('SELECT id, duration FROM songs WHERE id = ?').get(Number(m[1])) as { id: number; duration: number } | undefined) : undefined;
+    const song = m
+      ? (db.prepare('SELECT id, duration FROM songs WHERE id = ?').get(Number(m[1])) as
+          { id: number; duration: number } | undefined)
+      : undefined;
     if (!song) throw notFound('Song');
-    const path = await cache.file(`audio/v${AUDIO_VERSION}/${song.id}.wav`, () => wav(synthesize(song.id, song.duration)));
+    const path = await cache.file(`audio/v${AUDIO_VERSION}/${song.id}.wav`, () =>
+      wav(synthesize(song.id, song.duration)),
+    );
     return sendFile(request, reply, path, 'audio/wav', 'private, max-age=86400');
   });
 
@@ -45,10 +50,14 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   app.get('/media/avatar/:id', async (request, reply) => {
     const id = Number((request.params as { id: string }).id);
     const row = Number.isSafeInteger(id)
-      ? (db.prepare('SELECT avatar, avatar_type FROM users WHERE id = ?').get(id) as { avatar: Buffer | null; avatar_type: string | null } | undefined)
+      ? (db.prepare('SELECT avatar, avatar_type FROM users WHERE id = ?').get(id) as
+          { avatar: Buffer | null; avatar_type: string | null } | undefined)
       : undefined;
     if (!row?.avatar || !row.avatar_type) throw notFound('Image');
-    return reply.header('Content-Type', row.avatar_type).header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff').send(row.avatar);
+    return reply
+      .header('Content-Type', row.avatar_type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(row.avatar);
   });
 }

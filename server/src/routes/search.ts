@@ -4,19 +4,31 @@ import { type Ctx, viewerFor } from '../context';
 import { invalid, notFound, pageOf, pageParam, paged } from '../lib/http';
 import { likeQuery } from '../lib/params';
 import {
-  ALBUM_SELECT, type AlbumRow, type ArtistRow, SONG_SELECT, type SongRow,
-  searchAlbum, searchArtist, searchSong,
+  ALBUM_SELECT,
+  type AlbumRow,
+  type ArtistRow,
+  SONG_SELECT,
+  type SongRow,
+  searchAlbum,
+  searchArtist,
+  searchSong,
 } from '../records';
 
 const PAGE = 20;
 const PREVIEW = 5;
-const ARTIST_SELECT = 'SELECT ar.*, g.name AS genre_name FROM artists ar JOIN genres g ON g.id = ar.genre_id';
+const ARTIST_SELECT =
+  'SELECT ar.*, g.name AS genre_name FROM artists ar JOIN genres g ON g.id = ar.genre_id';
 type ArtistWithGenre = ArtistRow & { genre_name: string };
 
 export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
   const kinds = {
-    artist: { select: ARTIST_SELECT, where: `ar.name LIKE @q ESCAPE '\\'`, order: 'ar.name, ar.id', from: 'artists ar' },
+    artist: {
+      select: ARTIST_SELECT,
+      where: `ar.name LIKE @q ESCAPE '\\'`,
+      order: 'ar.name, ar.id',
+      from: 'artists ar',
+    },
     album: {
       select: ALBUM_SELECT,
       where: `(al.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\')`,
@@ -33,8 +45,12 @@ export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
 
   function find(kind: keyof typeof kinds, q: string, size: number, skip: number) {
     const k = kinds[kind];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${k.from} WHERE ${k.where}`).get({ q }) as { n: number }).n;
-    const rows = db.prepare(`${k.select} WHERE ${k.where} ORDER BY ${k.order} LIMIT @size OFFSET @skip`).all({ q, size, skip });
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM ${k.from} WHERE ${k.where}`).get({ q }) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(`${k.select} WHERE ${k.where} ORDER BY ${k.order} LIMIT @size OFFSET @skip`)
+      .all({ q, size, skip });
     return { total, rows };
   }
 
@@ -56,17 +72,26 @@ export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
       const page = pageParam(request.query);
       const { total, rows } = find(kind, likeQuery(request.query) ?? '%', PAGE, (page - 1) * PAGE);
       const items: unknown[] =
-        kind === 'artist' ? (rows as ArtistWithGenre[]).map((a) => searchArtist(v, a))
-        : kind === 'album' ? (rows as AlbumRow[]).map((a) => searchAlbum(v, a))
-        : (rows as SongRow[]).map((s) => searchSong(v, s));
+        kind === 'artist'
+          ? (rows as ArtistWithGenre[]).map((a) => searchArtist(v, a))
+          : kind === 'album'
+            ? (rows as AlbumRow[]).map((a) => searchAlbum(v, a))
+            : (rows as SongRow[]).map((s) => searchSong(v, s));
       return paged(items, total, page, PAGE);
     });
   }
 
   app.get('/api/v3/search/category-list', async (request) => {
     const v = viewerFor(ctx, request);
-    const rows = db.prepare('SELECT id, name FROM genres ORDER BY id').all() as { id: number; name: string }[];
-    return pageOf(rows.map((g) => ({ ...g, artwork: v.genreArtwork(g.id) })), 1, Math.max(1, rows.length));
+    const rows = db.prepare('SELECT id, name FROM genres ORDER BY id').all() as {
+      id: number;
+      name: string;
+    }[];
+    return pageOf(
+      rows.map((g) => ({ ...g, artwork: v.genreArtwork(g.id) })),
+      1,
+      Math.max(1, rows.length),
+    );
   });
 
   // One genre: its artists, then its albums, then its songs, paged as one list.
@@ -74,14 +99,21 @@ export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
     const v = viewerFor(ctx, request);
     const page = pageParam(request.query);
     const raw = (request.query as Record<string, unknown>).id;
-    if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw)) throw invalid({ id: ['The id must be a genre id.'] });
+    if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw))
+      throw invalid({ id: ['The id must be a genre id.'] });
     const genreId = Number(raw);
     if (!db.prepare('SELECT 1 FROM genres WHERE id = ?').get(genreId)) throw notFound('Category');
-    const artists = db.prepare(
-      `${ARTIST_SELECT} WHERE ar.id IN (SELECT artist_id FROM songs WHERE genre_id = ?) ORDER BY ar.name, ar.id`,
-    ).all(genreId) as ArtistWithGenre[];
-    const albums = db.prepare(`${ALBUM_SELECT} WHERE al.genre_id = ? ORDER BY al.title, al.id`).all(genreId) as AlbumRow[];
-    const songs = db.prepare(`${SONG_SELECT} WHERE s.genre_id = ? ORDER BY s.title, s.id`).all(genreId) as SongRow[];
+    const artists = db
+      .prepare(
+        `${ARTIST_SELECT} WHERE ar.id IN (SELECT artist_id FROM songs WHERE genre_id = ?) ORDER BY ar.name, ar.id`,
+      )
+      .all(genreId) as ArtistWithGenre[];
+    const albums = db
+      .prepare(`${ALBUM_SELECT} WHERE al.genre_id = ? ORDER BY al.title, al.id`)
+      .all(genreId) as AlbumRow[];
+    const songs = db
+      .prepare(`${SONG_SELECT} WHERE s.genre_id = ? ORDER BY s.title, s.id`)
+      .all(genreId) as SongRow[];
     const all = [
       ...artists.map((a) => searchArtist(v, a)),
       ...albums.map((a) => searchAlbum(v, a)),

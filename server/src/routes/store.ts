@@ -13,13 +13,31 @@ import { BodyCheck } from '../lib/validate';
 const HISTORY_PAGE = 10;
 export const PURCHASE_SUCCESS = '100000';
 
-type Pack = { id: number; name: string; identifier: string; price_credit: number; price_dollar: number; credits: number };
+type Pack = {
+  id: number;
+  name: string;
+  identifier: string;
+  price_credit: number;
+  price_dollar: number;
+  credits: number;
+};
 type SignatureRow = {
-  signature: string; user_id: number; identifier: string; platform: string; credited_at: string | null;
+  signature: string;
+  user_id: number;
+  identifier: string;
+  platform: string;
+  credited_at: string | null;
 };
 
-export function taxonomyOf(signature: string, identifier: string, verifyId: string, secret: string): string {
-  return createHash('sha256').update(`${signature}_${identifier}_${verifyId}_${secret}`, 'utf8').digest('hex');
+export function taxonomyOf(
+  signature: string,
+  identifier: string,
+  verifyId: string,
+  secret: string,
+): string {
+  return createHash('sha256')
+    .update(`${signature}_${identifier}_${verifyId}_${secret}`, 'utf8')
+    .digest('hex');
 }
 
 function platformOf(params: unknown): 'ios' | 'android' {
@@ -31,11 +49,19 @@ function platformOf(params: unknown): 'ios' | 'android' {
 export function registerStore(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
   const balance = (userId: number) =>
-    (db.prepare('SELECT credit_balance FROM users WHERE id = ?').get(userId) as { credit_balance: number }).credit_balance;
+    (
+      db.prepare('SELECT credit_balance FROM users WHERE id = ?').get(userId) as {
+        credit_balance: number;
+      }
+    ).credit_balance;
 
   app.get('/api/in-app/list', async (request) => {
     requireUser(ctx, request);
-    const packs = db.prepare('SELECT id, name, identifier, price_credit, price_dollar FROM packs ORDER BY price_credit').all();
+    const packs = db
+      .prepare(
+        'SELECT id, name, identifier, price_credit, price_dollar FROM packs ORDER BY price_credit',
+      )
+      .all();
     return pageOf(packs, 1, Math.max(1, packs.length));
   });
 
@@ -71,45 +97,73 @@ export function registerStore(app: FastifyInstance, ctx: Ctx): void {
     const resultMessage = check.text('result_message', { max: 500 }) ?? '';
     check.done();
 
-    const sig = db.prepare('SELECT * FROM signatures WHERE signature = ? AND user_id = ? AND platform = ?')
+    const sig = db
+      .prepare('SELECT * FROM signatures WHERE signature = ? AND user_id = ? AND platform = ?')
       .get(signature, user.id, platform) as SignatureRow | undefined;
     if (!sig) throw invalid({ signature: ['The signature is unknown.'] });
     if (!sameText(verifyId as string, ctx.settings.purchaseVerifyId)) {
       throw invalid({ verify_id: ['The verify id is not valid.'] });
     }
-    const expected = taxonomyOf(sig.signature, sig.identifier, ctx.settings.purchaseVerifyId, ctx.settings.taxonomySecret);
+    const expected = taxonomyOf(
+      sig.signature,
+      sig.identifier,
+      ctx.settings.purchaseVerifyId,
+      ctx.settings.taxonomySecret,
+    );
     if (!sameText((taxonomy as string).toLowerCase(), expected)) {
       throw invalid({ taxonomy: ['The purchase digest does not match.'] });
     }
 
     if (resultCode !== PURCHASE_SUCCESS) {
-      db.prepare('UPDATE signatures SET reported_at = ?, result_code = ? WHERE signature = ? AND credited_at IS NULL')
-        .run(nowText(), resultCode, sig.signature);
-      return { message: `Purchase not completed: ${resultMessage}`, data: { credit_balance: balance(user.id) } };
+      db.prepare(
+        'UPDATE signatures SET reported_at = ?, result_code = ? WHERE signature = ? AND credited_at IS NULL',
+      ).run(nowText(), resultCode, sig.signature);
+      return {
+        message: `Purchase not completed: ${resultMessage}`,
+        data: { credit_balance: balance(user.id) },
+      };
     }
     if (sig.credited_at) {
-      return { message: 'This purchase has already been credited.', data: { credit_balance: balance(user.id) } };
+      return {
+        message: 'This purchase has already been credited.',
+        data: { credit_balance: balance(user.id) },
+      };
     }
-    if (orderId !== '-' && db.prepare('SELECT 1 FROM signatures WHERE order_id = ? AND credited_at IS NOT NULL').get(orderId)) {
+    if (
+      orderId !== '-' &&
+      db
+        .prepare('SELECT 1 FROM signatures WHERE order_id = ? AND credited_at IS NOT NULL')
+        .get(orderId)
+    ) {
       throw new ApiError(409, 'This store order has already been credited.');
     }
     const pack = db.prepare('SELECT * FROM packs WHERE identifier = ?').get(sig.identifier) as Pack;
     const credited = db.transaction(() => {
       const now = nowText();
       const claim = db
-        .prepare('UPDATE signatures SET credited_at = ?, reported_at = ?, result_code = ?, order_id = ? WHERE signature = ? AND credited_at IS NULL')
+        .prepare(
+          'UPDATE signatures SET credited_at = ?, reported_at = ?, result_code = ?, order_id = ? WHERE signature = ? AND credited_at IS NULL',
+        )
         .run(now, now, resultCode, orderId, sig.signature);
       if (claim.changes !== 1) return false;
-      db.prepare('UPDATE users SET credit_balance = credit_balance + ? WHERE id = ?').run(pack.credits, user.id);
+      db.prepare('UPDATE users SET credit_balance = credit_balance + ? WHERE id = ?').run(
+        pack.credits,
+        user.id,
+      );
       const code = `SNV-${sig.signature.slice(0, 8).toUpperCase()}`;
       const total = `USD ${pack.price_dollar.toFixed(2)}`;
-      const p = db.prepare('INSERT INTO purchases (user_id, code, created_at, total) VALUES (?, ?, ?, ?)').run(user.id, code, now, total);
-      db.prepare('INSERT INTO purchase_items (purchase_id, type, ref_id, name, caption, credit) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(p.lastInsertRowid, 'credit', pack.id, pack.name, 'Credit top-up', `+${pack.credits}`);
+      const p = db
+        .prepare('INSERT INTO purchases (user_id, code, created_at, total) VALUES (?, ?, ?, ?)')
+        .run(user.id, code, now, total);
+      db.prepare(
+        'INSERT INTO purchase_items (purchase_id, type, ref_id, name, caption, credit) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(p.lastInsertRowid, 'credit', pack.id, pack.name, 'Credit top-up', `+${pack.credits}`);
       return true;
     })();
     return {
-      message: credited ? `Purchase successful. ${pack.credits} credits added.` : 'This purchase has already been credited.',
+      message: credited
+        ? `Purchase successful. ${pack.credits} credits added.`
+        : 'This purchase has already been credited.',
       data: { credit_balance: balance(user.id) },
     };
   });
@@ -118,10 +172,21 @@ export function registerStore(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, request);
     const origin = originOf(ctx, request);
     const page = pageParam(request.query);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as { n: number }).n;
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as {
+        n: number;
+      }
+    ).n;
     const rows = db
-      .prepare('SELECT * FROM purchases WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, HISTORY_PAGE, (page - 1) * HISTORY_PAGE) as { id: number; code: string; created_at: string; total: string }[];
+      .prepare(
+        'SELECT * FROM purchases WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(user.id, HISTORY_PAGE, (page - 1) * HISTORY_PAGE) as {
+      id: number;
+      code: string;
+      created_at: string;
+      total: string;
+    }[];
     const items = db.prepare('SELECT * FROM purchase_items WHERE purchase_id = ? ORDER BY id');
     const songAlbum = db.prepare('SELECT album_id FROM songs WHERE id = ?');
     const thumb = (type: string, ref: number | null): string => {
@@ -129,15 +194,29 @@ export function registerStore(app: FastifyInstance, ctx: Ctx): void {
       if (type === 'album') return `${origin}/media/art/album/${ref}.png`;
       if (type === 'song') {
         const s = songAlbum.get(ref) as { album_id: number | null } | undefined;
-        return s?.album_id ? `${origin}/media/art/album/${s.album_id}.png` : `${origin}/media/art/song/${ref}.png`;
+        return s?.album_id
+          ? `${origin}/media/art/album/${s.album_id}.png`
+          : `${origin}/media/art/song/${ref}.png`;
       }
       return '';
     };
     const data = rows.map((p) => ({
       date: p.created_at.slice(0, 10),
       code: p.code,
-      detail: (items.all(p.id) as { type: string; ref_id: number | null; name: string; caption: string; credit: string }[]).map((i) => ({
-        type: i.type, name: i.name, caption: i.caption, credit: i.credit, thumbnail: thumb(i.type, i.ref_id),
+      detail: (
+        items.all(p.id) as {
+          type: string;
+          ref_id: number | null;
+          name: string;
+          caption: string;
+          credit: string;
+        }[]
+      ).map((i) => ({
+        type: i.type,
+        name: i.name,
+        caption: i.caption,
+        credit: i.credit,
+        thumbnail: thumb(i.type, i.ref_id),
       })),
       total_purchase: p.total,
     }));
