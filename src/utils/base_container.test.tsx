@@ -26,11 +26,14 @@ describe('BaseContainer', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('with the focus check %s a tap on the page background closes the keyboard %i time(s)', (focusCheck, times) => {
-    render(<Page focusCheck={focusCheck} />);
-    fireEvent.press(screen.getByTestId('page'));
-    expect(dismiss).toHaveBeenCalledTimes(times);
-  });
+  ])(
+    'with the focus check %s a tap on the page background closes the keyboard %i time(s)',
+    (focusCheck, times) => {
+      render(<Page focusCheck={focusCheck} />);
+      fireEvent.press(screen.getByTestId('page'));
+      expect(dismiss).toHaveBeenCalledTimes(times);
+    },
+  );
 
   it('leaves the keyboard open for a tap that a control takes', () => {
     render(<Page focusCheck />);

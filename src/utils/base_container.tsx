@@ -26,12 +26,7 @@ export function BaseContainer({
   );
   if (!focusCheck) return body;
   return (
-    <Pressable
-      testID={testID}
-      accessible={false}
-      onPress={closeKeyboard}
-      style={styles.fill}
-    >
+    <Pressable testID={testID} accessible={false} onPress={closeKeyboard} style={styles.fill}>
       {body}
     </Pressable>
   );

@@ -22,7 +22,12 @@ export function BaseScaffold({
   }, []);
   // Back actions are always allowed: the content navigator and the root guard decide.
   return (
-    <LoadingHUD indicatorWidth={70} indicatorHeight={70} textStyle={hudText} testID={testID ? `${testID}.loading` : 'loading_hud'}>
+    <LoadingHUD
+      indicatorWidth={70}
+      indicatorHeight={70}
+      textStyle={hudText}
+      testID={testID ? `${testID}.loading` : 'loading_hud'}
+    >
       {children}
     </LoadingHUD>
   );

@@ -95,7 +95,10 @@ describe('LoadingHUD', () => {
     advance(250);
     expect(screen.queryByTestId('loading_hud.text')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByTestId('loading_hud.box').props.style)).toMatchObject({ minWidth: 130, minHeight: 130 });
+    expect(StyleSheet.flatten(screen.getByTestId('loading_hud.box').props.style)).toMatchObject({
+      minWidth: 130,
+      minHeight: 130,
+    });
   });
 
   it('dismiss while hidden changes nothing', () => {

@@ -102,7 +102,14 @@ export interface LoadingHUDProps {
 }
 
 export const LoadingHUD = React.forwardRef<LoadingHUDState, LoadingHUDProps>(function LoadingHUD(
-  { children, indicatorWidth = 70, indicatorHeight = 70, textStyle, isRoot = false, testID = 'loading_hud' },
+  {
+    children,
+    indicatorWidth = 70,
+    indicatorHeight = 70,
+    textStyle,
+    isRoot = false,
+    testID = 'loading_hud',
+  },
   ref,
 ) {
   const [opacity] = useState(() => new Animated.Value(0));

@@ -199,7 +199,11 @@ function SnackBarHost(): React.JSX.Element | null {
 function SnackBarView({ text }: { text: string }): React.JSX.Element {
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [rise]);
   return (
     <View style={styles.snackArea} pointerEvents="box-none">
@@ -209,7 +213,12 @@ function SnackBarView({ text }: { text: string }): React.JSX.Element {
         accessibilityRole="alert"
         style={[
           styles.snack,
-          { opacity: rise, transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }] },
+          {
+            opacity: rise,
+            transform: [
+              { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) },
+            ],
+          },
         ]}
       >
         <Text style={styles.snackText}>{text}</Text>

@@ -26,7 +26,10 @@ describe('SnPopup', () => {
   it('runs a button action without closing the dialog', () => {
     render(<OverlayHosts />);
     const retry = jest.fn();
-    open([{ title: 'Retry', action: retry }, { title: 'Later', action: () => {} }]);
+    open([
+      { title: 'Retry', action: retry },
+      { title: 'Later', action: () => {} },
+    ]);
     expect(screen.getByText('Add To Playlist Failed')).toBeOnTheScreen();
     expect(screen.getByText('Song already in playlist')).toBeOnTheScreen();
 
@@ -78,7 +81,12 @@ describe('SnPopup', () => {
     render(<OverlayHosts />);
     open([{ title: 'A', action: () => {} }], 'First');
     act(() => {
-      void SnPopup.showPopup({ message: 'second body', buttons: [{ type: PopupActionButtonType.cancel, title: 'B', action: () => SnPopup.close() }] });
+      void SnPopup.showPopup({
+        message: 'second body',
+        buttons: [
+          { type: PopupActionButtonType.cancel, title: 'B', action: () => SnPopup.close() },
+        ],
+      });
     });
     fireEvent.press(screen.getByRole('button', { name: 'B' }));
     expect(screen.queryByText('second body')).toBeNull();

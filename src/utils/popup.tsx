@@ -55,7 +55,12 @@ function ButtonLabel({ title }: { title: string }): React.JSX.Element {
 function MaterialDialog({ title, message, buttons }: DialogProps): React.JSX.Element {
   return (
     <View style={styles.center} pointerEvents="box-none">
-      <View testID="popup.dialog" accessibilityViewIsModal accessibilityRole="alert" style={styles.material}>
+      <View
+        testID="popup.dialog"
+        accessibilityViewIsModal
+        accessibilityRole="alert"
+        style={styles.material}
+      >
         {title ? <Text style={styles.materialTitle}>{title}</Text> : null}
         {message ? <Text style={styles.materialMessage}>{message}</Text> : null}
         <View style={styles.materialActions}>
@@ -83,7 +88,12 @@ function CupertinoDialog({ title, message, buttons }: DialogProps): React.JSX.El
   const horizontal = buttons.length <= 2;
   return (
     <View style={styles.center} pointerEvents="box-none">
-      <View testID="popup.dialog" accessibilityViewIsModal accessibilityRole="alert" style={styles.cupertino}>
+      <View
+        testID="popup.dialog"
+        accessibilityViewIsModal
+        accessibilityRole="alert"
+        style={styles.cupertino}
+      >
         {title || message ? (
           <View style={styles.cupertinoContent}>
             {title ? <Text style={styles.cupertinoTitle}>{title}</Text> : null}
@@ -169,7 +179,12 @@ export const SnPopup = {
 export { rootNavigator };
 
 const styles = StyleSheet.create({
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  center: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
   flex: { flex: 1 },
   row: { flexDirection: 'row' },
   buttonLabel: SnTextStyle.regular(16, SnColors.white),
@@ -185,8 +200,17 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   materialTitle: { ...SnTextStyle.regular(22, argb(0xffe6e0e9)), marginBottom: 16 },
-  materialMessage: { ...SnTextStyle.regular(14, argb(0xffcac4d0)), lineHeight: 20, marginBottom: 12 },
-  materialActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  materialMessage: {
+    ...SnTextStyle.regular(14, argb(0xffcac4d0)),
+    lineHeight: 20,
+    marginBottom: 12,
+  },
+  materialActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 8,
+  },
   materialButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20, marginLeft: 8 },
   // iOS alert, dark variant.
   cupertino: {
@@ -196,7 +220,12 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  cupertinoContent: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 17, alignItems: 'center' },
+  cupertinoContent: {
+    paddingHorizontal: 16,
+    paddingTop: 19,
+    paddingBottom: 17,
+    alignItems: 'center',
+  },
   cupertinoTitle: { ...SnTextStyle.medium(17), textAlign: 'center' },
   cupertinoMessage: {
     ...SnTextStyle.regular(13, SnColors.white),
@@ -207,8 +236,16 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(84,84,88,0.65)',
   },
-  cupertinoButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  hairlineLeft: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(84,84,88,0.65)' },
+  cupertinoButton: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  hairlineLeft: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: 'rgba(84,84,88,0.65)',
+  },
   hairlineTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(84,84,88,0.65)' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.1)' },
 });

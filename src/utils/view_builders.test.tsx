@@ -18,7 +18,12 @@ describe('buildThumbnail', () => {
   ])('%s gives a square with a left margin only', (_, extra, size, margin) => {
     const [m, s] = extra;
     render(buildThumbnail('https://cdn.test/a.jpg', fallback, 8, m, s));
-    expect(frame()).toMatchObject({ width: size, height: size, marginLeft: margin, borderRadius: 8 });
+    expect(frame()).toMatchObject({
+      width: size,
+      height: size,
+      marginLeft: margin,
+      borderRadius: 8,
+    });
     expect(frame()).not.toHaveProperty('marginRight');
     expect(frame()).not.toHaveProperty('marginTop');
   });
@@ -37,10 +42,17 @@ describe('buildThumbnail', () => {
     render(buildThumbnail('https://cdn.test/a.jpg', fallback, 8));
     expect(screen.queryByTestId('fallback')).toBeNull();
     const image = screen.getByTestId('thumbnail.image');
-    expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://cdn.test/a.jpg' })]);
+    expect(image.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://cdn.test/a.jpg' }),
+    ]);
     expect(image.props.cachePolicy).toBe('disk');
     expect(screen.getByTestId('thumbnail.image.placeholder')).toBeOnTheScreen();
-    fireEvent(image, 'load', { nativeEvent: { cacheType: 'disk', source: { url: 'https://cdn.test/a.jpg', width: 62, height: 62 } } });
+    fireEvent(image, 'load', {
+      nativeEvent: {
+        cacheType: 'disk',
+        source: { url: 'https://cdn.test/a.jpg', width: 62, height: 62 },
+      },
+    });
     expect(screen.queryByTestId('thumbnail.image.placeholder')).toBeNull();
   });
 });
@@ -76,7 +88,11 @@ describe('showOption', () => {
   });
 
   it.each([
-    ['its own close action', (close: (r?: string) => void) => <Sheet close={() => close('picked')} />, 'picked'],
+    [
+      'its own close action',
+      (close: (r?: string) => void) => <Sheet close={() => close('picked')} />,
+      'picked',
+    ],
     ['closeOption', () => <Sheet close={() => closeOption('cancel')} />, 'cancel'],
   ])('closes through %s with a result', async (_, content, result) => {
     render(<OverlayHosts />);
@@ -93,7 +109,11 @@ describe('showOption', () => {
 describe('buildErrorState', () => {
   it('shows the message in white regular 16', () => {
     render(buildErrorState('No Result'));
-    expect(screen.getByText('No Result')).toHaveStyle({ color: '#FFFFFF', fontSize: 16, fontFamily: 'Regular' });
+    expect(screen.getByText('No Result')).toHaveStyle({
+      color: '#FFFFFF',
+      fontSize: 16,
+      fontFamily: 'Regular',
+    });
   });
 });
 

@@ -39,7 +39,11 @@ export function buildErrorState(message: string): React.JSX.Element {
 function Sheet({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [rise]);
   return (
     <View style={styles.sheetArea} pointerEvents="box-none">
@@ -48,7 +52,11 @@ function Sheet({ children }: { children: React.ReactNode }): React.JSX.Element {
         accessibilityViewIsModal
         style={[
           styles.sheet,
-          { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) }] },
+          {
+            transform: [
+              { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) },
+            ],
+          },
         ]}
       >
         {children}
@@ -107,7 +115,11 @@ export function buildThumbnail(
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  errorText: { ...SnTextStyle.regular(16, SnColors.white), textAlign: 'center', paddingHorizontal: 24 },
+  errorText: {
+    ...SnTextStyle.regular(16, SnColors.white),
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
   sheetArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: argb(0xff48484a),

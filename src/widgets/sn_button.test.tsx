@@ -27,19 +27,26 @@ describe('SnButton', () => {
     [SnButtonThemeEnum.secondary, '#7474802E', 'transparent', 1],
     [SnButtonThemeEnum.translucent, 'transparent', '#FFFFFF', 1],
     [SnButtonThemeEnum.disabled, '#EAECEFFF', '#EAECEFFF', 0],
-  ])('theme %s draws background %s, border %s and runs its action %i time(s)', (theme, bg, border, calls) => {
-    const onPressed = jest.fn();
-    render(<SnButton model={model({ theme, onPressed })} />);
-    fireEvent.press(screen.getByTestId('kit.button'));
-    expect(frame()).toMatchObject({ backgroundColor: bg, borderColor: border });
-    expect(onPressed).toHaveBeenCalledTimes(calls);
-  });
+  ])(
+    'theme %s draws background %s, border %s and runs its action %i time(s)',
+    (theme, bg, border, calls) => {
+      const onPressed = jest.fn();
+      render(<SnButton model={model({ theme, onPressed })} />);
+      fireEvent.press(screen.getByTestId('kit.button'));
+      expect(frame()).toMatchObject({ backgroundColor: bg, borderColor: border });
+      expect(onPressed).toHaveBeenCalledTimes(calls);
+    },
+  );
 
   it('marks the disabled theme as disabled to assistive technology and draws its grey label', () => {
     render(<SnButton model={model({ theme: SnButtonThemeEnum.disabled })} />);
     const button = screen.getByRole('button', { name: 'Sign In' });
     expect(button).toBeDisabled();
-    expect(screen.getByText('Sign In')).toHaveStyle({ color: '#4E586EFF', fontSize: 14, fontFamily: 'Regular' });
+    expect(screen.getByText('Sign In')).toHaveStyle({
+      color: '#4E586EFF',
+      fontSize: 14,
+      fontFamily: 'Regular',
+    });
   });
 
   it.each([

@@ -20,12 +20,7 @@ export enum SnButtonThemeEnum {
 
 /** How the icon box, the label and the trailing box are spread in the row. */
 export type SnButtonAlignment =
-  | 'start'
-  | 'center'
-  | 'end'
-  | 'spaceBetween'
-  | 'spaceAround'
-  | 'spaceEvenly';
+  'start' | 'center' | 'end' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
 
 export interface SnButtonModel {
   title: string;
@@ -53,19 +48,49 @@ const TRANSPARENT = 'transparent';
 export function snButtonColors(theme: SnButtonThemeEnum): SnButtonColors {
   switch (theme) {
     case SnButtonThemeEnum.primary:
-      return { background: argb(0x2170cfed), border: argb(0xff70cfed), label: SnColors.white, pressable: true };
+      return {
+        background: argb(0x2170cfed),
+        border: argb(0xff70cfed),
+        label: SnColors.white,
+        pressable: true,
+      };
     case SnButtonThemeEnum.primaryReverse:
-      return { background: argb(0x14747480), border: SnColors.white, label: argb(0xff2c6cb5), pressable: true };
+      return {
+        background: argb(0x14747480),
+        border: SnColors.white,
+        label: argb(0xff2c6cb5),
+        pressable: true,
+      };
     case SnButtonThemeEnum.secondary:
-      return { background: argb(0x2e747480), border: TRANSPARENT, label: SnColors.white, pressable: true };
+      return {
+        background: argb(0x2e747480),
+        border: TRANSPARENT,
+        label: SnColors.white,
+        pressable: true,
+      };
     case SnButtonThemeEnum.translucent:
-      return { background: TRANSPARENT, border: SnColors.white, label: SnColors.white, pressable: true };
+      return {
+        background: TRANSPARENT,
+        border: SnColors.white,
+        label: SnColors.white,
+        pressable: true,
+      };
     case SnButtonThemeEnum.disabled:
-      return { background: argb(0xffeaecef), border: argb(0xffeaecef), label: argb(0xff4e586e), pressable: false };
+      return {
+        background: argb(0xffeaecef),
+        border: argb(0xffeaecef),
+        label: argb(0xff4e586e),
+        pressable: false,
+      };
     case SnButtonThemeEnum.others:
     default:
       // No screen uses it; it looks like secondary with the accent border.
-      return { background: argb(0x2e747480), border: SnColors.accent, label: SnColors.white, pressable: true };
+      return {
+        background: argb(0x2e747480),
+        border: SnColors.accent,
+        label: SnColors.white,
+        pressable: true,
+      };
   }
 }
 

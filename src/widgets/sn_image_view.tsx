@@ -28,12 +28,19 @@ export function SnImageView({
   accessibilityLabel,
 }: SnImageViewProps): React.JSX.Element {
   // The phase belongs to one address: a new address starts loading at once.
-  const [state, setState] = useState<{ url: string; phase: Phase }>({ url: imageUrl, phase: 'loading' });
+  const [state, setState] = useState<{ url: string; phase: Phase }>({
+    url: imageUrl,
+    phase: 'loading',
+  });
   const phase = state.url === imageUrl ? state.phase : 'loading';
   const setPhase = (next: Phase) => setState({ url: imageUrl, phase: next });
 
   if (phase === 'failed' && errorWidget !== undefined) {
-    return <View testID={`${testID}.error`} style={[styles.fill, style as object]}>{errorWidget}</View>;
+    return (
+      <View testID={`${testID}.error`} style={[styles.fill, style as object]}>
+        {errorWidget}
+      </View>
+    );
   }
   const image = (
     <Image
@@ -52,7 +59,11 @@ export function SnImageView({
     <View style={[styles.frame, style as object]}>
       {imageBuilder ? imageBuilder(image) : image}
       {phase === 'loading' && placeholder !== undefined ? (
-        <View testID={`${testID}.placeholder`} style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+        <View
+          testID={`${testID}.placeholder`}
+          style={[StyleSheet.absoluteFill, styles.center]}
+          pointerEvents="none"
+        >
           {placeholder}
         </View>
       ) : null}

@@ -26,14 +26,18 @@ describe('SnTextField obscuring', () => {
     [InputType.Text, true, false],
     [InputType.Email, true, false],
   ])('input type %s with obscure %s hides the characters: %s', (inputType, obscure, hidden) => {
-    render(<SnTextField model={model({ inputType, obscure, value: 'secret' })} onChanged={() => {}} />);
+    render(
+      <SnTextField model={model({ inputType, obscure, value: 'secret' })} onChanged={() => {}} />,
+    );
     expect(field().props.secureTextEntry).toBe(hidden);
   });
 });
 
 describe('SnTextField caret', () => {
   it('moves the caret to the end when the owner puts in a text shorter than the caret position', () => {
-    const { rerender } = render(<SnTextField model={model({ value: 'hello world' })} onChanged={() => {}} />);
+    const { rerender } = render(
+      <SnTextField model={model({ value: 'hello world' })} onChanged={() => {}} />,
+    );
     select(11);
     rerender(<SnTextField model={model({ value: 'hi' })} onChanged={() => {}} />);
     expect(field().props.value).toBe('hi');
@@ -41,7 +45,9 @@ describe('SnTextField caret', () => {
   });
 
   it('leaves the selection alone when it still lies within the new text', () => {
-    const { rerender } = render(<SnTextField model={model({ value: 'hello world' })} onChanged={() => {}} />);
+    const { rerender } = render(
+      <SnTextField model={model({ value: 'hello world' })} onChanged={() => {}} />,
+    );
     select(1, 3);
     rerender(<SnTextField model={model({ value: 'hello' })} onChanged={() => {}} />);
     expect(field().props.value).toBe('hello');
@@ -74,10 +80,18 @@ describe('SnTextField caret', () => {
 describe('SnTextField decoration and keyboard', () => {
   it('shows the error text only while the error flag is set', () => {
     const { rerender } = render(
-      <SnTextField model={model({ error: false, errorText: 'Email is empty.' })} onChanged={() => {}} />,
+      <SnTextField
+        model={model({ error: false, errorText: 'Email is empty.' })}
+        onChanged={() => {}}
+      />,
     );
     expect(screen.queryByText('Email is empty.')).toBeNull();
-    rerender(<SnTextField model={model({ error: true, errorText: 'Email is empty.' })} onChanged={() => {}} />);
+    rerender(
+      <SnTextField
+        model={model({ error: true, errorText: 'Email is empty.' })}
+        onChanged={() => {}}
+      />,
+    );
     expect(screen.getByText('Email is empty.')).toHaveStyle({ fontSize: 11, color: '#A8DBF0FF' });
   });
 
@@ -86,10 +100,17 @@ describe('SnTextField decoration and keyboard', () => {
     [InputType.NumberWithOptions, DoneButtonType.Done, 'number-pad', 'done', false],
     [InputType.Multiline, DoneButtonType.NewLine, 'default', 'default', true],
     [InputType.Text, DoneButtonType.Search, 'default', 'search', false],
-  ])('%s with action %s uses keyboard %s, key %s, multiline %s', (inputType, doneButton, kb, key, multi) => {
-    render(<SnTextField model={model({ inputType, doneButton })} onChanged={() => {}} />);
-    expect(field().props).toMatchObject({ keyboardType: kb, returnKeyType: key, multiline: multi });
-  });
+  ])(
+    '%s with action %s uses keyboard %s, key %s, multiline %s',
+    (inputType, doneButton, kb, key, multi) => {
+      render(<SnTextField model={model({ inputType, doneButton })} onChanged={() => {}} />);
+      expect(field().props).toMatchObject({
+        keyboardType: kb,
+        returnKeyType: key,
+        multiline: multi,
+      });
+    },
+  );
 
   it('accepts no input while disabled', () => {
     render(<SnTextField model={model({ enabled: false })} onChanged={() => {}} />);

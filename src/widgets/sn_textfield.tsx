@@ -125,17 +125,11 @@ export const SnTextField = forwardRef<
 
   const multiline = model.inputType === InputType.Multiline;
   const done = model.doneButton ?? DoneButtonType.Done;
-  const plainKeys =
-    model.inputType === InputType.Email || model.inputType === InputType.Password;
+  const plainKeys = model.inputType === InputType.Email || model.inputType === InputType.Password;
 
   return (
     <View>
-      <View
-        style={[
-          styles.box,
-          { borderColor: focused ? 'transparent' : SnColors.fieldFill },
-        ]}
-      >
+      <View style={[styles.box, { borderColor: focused ? 'transparent' : SnColors.fieldFill }]}>
         {model.icon ? (
           <View style={styles.iconBox}>
             <Image
@@ -163,7 +157,13 @@ export const SnTextField = forwardRef<
           keyboardType={keyboardFor[model.inputType]}
           multiline={multiline}
           returnKeyType={returnKeyFor[done]}
-          submitBehavior={done === DoneButtonType.NewLine && multiline ? 'newline' : done === DoneButtonType.Next ? 'submit' : 'blurAndSubmit'}
+          submitBehavior={
+            done === DoneButtonType.NewLine && multiline
+              ? 'newline'
+              : done === DoneButtonType.Next
+                ? 'submit'
+                : 'blurAndSubmit'
+          }
           onSubmitEditing={model.onSubmit}
           autoCapitalize={plainKeys ? 'none' : 'sentences'}
           autoCorrect={!plainKeys}
@@ -175,7 +175,10 @@ export const SnTextField = forwardRef<
             styles.input,
             { textAlign: model.alignment ?? 'left' },
             // Grows with its text up to 8 lines, then scrolls.
-            multiline && { maxHeight: LINE_HEIGHT * MULTILINE_MAX_LINES + 24, textAlignVertical: 'top' },
+            multiline && {
+              maxHeight: LINE_HEIGHT * MULTILINE_MAX_LINES + 24,
+              textAlignVertical: 'top',
+            },
           ]}
         />
         {model.suffix ? <View style={styles.suffix}>{model.suffix}</View> : null}

@@ -24,7 +24,12 @@ export function TopBarWidget({
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.header} pointerEvents="none">
-        <Image source={topbar} resizeMode="cover" style={styles.headerImage} accessibilityIgnoresInvertColors />
+        <Image
+          source={topbar}
+          resizeMode="cover"
+          style={styles.headerImage}
+          accessibilityIgnoresInvertColors
+        />
       </View>
       <View style={styles.fill}>{children}</View>
     </View>
