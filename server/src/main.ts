@@ -1,4 +1,5 @@
 // Entry point: settings from the environment, then listen.
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildServer, DEFAULT_TAXONOMY_SECRET, DEFAULT_VERIFY_ID } from './app';
 
@@ -17,7 +18,11 @@ const app = buildServer({
 });
 
 app.listen({ port, host }).then(
-  () => console.log(`Sonvaro dev API listening on http://${host}:${port}`),
+  () => {
+    // The bound port: PORT=0 asks the system for a free one.
+    const bound = (app.server.address() as AddressInfo).port;
+    console.log(`Sonvaro dev API listening on http://${host}:${bound}`);
+  },
   (err: unknown) => {
     console.error(err);
     process.exit(1);

@@ -1,7 +1,11 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshServer, request, type TestServer } from './helpers';
+import Database from 'better-sqlite3';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../src/app';
+import { SCHEMA_VERSION } from '../src/db/schema';
+import { call, freshServer, login, request, type TestServer } from './helpers';
 
 describe('faults', () => {
   let s: TestServer;
@@ -154,5 +158,43 @@ describe('web build, health and cross-origin calls', () => {
     expect(res.headers.get('access-control-allow-headers')).toMatch(
       /Authorization.*Content-Type.*platform/,
     );
+  });
+});
+
+describe('database file', () => {
+  it('is seeded once and keeps what listeners changed across restarts', async () => {
+    const first = await freshServer();
+    const token = await login(first);
+    await call(first, token, 'POST', '/api/v3/lib/playlist/create', {
+      id: null,
+      title: 'Kept',
+      description: '',
+      cover: '',
+    });
+    await first.app.close();
+
+    const again = buildServer({ dbPath: first.dbPath, mediaDir: join(first.dir, 'media') });
+    await again.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const s2 = {
+        ...first,
+        app: again,
+        base: `http://127.0.0.1:${(again.server.address() as AddressInfo).port}`,
+      };
+      const titles = (await call(s2, await login(s2), 'GET', '/api/v3/lib/playlist/?page=1'))
+        .json()
+        .data.map((p: { title: string }) => p.title);
+      expect(titles.filter((t: string) => t === 'Kept')).toHaveLength(1);
+      const db = new Database(first.dbPath, { readonly: true });
+      const counts = db
+        .prepare(
+          "SELECT (SELECT COUNT(*) FROM users WHERE email = 'listener@sonvaro.test') AS demo, (SELECT version FROM schema_version) AS version",
+        )
+        .get();
+      db.close();
+      expect(counts).toEqual({ demo: 1, version: SCHEMA_VERSION });
+    } finally {
+      await again.close();
+    }
   });
 });

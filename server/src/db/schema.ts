@@ -127,22 +127,23 @@ const MIGRATIONS: string[] = [
 ];
 
 export function migrate(db: Database.Database): number {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as
-    { version: number } | undefined;
-  let version = row?.version ?? 0;
-  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-  const bump = db.prepare('UPDATE schema_version SET version = ?');
-  while (version < MIGRATIONS.length) {
-    const sql = MIGRATIONS[version] as string;
-    const next = version + 1;
-    db.transaction(() => {
-      db.exec(sql);
-      bump.run(next);
-    })();
-    version = next;
-  }
-  return version;
+  // IMMEDIATE: a second server starting on the same file waits, then finds the work done.
+  return db
+    .transaction(() => {
+      db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const row = db.prepare('SELECT version FROM schema_version').get() as
+        { version: number } | undefined;
+      if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+      let version = row?.version ?? 0;
+      const bump = db.prepare('UPDATE schema_version SET version = ?');
+      while (version < MIGRATIONS.length) {
+        db.exec(MIGRATIONS[version] as string);
+        version += 1;
+        bump.run(version);
+      }
+      return version;
+    })
+    .immediate();
 }
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

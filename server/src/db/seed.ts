@@ -303,12 +303,13 @@ function bio(r: Rng, name: string, genre: string, solo: boolean): string {
 const iso = (d: Date) => d.toISOString().replace('T', ' ').slice(0, 19);
 
 export function seed(db: Database.Database): void {
-  const already = db.prepare('SELECT COUNT(*) AS n FROM genres').get() as { n: number };
-  if (already.n > 0) return;
   const r = rng(20261220);
   const now = new Date('2026-12-01T09:00:00Z');
 
+  // IMMEDIATE: two servers starting on one new file do not both seed it.
   db.transaction(() => {
+    const already = db.prepare('SELECT COUNT(*) AS n FROM genres').get() as { n: number };
+    if (already.n > 0) return;
     const country = db.prepare('INSERT INTO countries (id, code, name) VALUES (?, ?, ?)');
     COUNTRIES.forEach(([code, name], i) => country.run(i + 1, code, name));
     const genre = db.prepare('INSERT INTO genres (id, name) VALUES (?, ?)');
@@ -408,7 +409,7 @@ export function seed(db: Database.Database): void {
       .run(DEMO_EMAIL, hash, iso(new Date('2026-03-14T10:30:00Z')));
     const uid = Number(user.lastInsertRowid);
     seedDemoLibrary(db, uid, now);
-  })();
+  }).immediate();
 }
 
 function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
