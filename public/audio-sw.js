@@ -8,9 +8,10 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 self.addEventListener('message', (event) => {
   const data = event.data || {};
   if (data.type === 'sonvaro-audio-auth') {
-    auth = typeof data.origin === 'string' && typeof data.authorization === 'string'
-      ? { origin: data.origin, authorization: data.authorization }
-      : null;
+    auth =
+      typeof data.origin === 'string' && typeof data.authorization === 'string'
+        ? { origin: data.origin, authorization: data.authorization }
+        : null;
     if (event.ports && event.ports[0]) event.ports[0].postMessage({ ok: true });
   }
 });

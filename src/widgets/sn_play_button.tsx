@@ -55,7 +55,9 @@ export function SnPlayButton({ audioData }: { audioData: AudioMetadata[] }): Rea
             type: SnButtonTypeEnum.standard,
             theme: SnButtonThemeEnum.translucent,
             textStyle,
-            icon: <Image source={require('../../assets/icons/ic_shuffle.png')} style={styles.icon} />,
+            icon: (
+              <Image source={require('../../assets/icons/ic_shuffle.png')} style={styles.icon} />
+            ),
             onPressed: () => {
               const list = shuffled(audioData);
               resumeIfPaused();

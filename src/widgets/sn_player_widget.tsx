@@ -22,9 +22,11 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   const playbackState = useObservable(service.playbackStateStream);
   const [isPlaying, setPlaying] = useState(true);
 
+  // Every state sets the flag; a press only anticipates the next state.
   useEffect(() => {
-    if (playbackState) setPlaying(playbackState.playing);
-  }, [playbackState]);
+    const sub = service.playbackStateStream.subscribe((s) => setPlaying(s.playing));
+    return () => sub.unsubscribe();
+  }, [service]);
 
   const item = queueState?.mediaItem;
   if (!queueState || !item || !playbackState) return null;
@@ -43,10 +45,19 @@ export function SnPlayerWidget(): React.JSX.Element | null {
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
       <Thumbnail item={item} />
       <View style={styles.text}>
-        <Text testID="miniplayer.title" numberOfLines={1} ellipsizeMode="tail" style={SnTextStyle.regular(16, SnColors.white)}>
+        <Text
+          testID="miniplayer.title"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={SnTextStyle.regular(16, SnColors.white)}
+        >
           {item.title}
         </Text>
-        <Text testID="miniplayer.artist" numberOfLines={1} style={SnTextStyle.regular(12, SnColors.white)}>
+        <Text
+          testID="miniplayer.artist"
+          numberOfLines={1}
+          style={SnTextStyle.regular(12, SnColors.white)}
+        >
           {item.artist ?? ''}
         </Text>
       </View>
@@ -66,7 +77,11 @@ export function SnPlayerWidget(): React.JSX.Element | null {
         }}
       >
         <Image
-          source={isPlaying ? require('../../assets/icons/ic_pause.png') : require('../../assets/icons/ic_play.png')}
+          source={
+            isPlaying
+              ? require('../../assets/icons/ic_pause.png')
+              : require('../../assets/icons/ic_play.png')
+          }
           style={styles.icon}
         />
       </Pressable>
@@ -112,7 +127,13 @@ function Thumbnail({ item }: { item: MediaItem }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, overflow: 'hidden' },
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    overflow: 'hidden',
+  },
   tint: { backgroundColor: argb(0x5c787880) },
   cover: { width: 48, height: 48 },
   text: { flex: 1, marginHorizontal: 12 },

@@ -84,26 +84,29 @@ describe('start', () => {
   it.each([
     { shuffle: false, calls: ['load', 'play', 'shuffle false'], mode: 'none' },
     { shuffle: true, calls: ['load', 'play', 'shuffle true'], mode: 'all' },
-  ])('shuffle $shuffle plays the first item, then sets shuffle', async ({ shuffle, calls, mode }) => {
-    const { player, session, host, items } = await setUp({ shuffle });
-    expect(session.configured).toBe(1);
-    expect(host.queues).toEqual([items]);
-    player.completeLoad();
-    await flush();
-    expect(player.calls).toEqual(calls);
-    expect(player.sources).toEqual(
-      items.map((i) => ({ uri: i.id, headers: { Authorization: 'Bearer abc' } })),
-    );
-    expect(host.item).toEqual(items[0]);
-    expect(host.state).toMatchObject({
-      playing: true,
-      processingState: 'ready',
-      shuffleMode: mode,
-      controls: ['skipToPrevious', 'pause', 'stop', 'skipToNext'],
-      systemActions: ['seekTo', 'seekForward', 'seekBackward'],
-      androidCompactActionIndices: [0, 1, 3],
-    });
-  });
+  ])(
+    'shuffle $shuffle plays the first item, then sets shuffle',
+    async ({ shuffle, calls, mode }) => {
+      const { player, session, host, items } = await setUp({ shuffle });
+      expect(session.configured).toBe(1);
+      expect(host.queues).toEqual([items]);
+      player.completeLoad();
+      await flush();
+      expect(player.calls).toEqual(calls);
+      expect(player.sources).toEqual(
+        items.map((i) => ({ uri: i.id, headers: { Authorization: 'Bearer abc' } })),
+      );
+      expect(host.item).toEqual(items[0]);
+      expect(host.state).toMatchObject({
+        playing: true,
+        processingState: 'ready',
+        shuffleMode: mode,
+        controls: ['skipToPrevious', 'pause', 'stop', 'skipToNext'],
+        systemActions: ['seekTo', 'seekForward', 'seekBackward'],
+        androidCompactActionIndices: [0, 1, 3],
+      });
+    },
+  );
 
   it.each([
     { name: 'missing data', params: { token: 't', shuffle: false } },

@@ -89,7 +89,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const { data, token, shuffle } = params;
     if (typeof data !== 'string') throw new Error('Start parameter "data" must be a string');
     if (typeof token !== 'string') throw new Error('Start parameter "token" must be a string');
-    if (typeof shuffle !== 'boolean') throw new Error('Start parameter "shuffle" must be a boolean');
+    if (typeof shuffle !== 'boolean')
+      throw new Error('Start parameter "shuffle" must be a boolean');
 
     const decoded: unknown = JSON.parse(data);
     if (Array.isArray(decoded)) {

@@ -15,7 +15,10 @@ const song = (n: number): MediaItem => ({
   extras: { id: n, source: 'non-library' },
 });
 
-function options(items: MediaItem[], params: Partial<Record<string, string | boolean>> = {}): AudioServiceStartOptions {
+function options(
+  items: MediaItem[],
+  params: Partial<Record<string, string | boolean>> = {},
+): AudioServiceStartOptions {
   return {
     backgroundTaskEntrypoint: AUDIO_PLAYER_TASK,
     params: {

@@ -33,7 +33,11 @@ interface Props {
   playbackState: PlaybackState | undefined;
 }
 
-export function ControlButtons({ service, queueState, playbackState }: Props): React.JSX.Element | null {
+export function ControlButtons({
+  service,
+  queueState,
+  playbackState,
+}: Props): React.JSX.Element | null {
   if (!queueState || !playbackState) return null;
   const { queue, mediaItem } = queueState;
   const single = queue.length === 1;
@@ -122,5 +126,10 @@ function Button(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginTop: 16,
+  },
 });

@@ -12,7 +12,13 @@ export interface ItemOptionActions {
   close: () => void;
 }
 
-export function ItemOptionWidget({ item, actions }: { item: MediaItem; actions: ItemOptionActions }) {
+export function ItemOptionWidget({
+  item,
+  actions,
+}: {
+  item: MediaItem;
+  actions: ItemOptionActions;
+}) {
   const extras = item.extras ?? {};
   const purchased = extras.is_purchased === true;
   const fromPlaylist = extras.source === 'library-playlist';
@@ -21,7 +27,11 @@ export function ItemOptionWidget({ item, actions }: { item: MediaItem; actions: 
       <View style={styles.panel}>
         {purchased && (
           <>
-            <Row id="addToPlaylist" title="Add to playlist" onPress={() => actions.addToPlaylist(item)} />
+            <Row
+              id="addToPlaylist"
+              title="Add to playlist"
+              onPress={() => actions.addToPlaylist(item)}
+            />
             <View style={styles.divider} />
           </>
         )}
@@ -46,14 +56,25 @@ export function ItemOptionWidget({ item, actions }: { item: MediaItem; actions: 
 
 function Row({ id, title, onPress }: { id: string; title: string; onPress: () => void }) {
   return (
-    <Pressable testID={`player.options.${id}`} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
+    <Pressable
+      testID={`player.options.${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.row}
+    >
       <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: SnColors.sheet, borderRadius: 10, marginHorizontal: 8, overflow: 'hidden' },
+  panel: {
+    backgroundColor: SnColors.sheet,
+    borderRadius: 10,
+    marginHorizontal: 8,
+    overflow: 'hidden',
+  },
   cancel: { marginTop: 8, marginBottom: 24 },
   row: { paddingVertical: 16, alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: SnColors.grey },

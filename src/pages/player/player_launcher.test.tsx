@@ -53,7 +53,13 @@ function token(): Token {
 
 describe('queue items', () => {
   it('leaves out songs without an address and keeps the order', async () => {
-    const { api, calls } = fakeApi(new Map([[3, secure(3)], [1, secure(1, 1234)], [5, { id: 5 }]]));
+    const { api, calls } = fakeApi(
+      new Map([
+        [3, secure(3)],
+        [1, secure(1, 1234)],
+        [5, { id: 5 }],
+      ]),
+    );
     const items = await transformToMediaItem([meta(1), meta(2), meta(3), meta(5)], api);
     expect(calls).toEqual([[1, 2, 3, 5]]);
     expect(items.map((i) => i.extras?.id)).toEqual([1, 3]);

@@ -1,6 +1,9 @@
 // What the player screens need of the music API and the local account store. The slots hold
 // the app's shared instances; tests set fakes.
-import type { AddToFavouriteParameter, AddToPlaylistParameter } from '../../network/parameters/playlist_parameter';
+import type {
+  AddToFavouriteParameter,
+  AddToPlaylistParameter,
+} from '../../network/parameters/playlist_parameter';
 import type { SecureSong } from '../../network/responses/secure_song';
 import type { Song } from '../../network/responses/song';
 import type { Token } from '../../model/token';
@@ -24,12 +27,14 @@ export interface PlayerTokenStore {
 
 // The shared music API instance; a separate slot so that player tests can fake only this part.
 export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', () => {
-  const m = require('../../data_source/music_data_source') as typeof import('../../data_source/music_data_source');
+  const m =
+    require('../../data_source/music_data_source') as typeof import('../../data_source/music_data_source');
   return m.musicDataSourceService.get();
 });
 
 export const playerTokenStore = defineService<PlayerTokenStore>('playerTokenStore', () => {
   // Loaded on first use so that the player does not pull the account layer into its tests.
-  const m = require('../../data_source/account_data_source') as typeof import('../../data_source/account_data_source');
+  const m =
+    require('../../data_source/account_data_source') as typeof import('../../data_source/account_data_source');
   return new m.AccountLocalDataSource();
 });

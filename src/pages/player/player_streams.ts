@@ -46,10 +46,12 @@ export async function skipWrapping(
 ): Promise<void> {
   if (queue.length < 2) return;
   if (direction === 'next') {
-    if (current && current.id === queue[queue.length - 1].id) await service.skipToQueueItem(queue[0].id);
+    if (current && current.id === queue[queue.length - 1].id)
+      await service.skipToQueueItem(queue[0].id);
     else await service.skipToNext();
   } else {
-    if (current && current.id === queue[0].id) await service.skipToQueueItem(queue[queue.length - 1].id);
+    if (current && current.id === queue[0].id)
+      await service.skipToQueueItem(queue[queue.length - 1].id);
     else await service.skipToPrevious();
   }
 }

@@ -21,7 +21,14 @@ const item = (n: number, extras: Record<string, unknown> = {}): MediaItem => ({
   artist: `Artist ${n}`,
   genre: 'Pop',
   duration: 60000,
-  extras: { id: n, source: 'non-library', is_purchased: false, price: 1, is_album: false, ...extras },
+  extras: {
+    id: n,
+    source: 'non-library',
+    is_purchased: false,
+    price: 1,
+    is_album: false,
+    ...extras,
+  },
 });
 
 function recordingService() {
@@ -43,7 +50,10 @@ function recordingService() {
   return { service, sent };
 }
 
-const state = (over: Partial<PlaybackState> = {}): PlaybackState => ({ ...initialPlaybackState, ...over });
+const state = (over: Partial<PlaybackState> = {}): PlaybackState => ({
+  ...initialPlaybackState,
+  ...over,
+});
 
 describe('seek bar', () => {
   it.each([
@@ -61,9 +71,12 @@ describe('seek bar', () => {
     { position: 1000, duration: -1, drag: null, value: 0 },
     { position: 1000, duration: 60000, drag: 30000, value: 30000 },
     { position: 1000, duration: 60000, drag: 90000, value: 60000 },
-  ])('slider at $value for position $position, duration $duration, drag $drag', ({ position, duration, drag, value }) => {
-    expect(sliderValue(position, duration, drag)).toBe(value);
-  });
+  ])(
+    'slider at $value for position $position, duration $duration, drag $drag',
+    ({ position, duration, drag, value }) => {
+      expect(sliderValue(position, duration, drag)).toBe(value);
+    },
+  );
 
   it('a drag does not seek until it ends; the labels keep the playing position', () => {
     const ends: number[] = [];
@@ -80,12 +93,19 @@ describe('seek bar', () => {
 });
 
 describe('control buttons', () => {
-  const tint = (id: string) => StyleSheet.flatten(screen.getByTestId(`player.controls.${id}.icon`).props.style).tintColor;
+  const tint = (id: string) =>
+    StyleSheet.flatten(screen.getByTestId(`player.controls.${id}.icon`).props.style).tintColor;
 
   it('with one item shuffle, previous and next are grey and do nothing', () => {
     const { service, sent } = recordingService();
     const q = [item(1)];
-    render(<ControlButtons service={service} queueState={{ queue: q, mediaItem: q[0] }} playbackState={state()} />);
+    render(
+      <ControlButtons
+        service={service}
+        queueState={{ queue: q, mediaItem: q[0] }}
+        playbackState={state()}
+      />,
+    );
     for (const id of ['shuffle', 'previous', 'next']) {
       expect(tint(id)).toBe(SnColors.grey);
       fireEvent.press(screen.getByTestId(`player.controls.${id}`));
@@ -98,56 +118,84 @@ describe('control buttons', () => {
     { current: 1, button: 'next', sent: 'next' },
     { current: 0, button: 'previous', sent: 'skipTo https://api.example.test/stream/2.mp3' },
     { current: 1, button: 'previous', sent: 'previous' },
-  ])('$button on item $current of three sends "$sent"', async ({ current, button, sent: expected }) => {
-    const { service, sent } = recordingService();
-    const q = [item(0), item(1), item(2)];
-    render(<ControlButtons service={service} queueState={{ queue: q, mediaItem: q[current] }} playbackState={state()} />);
-    fireEvent.press(screen.getByTestId(`player.controls.${button}`));
-    await Promise.resolve();
-    expect(sent).toEqual([expected]);
-  });
+  ])(
+    '$button on item $current of three sends "$sent"',
+    async ({ current, button, sent: expected }) => {
+      const { service, sent } = recordingService();
+      const q = [item(0), item(1), item(2)];
+      render(
+        <ControlButtons
+          service={service}
+          queueState={{ queue: q, mediaItem: q[current] }}
+          playbackState={state()}
+        />,
+      );
+      fireEvent.press(screen.getByTestId(`player.controls.${button}`));
+      await Promise.resolve();
+      expect(sent).toEqual([expected]);
+    },
+  );
 
   it.each([
     { mode: 'none', next: 'all', tinted: false },
     { mode: 'all', next: 'one', tinted: true },
     { mode: 'one', next: 'none', tinted: true },
-  ] as const)('repeat $mode: icon tinted $tinted, a tap asks for $next', ({ mode, next, tinted }) => {
-    const { service, sent } = recordingService();
-    const q = [item(0), item(1)];
-    render(
-      <ControlButtons service={service} queueState={{ queue: q, mediaItem: q[0] }} playbackState={state({ repeatMode: mode })} />,
-    );
-    expect(tint('repeat')).toBe(tinted ? SnColors.green : undefined);
-    fireEvent.press(screen.getByTestId('player.controls.repeat'));
-    expect(sent).toEqual([`repeat ${next}`]);
-    expect(nextRepeatMode(mode)).toBe(next);
-  });
+  ] as const)(
+    'repeat $mode: icon tinted $tinted, a tap asks for $next',
+    ({ mode, next, tinted }) => {
+      const { service, sent } = recordingService();
+      const q = [item(0), item(1)];
+      render(
+        <ControlButtons
+          service={service}
+          queueState={{ queue: q, mediaItem: q[0] }}
+          playbackState={state({ repeatMode: mode })}
+        />,
+      );
+      expect(tint('repeat')).toBe(tinted ? SnColors.green : undefined);
+      fireEvent.press(screen.getByTestId('player.controls.repeat'));
+      expect(sent).toEqual([`repeat ${next}`]);
+      expect(nextRepeatMode(mode)).toBe(next);
+    },
+  );
 
   it.each([
     { playing: true, shuffle: 'all', sent: ['pause', 'shuffle none'], label: 'Pause' },
     { playing: false, shuffle: 'none', sent: ['play', 'shuffle all'], label: 'Play' },
-  ] as const)('playing $playing, shuffle $shuffle', ({ playing, shuffle, sent: expected, label }) => {
-    const { service, sent } = recordingService();
-    const q = [item(0), item(1)];
-    render(
-      <ControlButtons
-        service={service}
-        queueState={{ queue: q, mediaItem: q[0] }}
-        playbackState={state({ playing, shuffleMode: shuffle })}
-      />,
-    );
-    expect(screen.getByLabelText(label)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('player.controls.playPause'));
-    fireEvent.press(screen.getByTestId('player.controls.shuffle'));
-    expect(sent).toEqual(expected);
-  });
+  ] as const)(
+    'playing $playing, shuffle $shuffle',
+    ({ playing, shuffle, sent: expected, label }) => {
+      const { service, sent } = recordingService();
+      const q = [item(0), item(1)];
+      render(
+        <ControlButtons
+          service={service}
+          queueState={{ queue: q, mediaItem: q[0] }}
+          playbackState={state({ playing, shuffleMode: shuffle })}
+        />,
+      );
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('player.controls.playPause'));
+      fireEvent.press(screen.getByTestId('player.controls.shuffle'));
+      expect(sent).toEqual(expected);
+    },
+  );
 });
 
 describe('option sheet', () => {
   it.each([
-    { extras: { is_purchased: true, source: 'library-playlist' }, rows: ['addToPlaylist', 'removeFromPlaylist', 'viewArtist', 'cancel'] },
-    { extras: { is_purchased: true, source: 'library-song' }, rows: ['addToPlaylist', 'viewArtist', 'cancel'] },
-    { extras: { is_purchased: false, source: 'library-playlist' }, rows: ['removeFromPlaylist', 'viewArtist', 'cancel'] },
+    {
+      extras: { is_purchased: true, source: 'library-playlist' },
+      rows: ['addToPlaylist', 'removeFromPlaylist', 'viewArtist', 'cancel'],
+    },
+    {
+      extras: { is_purchased: true, source: 'library-song' },
+      rows: ['addToPlaylist', 'viewArtist', 'cancel'],
+    },
+    {
+      extras: { is_purchased: false, source: 'library-playlist' },
+      rows: ['removeFromPlaylist', 'viewArtist', 'cancel'],
+    },
     { extras: { is_purchased: false, source: 'non-library' }, rows: ['viewArtist', 'cancel'] },
   ])('rows for $extras', ({ extras, rows }) => {
     const noop = () => undefined;
@@ -157,7 +205,9 @@ describe('option sheet', () => {
         actions={{ addToPlaylist: noop, removeFromPlaylist: noop, viewArtist: noop, close: noop }}
       />,
     );
-    const shown = screen.queryAllByTestId(/^player\.options\.\w+$/).map((n) => String(n.props.testID).split('.')[2]);
+    const shown = screen
+      .queryAllByTestId(/^player\.options\.\w+$/)
+      .map((n) => String(n.props.testID).split('.')[2]);
     expect(shown).toEqual(rows);
   });
 });
@@ -170,7 +220,8 @@ describe('Played Song', () => {
     });
     let fail = true;
     playerMusicApi.set({
-      getSongById: async (id: number) => (fail ? undefined : ({ id, genre: `Genre ${id}` } as Song)),
+      getSongById: async (id: number) =>
+        fail ? undefined : ({ id, genre: `Genre ${id}` } as Song),
     } as unknown as PlayerMusicApi); // only the detail call is used here
     resetPlayedMediaItem();
     await trackPlayed(item(1));

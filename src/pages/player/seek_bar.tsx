@@ -26,7 +26,11 @@ export function seekLabel(ms: number): string {
 }
 
 /** The slider's value: the drag or the position, at most the duration, never negative. */
-export function sliderValue(positionMs: number, durationMs: number, dragValue: number | null): number {
+export function sliderValue(
+  positionMs: number,
+  durationMs: number,
+  dragValue: number | null,
+): number {
   const max = Math.max(0, durationMs);
   return Math.min(Math.max(0, dragValue ?? positionMs), max);
 }

@@ -4,7 +4,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AddToFavouriteParameter, AddToPlaylistParameter } from '../../network/parameters/playlist_parameter';
+import {
+  AddToFavouriteParameter,
+  AddToPlaylistParameter,
+} from '../../network/parameters/playlist_parameter';
 import { SnNavigator } from '../../router/navigation';
 import type { ArtistItemModel } from '../../router/route_arguments';
 import { audioService } from '../../services/audio/audio_service';
@@ -48,7 +51,12 @@ export async function trackPlayed(item: MediaItem): Promise<void> {
 function artistModel(item: MediaItem): ArtistItemModel | null {
   const artistId = item.extras?.artist_id;
   if (artistId === undefined || artistId === null) return null;
-  return { id: String(artistId), thumbnail: item.artUri ?? '', artistName: item.artist ?? '', fromLibrary: false };
+  return {
+    id: String(artistId),
+    thumbnail: item.artUri ?? '',
+    artistName: item.artist ?? '',
+    fromLibrary: false,
+  };
 }
 
 function openArtist(item: MediaItem, beforeOpen?: () => void): void {
@@ -103,11 +111,24 @@ export function SonvaroBigPlayer(): React.JSX.Element {
   return (
     <LinearGradient colors={[SnColors.gradientTop, SnColors.gradientBottom]} style={styles.fill}>
       <View style={styles.appBar}>
-        <Pressable testID="player.close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => SnNavigator.pop()}>
-          <Image source={require('../../../assets/icons/ic_chevron_down.png')} style={styles.barIcon} />
+        <Pressable
+          testID="player.close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => SnNavigator.pop()}
+        >
+          <Image
+            source={require('../../../assets/icons/ic_chevron_down.png')}
+            style={styles.barIcon}
+          />
         </Pressable>
         <Text style={[SnTextStyle.bold(), styles.title]}>PLAYING SONG</Text>
-        <Pressable testID="player.more" accessibilityRole="button" accessibilityLabel="More" onPress={openOptions}>
+        <Pressable
+          testID="player.more"
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          onPress={openOptions}
+        >
           <Image source={require('../../../assets/icons/ic_more.png')} style={styles.barIcon} />
         </Pressable>
       </View>
@@ -117,7 +138,9 @@ export function SonvaroBigPlayer(): React.JSX.Element {
 }
 
 async function removeFromPlayList(id: number, playlistId: number): Promise<void> {
-  const result = await playerMusicApi.get().removeFromPlaylist(new AddToPlaylistParameter(id, playlistId));
+  const result = await playerMusicApi
+    .get()
+    .removeFromPlaylist(new AddToPlaylistParameter(id, playlistId));
   if (!result.success) {
     void SnPopup.showAlert({ title: 'Removed Playlist item Failed', message: result.message });
     return;
@@ -130,9 +153,13 @@ function PlayerBody(): React.JSX.Element {
   const queueStream = useMemo(() => queueStateStream(service), [service]);
   const queueState = useObservable(queueStream);
   const playbackState = useObservable(service.playbackStateStream);
-  const [isFavourite, setFavourite] = useState(false);
+  // Favourite flag of one song: another song counts as not favourite until its ids arrive.
+  const [favourite, setFavouriteOf] = useState<{ id: number; value: boolean } | null>(null);
   const [rebuild, setRebuild] = useState(0);
   const item = queueState?.mediaItem ?? null;
+  const isFavourite = item !== null && favourite?.id === songId(item) && favourite.value;
+  const setFavourite = (target: MediaItem, value: boolean) =>
+    setFavouriteOf({ id: songId(target), value });
 
   useEffect(() => {
     if (!item) return;
@@ -141,10 +168,9 @@ function PlayerBody(): React.JSX.Element {
     api.trackPlayMusic(songId(item));
     api.waitForTrackingPlayMusic().catch(quiet);
     trackPlayed(item).catch(quiet);
-    setFavourite(false);
     api
       .getFavoriteIds()
-      .then((ids) => live && setFavourite(ids.includes(songId(item))))
+      .then((ids) => live && setFavourite(item, ids.includes(songId(item))))
       .catch(quiet);
     return () => {
       live = false;
@@ -157,13 +183,15 @@ function PlayerBody(): React.JSX.Element {
       const param = new AddToFavouriteParameter(songId(target));
       if (isFavourite) {
         const r = await api.removeFromFavourite(param);
-        if (!r.success) return void SnPopup.showAlert({ title: 'Removed favorites failed', message: r.message });
+        if (!r.success)
+          return void SnPopup.showAlert({ title: 'Removed favorites failed', message: r.message });
         eventBus.fire(new PlaylistDetailUpdate());
         showSnackBar('Removed from favorites');
-        setFavourite(false);
+        setFavourite(target, false);
       } else {
         const r = await api.addToFavourite(param);
-        if (!r.success) return void SnPopup.showAlert({ title: 'Add To favorites failed', message: r.message });
+        if (!r.success)
+          return void SnPopup.showAlert({ title: 'Add To favorites failed', message: r.message });
         eventTracker.push('Add to Favorite', {
           'Song Name': target.title,
           Category: target.genre,
@@ -171,7 +199,7 @@ function PlayerBody(): React.JSX.Element {
         });
         eventBus.fire(new PlaylistDetailUpdate());
         showSnackBar('Added to favorites');
-        setFavourite(true);
+        setFavourite(target, true);
       }
       setRebuild((n) => n + 1);
     },
@@ -182,7 +210,11 @@ function PlayerBody(): React.JSX.Element {
   return (
     <View style={styles.body} testID="player.body">
       <Cover item={item} />
-      <SongInfo item={item} isFavourite={isFavourite} onHeart={() => toggleFavourite(item).catch(quiet)} />
+      <SongInfo
+        item={item}
+        isFavourite={isFavourite}
+        onHeart={() => toggleFavourite(item).catch(quiet)}
+      />
       <Seeker />
       <ControlButtons service={service} queueState={queueState} playbackState={playbackState} />
     </View>
@@ -204,14 +236,31 @@ function Cover({ item }: { item: MediaItem }) {
   );
 }
 
-function SongInfo({ item, isFavourite, onHeart }: { item: MediaItem; isFavourite: boolean; onHeart: () => void }) {
+function SongInfo({
+  item,
+  isFavourite,
+  onHeart,
+}: {
+  item: MediaItem;
+  isFavourite: boolean;
+  onHeart: () => void;
+}) {
   return (
     <View style={styles.info}>
       <View style={styles.infoText}>
-        <Text testID="player.title" numberOfLines={2} style={SnTextStyle.regular(16, SnColors.white)}>
+        <Text
+          testID="player.title"
+          numberOfLines={2}
+          style={SnTextStyle.regular(16, SnColors.white)}
+        >
           {item.title}
         </Text>
-        <Pressable testID="player.artist" accessibilityRole="link" accessibilityLabel={item.artist ?? ''} onPress={() => openArtist(item)}>
+        <Pressable
+          testID="player.artist"
+          accessibilityRole="link"
+          accessibilityLabel={item.artist ?? ''}
+          onPress={() => openArtist(item)}
+        >
           <Text style={SnTextStyle.regular(12, SnColors.lightBlue)}>{item.artist ?? ''}</Text>
         </Pressable>
       </View>
@@ -220,7 +269,15 @@ function SongInfo({ item, isFavourite, onHeart }: { item: MediaItem; isFavourite
   );
 }
 
-function TransactionSlot({ item, isFavourite, onHeart }: { item: MediaItem; isFavourite: boolean; onHeart: () => void }) {
+function TransactionSlot({
+  item,
+  isFavourite,
+  onHeart,
+}: {
+  item: MediaItem;
+  isFavourite: boolean;
+  onHeart: () => void;
+}) {
   const extras = item.extras ?? {};
   if (extras.is_purchased === true) {
     logger.debug('is_purchased = true');
@@ -233,7 +290,11 @@ function TransactionSlot({ item, isFavourite, onHeart }: { item: MediaItem; isFa
         onPress={onHeart}
       >
         <Image
-          source={isFavourite ? require('../../../assets/icons/ic_heart.png') : require('../../../assets/icons/ic_heart_outline.png')}
+          source={
+            isFavourite
+              ? require('../../../assets/icons/ic_heart.png')
+              : require('../../../assets/icons/ic_heart_outline.png')
+          }
           style={styles.heart}
         />
       </Pressable>
@@ -262,7 +323,13 @@ function Seeker() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 48, paddingHorizontal: 16 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 48,
+    paddingHorizontal: 16,
+  },
   barIcon: { width: 24, height: 24, tintColor: SnColors.white },
   title: { textAlign: 'center' },
   body: { flex: 1, alignItems: 'stretch', paddingHorizontal: 24 },
@@ -271,4 +338,3 @@ const styles = StyleSheet.create({
   infoText: { flex: 1 },
   heart: { width: 28, height: 28 },
 });
-

@@ -16,7 +16,9 @@ import type { MusicParam } from './audio_metadata';
 import { startAudio, transformToMediaItem } from './player_launcher';
 import { playerMusicApi, playerTokenStore } from './player_ports';
 
-export function SonvaroPlayer({ argument: musicParam }: RouteScreenProps<MusicParam>): React.JSX.Element {
+export function SonvaroPlayer({
+  argument: musicParam,
+}: RouteScreenProps<MusicParam>): React.JSX.Element {
   const [state, setState] = useState<StreamState<MediaItem[]> | null>(null);
   const closed = useRef(false);
   const token = useRef<Token | undefined>(undefined);
@@ -51,8 +53,8 @@ export function SonvaroPlayer({ argument: musicParam }: RouteScreenProps<MusicPa
   useEffect(() => {
     if (!state || state.status === Status.LOADING) return;
     if (state.status === Status.COMPLETED && !closed.current) {
-      startAudio(audioService.get(), state.data ?? [], musicParam.shuffle, token.current).catch((e) =>
-        logger.debug(`Exception: ${String(e)}`),
+      startAudio(audioService.get(), state.data ?? [], musicParam.shuffle, token.current).catch(
+        (e) => logger.debug(`Exception: ${String(e)}`),
       );
     }
     closePage();
@@ -75,5 +77,12 @@ export function SonvaroPlayer({ argument: musicParam }: RouteScreenProps<MusicPa
 }
 
 const styles = StyleSheet.create({
-  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.8)' },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
 });

@@ -43,7 +43,8 @@ export class NativeAudioPlayer implements AudioPlayer {
   private sources: UriSource[] = [];
   private order: number[] = [];
   private generation = 0;
-  private waiter: { generation: number; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  private waiter: { generation: number; resolve: () => void; reject: (e: unknown) => void } | null =
+    null;
   private completed = false;
   private released = false;
 
@@ -77,7 +78,9 @@ export class NativeAudioPlayer implements AudioPlayer {
   async load(sources: UriSource[]): Promise<void> {
     this.interrupt();
     this.sources = sources;
-    this.order = this.shuffleModeEnabled ? shuffleOrder(sources.length, 0) : sources.map((_, i) => i);
+    this.order = this.shuffleModeEnabled
+      ? shuffleOrder(sources.length, 0)
+      : sources.map((_, i) => i);
     if (sources.length === 0) {
       this.expo.pause();
       this.setIndex(null);
@@ -183,7 +186,9 @@ export class NativeAudioPlayer implements AudioPlayer {
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.shuffleModeEnabled = enabled;
-    this.order = enabled ? shuffleOrder(this.sources.length, this.currentIndex) : this.sources.map((_, i) => i);
+    this.order = enabled
+      ? shuffleOrder(this.sources.length, this.currentIndex)
+      : this.sources.map((_, i) => i);
     this.playbackEventStream.next();
   }
 
@@ -246,9 +251,15 @@ class NativeMediaControls implements SystemMediaControls {
       : undefined;
     try {
       if (this.activeFor !== player) {
-        player.expo.setActiveForLockScreen(true, metadata, { showSeekForward: true, showSeekBackward: true });
+        player.expo.setActiveForLockScreen(true, metadata, {
+          showSeekForward: true,
+          showSeekBackward: true,
+        });
         this.activeFor = player;
-      } else if (metadata && (item?.title !== this.lastItem?.title || item?.artUri !== this.lastItem?.artUri)) {
+      } else if (
+        metadata &&
+        (item?.title !== this.lastItem?.title || item?.artUri !== this.lastItem?.artUri)
+      ) {
         player.expo.updateLockScreenMetadata(metadata);
       }
       this.lastItem = item;
@@ -279,7 +290,11 @@ export function createAudioPlatform(): AudioPlatform {
     },
     session: {
       configureForMusic: () =>
-        setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
+        setAudioModeAsync({
+          playsInSilentMode: true,
+          shouldPlayInBackground: true,
+          interruptionMode: 'doNotMix',
+        }),
     },
     createMediaControls: () => new NativeMediaControls(() => last),
   };

@@ -39,29 +39,44 @@ function audioWorker(): Promise<ServiceWorker | null> {
     workerReady = Promise.resolve(null);
     return workerReady;
   }
-  workerReady = (async () => {
-    try {
-      await sw.register(SW_PATH, { scope: '/' });
-      await sw.ready;
-      if (!sw.controller) {
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, SW_WAIT_MS);
-          sw.addEventListener('controllerchange', () => {
+  const register = async (): Promise<ServiceWorker | null> => {
+    await sw.register(SW_PATH, { scope: '/' });
+    await sw.ready;
+    if (!sw.controller) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, SW_WAIT_MS);
+        sw.addEventListener(
+          'controllerchange',
+          () => {
             clearTimeout(timer);
             resolve();
-          }, { once: true });
-        });
-      }
-      return sw.controller;
-    } catch (e) {
+          },
+          { once: true },
+        );
+      });
+    }
+    return sw.controller;
+  };
+  // A registration that never settles must not hold playback back.
+  const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), SW_WAIT_MS * 2));
+  workerReady = Promise.race([register(), timeout]).then(
+    (worker) => {
+      if (!worker) logger.debug('audio: no controlling service worker, using blobs');
+      return worker;
+    },
+    (e) => {
       logger.debug(`audio: no service worker (${String(e)}), using blobs`);
       return null;
-    }
-  })();
+    },
+  );
   return workerReady;
 }
 
-async function tellWorker(worker: ServiceWorker, origin: string, authorization: string): Promise<void> {
+async function tellWorker(
+  worker: ServiceWorker,
+  origin: string,
+  authorization: string,
+): Promise<void> {
   await new Promise<void>((resolve) => {
     const channel = new MessageChannel();
     const timer = setTimeout(resolve, SW_WAIT_MS);
@@ -117,7 +132,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.audio.addEventListener('waiting', () => this.setProcessing('buffering'));
     this.audio.addEventListener('playing', () => this.setProcessing('ready'));
     this.audio.addEventListener('canplay', () => {
-      if (this.processingState === 'buffering' || this.processingState === 'loading') this.setProcessing('ready');
+      if (this.processingState === 'buffering' || this.processingState === 'loading')
+        this.setProcessing('ready');
     });
     this.audio.addEventListener('ended', () => this.onEnded());
   }
@@ -140,7 +156,9 @@ export class WebAudioPlayer implements AudioPlayer {
     this.interrupt();
     const generation = ++this.generation;
     this.sources = sources;
-    this.order = this.shuffleModeEnabled ? shuffleOrder(sources.length, 0) : sources.map((_, i) => i);
+    this.order = this.shuffleModeEnabled
+      ? shuffleOrder(sources.length, 0)
+      : sources.map((_, i) => i);
     if (sources.length === 0) {
       this.audio.removeAttribute('src');
       this.setIndex(null);
@@ -311,7 +329,9 @@ export class WebAudioPlayer implements AudioPlayer {
 
 export class WebMediaControls implements SystemMediaControls {
   private get session(): MediaSession | null {
-    return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+    return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+      ? navigator.mediaSession
+      : null;
   }
 
   update(item: MediaControlsItem | null, state: MediaControlsState): void {
@@ -358,7 +378,8 @@ export class WebMediaControls implements SystemMediaControls {
     set('seekforward', () => handler({ type: 'fastForward' }));
     set('seekbackward', () => handler({ type: 'rewind' }));
     set('seekto', (details) => {
-      if (typeof details.seekTime === 'number') handler({ type: 'seekTo', positionMs: details.seekTime * 1000 });
+      if (typeof details.seekTime === 'number')
+        handler({ type: 'seekTo', positionMs: details.seekTime * 1000 });
     });
   }
 

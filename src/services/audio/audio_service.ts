@@ -1,12 +1,25 @@
 // The screens' side of the audio service: start, commands and the broadcast streams. It
 // talks to the background side only through messages on a channel port.
-import { BehaviorSubject, type Observable, distinctUntilChanged, filter, interval, map, merge } from 'rxjs';
+import {
+  BehaviorSubject,
+  type Observable,
+  distinctUntilChanged,
+  filter,
+  interval,
+  map,
+  merge,
+} from 'rxjs';
 
 import { defineService } from '../registry';
 import { logger } from '../../utils/logger';
 import type { ChannelPort } from './channel';
 import type { MediaItem, PlaybackState, RepeatMode, ShuffleMode } from './media_item';
-import { currentPosition, initialPlaybackState, mediaItemFromJson, mediaItemToJson } from './media_item';
+import {
+  currentPosition,
+  initialPlaybackState,
+  mediaItemFromJson,
+  mediaItemToJson,
+} from './media_item';
 import type { AudioServiceStartOptions, ServiceMethod, ToBackground, ToClient } from './protocol';
 
 export type { AudioServiceStartOptions } from './protocol';
@@ -70,7 +83,8 @@ export class AudioService {
     this.unlisten?.();
     this.unlisten = null;
     this.port = null;
-    for (const p of this.pending.values()) p.reject(new Error('Disconnected from the audio service'));
+    for (const p of this.pending.values())
+      p.reject(new Error('Disconnected from the audio service'));
     this.pending.clear();
   }
 

@@ -53,7 +53,12 @@ export class AudioBackgroundService {
     if (message.kind !== 'request') return;
     try {
       const value = await this.dispatch(message.method, message.args);
-      port.post({ kind: 'reply', id: message.id, ok: true, value: value ?? null } satisfies ToClient);
+      port.post({
+        kind: 'reply',
+        id: message.id,
+        ok: true,
+        value: value ?? null,
+      } satisfies ToClient);
     } catch (e) {
       const error = e instanceof Error ? e.message : String(e);
       port.post({ kind: 'reply', id: message.id, ok: false, error } satisfies ToClient);

@@ -40,8 +40,7 @@ export type ServiceMethod =
   | 'stop';
 
 export type ToBackground =
-  | { kind: 'hello' }
-  | { kind: 'request'; id: number; method: ServiceMethod; args: unknown[] };
+  { kind: 'hello' } | { kind: 'request'; id: number; method: ServiceMethod; args: unknown[] };
 
 export type ToClient =
   | { kind: 'reply'; id: number; ok: true; value: unknown }

@@ -1,0 +1,189 @@
+// The web audio stack in Chromium: the real audio element plays authorised streams (through
+// the service worker, or from blobs where none runs), the Media Session drives the task.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { build } from 'esbuild';
+import type { BrowserContext, Page } from 'playwright-core';
+import { api, baseUrl, login, sharedBrowser, type Session } from './support';
+import { ROOT } from './support/dev_stack.mjs';
+
+type SecureSong = { id: number; url: string; duration?: number };
+
+const PAGE_PATH = '/__web_audio__';
+
+let bundle: Promise<string> | undefined;
+
+/** The entry bundled for the browser; the settings module reads the API base from the page. */
+function pageScript(): Promise<string> {
+  bundle ??= build({
+    entryPoints: [path.join(ROOT, 'e2e/fixtures/web_audio_entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: { __DEV__: 'false' },
+    plugins: [
+      {
+        name: 'settings-from-page',
+        setup(b) {
+          b.onResolve({ filter: /config\/settings$/ }, () => ({
+            path: 'settings',
+            namespace: 'page',
+          }));
+          b.onLoad({ filter: /.*/, namespace: 'page' }, () => ({
+            contents:
+              'export function settings() { return { apiBaseUrl: window.__SONVARO_API__ }; }',
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  }).then((r) => r.outputFiles[0].text);
+  return bundle;
+}
+
+async function openAudioPage(options: { serviceWorkers: 'allow' | 'block' }) {
+  const browser = await sharedBrowser();
+  const context = await browser.newContext({ serviceWorkers: options.serviceWorkers });
+  const script = await pageScript();
+  // The requests that reach the server: the worker's own, or the page's when no worker answered.
+  const streamRequests: { url: string; authorization?: string; range?: string }[] = [];
+  context.on('requestfinished', async (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/media/songs/')) return;
+    const response = await r.response();
+    if (response?.fromServiceWorker()) return;
+    const h = await r.allHeaders();
+    streamRequests.push({ url: r.url(), authorization: h.authorization, range: h.range });
+  });
+  await context.route(`${baseUrl()}${PAGE_PATH}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: `<!doctype html><title>audio</title><body><script>window.__SONVARO_API__ = ${JSON.stringify(`${baseUrl()}/api`)};</script><script>${script.replace(/<\/script/g, '<\\/script')}</script></body>`,
+    }),
+  );
+  // Keeps the handlers the page registers, so that the journey can press system buttons.
+  await context.addInitScript(() => {
+    const handlers: Record<string, (d: unknown) => void> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) handlers[action] = handler as (d: unknown) => void;
+      else delete handlers[action];
+      original(action, handler);
+    };
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(String(e)));
+  (page as unknown as { logs: string[] }).logs = logs;
+  await page.goto(`${baseUrl()}${PAGE_PATH}`);
+  return { context, page, streamRequests };
+}
+
+async function addresses(session: Session, ids: number[]): Promise<SecureSong[]> {
+  const res = await api<{ data?: SecureSong[] }>(`/v3/music/get-url-multiple/${ids.join(',')}`, {
+    auth: session,
+  });
+  assert.equal(res.status, 200, res.text);
+  const data = res.body?.data ?? [];
+  assert.equal(data.length, ids.length, 'every seeded song has an address');
+  return data;
+}
+
+async function audioTime(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (document.getElementById('sonvaro-audio') as HTMLAudioElement | null)?.currentTime ?? -1,
+  );
+}
+
+async function waitForAdvancingTime(page: Page, beyond = 0.3): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      ((document.getElementById('sonvaro-audio') as HTMLAudioElement | null)?.currentTime ?? 0) > t,
+    beyond,
+    { timeout: 15_000 },
+  );
+}
+
+async function close(context: BrowserContext) {
+  await context.close().catch(() => undefined);
+}
+
+for (const serviceWorkers of ['allow', 'block'] as const) {
+  const how =
+    serviceWorkers === 'allow' ? 'through the service worker' : 'from blobs without a worker';
+  test(`plays authorised streams ${how}`, { timeout: 90_000 }, async () => {
+    const session = await login();
+    const songs = await addresses(session, [1, 2, 3]);
+    const unauthorised = await fetch(songs[0].url);
+    assert.ok(
+      unauthorised.status === 401 || unauthorised.status === 403,
+      `a bare stream request is refused (${unauthorised.status})`,
+    );
+
+    const { context, page, streamRequests } = await openAudioPage({ serviceWorkers });
+    try {
+      assert.equal(
+        await page.evaluate(({ s, auth }) => window.sonvaroAudio.start(s, auth), {
+          s: songs,
+          auth: session.authorization,
+        }),
+        true,
+      );
+      await waitForAdvancingTime(page).catch((e) => {
+        throw new Error(
+          `${(e as Error).message}\n${(page as unknown as { logs: string[] }).logs.join('\n')}`,
+        );
+      });
+      const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+      assert.equal(controlled, serviceWorkers === 'allow');
+      assert.ok(streamRequests.length > 0, 'stream requests were seen');
+      for (const r of streamRequests)
+        assert.equal(r.authorization, session.authorization, `header on ${r.url}`);
+
+      // System "next track" moves the task to the second song.
+      await page.evaluate(() => window.__mediaHandlers.nexttrack({ action: 'nexttrack' }));
+      await page.waitForFunction(
+        () => navigator.mediaSession.metadata?.title === 'Song 2',
+        undefined,
+        { timeout: 10_000 },
+      );
+      await page.waitForFunction(
+        () => window.sonvaroAudio.service.currentMediaItem?.title === 'Song 2',
+      );
+      await waitForAdvancingTime(page, 0.2);
+
+      // Pause from the system controls, then seek to.
+      await page.evaluate(() => window.__mediaHandlers.pause({ action: 'pause' }));
+      await page.waitForFunction(() => window.sonvaroAudio.service.playbackState.playing === false);
+      assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'paused');
+      await page.evaluate(() => window.__mediaHandlers.seekto({ action: 'seekto', seekTime: 5 }));
+      await page.waitForFunction(
+        () =>
+          Math.abs((document.getElementById('sonvaro-audio') as HTMLAudioElement).currentTime - 5) <
+          0.5,
+      );
+
+      // Stop ends the service and the element.
+      await page.evaluate(() => window.sonvaroAudio.service.stop());
+      await page.waitForFunction(() => window.sonvaroAudio.service.running === false);
+      assert.equal(await audioTime(page), -1, 'the audio element is gone');
+      assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
+    } finally {
+      await close(context);
+    }
+  });
+}
+
+declare global {
+  interface Window {
+    sonvaroAudio: {
+      service: import('../src/services/audio/audio_service').AudioService;
+      start(songs: SecureSong[], authorization: string): Promise<boolean>;
+    };
+    __mediaHandlers: Record<string, (d: unknown) => void>;
+  }
+}
