@@ -8,6 +8,7 @@ import { FullWindowOverlay } from 'react-native-screens';
 
 import { LoadingHUD } from './loading_hud';
 import { defineService } from '../services/registry';
+import { startFontLoad } from '../widgets/sn_fonts';
 import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
 
 export type RootEntryKind = 'dialog' | 'sheet';
@@ -240,6 +241,11 @@ function TopLayer({ children }: { children: React.ReactNode }): React.JSX.Elemen
 }
 
 export function OverlayHosts(): React.JSX.Element {
+  // The one kit view the root always mounts, so the asset fonts start loading here even when
+  // the root does not wait for them (`useSonvaroFonts`); loading twice is a no-op.
+  useEffect(() => {
+    void startFontLoad();
+  }, []);
   return (
     <TopLayer>
       <LoadingHUD isRoot testID="root_loading_hud" />

@@ -18,8 +18,8 @@ const LOAD_TIMEOUT_MS = 3000;
 
 let loading: Promise<void> | undefined;
 
-/** Loads every family; resolves (never rejects) once loaded, failed or timed out. */
-export function loadFonts(timeoutMs = LOAD_TIMEOUT_MS): Promise<void> {
+/** Starts loading every family once; resolves (never rejects) when all have loaded or failed. */
+export function startFontLoad(): Promise<void> {
   if (!loading) {
     const all = Promise.all(
       Object.entries(fontAssets).map(([family, asset]) =>
@@ -30,6 +30,12 @@ export function loadFonts(timeoutMs = LOAD_TIMEOUT_MS): Promise<void> {
     ).then(() => undefined);
     loading = all;
   }
+  return loading;
+}
+
+/** Loads every family; resolves (never rejects) once loaded, failed or timed out. */
+export function loadFonts(timeoutMs = LOAD_TIMEOUT_MS): Promise<void> {
+  const all = startFontLoad();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => {
     timer = setTimeout(() => {
@@ -37,7 +43,7 @@ export function loadFonts(timeoutMs = LOAD_TIMEOUT_MS): Promise<void> {
       resolve();
     }, timeoutMs);
   });
-  return Promise.race([loading, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([all, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** True once the fonts have loaded or given up; the shell draws its first screen after that. */
