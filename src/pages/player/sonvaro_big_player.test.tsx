@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { Song } from '../../network/responses/song';
+import { SnNavigator } from '../../router/navigation';
+import { FakeAudioPlatform } from '../../services/audio/fake';
+import type { MediaItem } from '../../services/audio/media_item';
+import { eventBus, PlaylistDetailUpdate } from '../../utils/event_bus_events';
+import { eventTracker } from '../../utils/event_tracker';
+import { SnResult } from '../../utils/result';
+import { connectFakeAudio } from './audio_testing';
+import { buildStartOptions } from './player_launcher';
+import { playerMusicApi, type PlayerMusicApi } from './player_ports';
+import { resetPlayedMediaItem, SonvaroBigPlayer } from './sonvaro_big_player';
+
+const item = (n: number): MediaItem => ({
+  id: `https://api.example.test/stream/${n}.mp3`,
+  album: '',
+  title: `Song ${n}`,
+  artist: `Artist ${n}`,
+  genre: 'Pop',
+  duration: 60000,
+  extras: { id: n, source: 'library-song', is_purchased: true, price: 1, is_album: false },
+});
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+class FakeMusicApi {
+  favourites = [2];
+  addAnswer = SnResult(true);
+  calls: string[] = [];
+  async getSecureSongUrlMultiple() {
+    return new Map();
+  }
+  async getSongById(id: number) {
+    return { id, genre: 'Pop' } as Song;
+  }
+  async getFavoriteIds() {
+    return [...this.favourites];
+  }
+  async addToFavourite(p: { songId: unknown }) {
+    this.calls.push(`add ${String(p.songId)}`);
+    // Like the favourites mirror: a successful add is seen by the next id read.
+    if (this.addAnswer.success) this.favourites.push(p.songId as number);
+    return this.addAnswer;
+  }
+  async removeFromFavourite(p: { songId: unknown }) {
+    this.calls.push(`remove ${String(p.songId)}`);
+    this.favourites = this.favourites.filter((id) => id !== p.songId);
+    return SnResult(true);
+  }
+  async removeFromPlaylist() {
+    return SnResult(true);
+  }
+  trackPlayMusic(id: number) {
+    this.calls.push(`track ${id}`);
+  }
+  async waitForTrackingPlayMusic() {}
+}
+
+async function showPlayer(items: MediaItem[]) {
+  const platform = new FakeAudioPlatform();
+  platform.autoCompleteLoads = true;
+  const ctx = connectFakeAudio(platform);
+  const api = new FakeMusicApi();
+  playerMusicApi.set(api as unknown as PlayerMusicApi); // the fake has every call the screen makes
+  resetPlayedMediaItem();
+  jest.spyOn(eventTracker, 'push').mockImplementation(() => undefined);
+  const pop = jest.spyOn(SnNavigator, 'pop').mockImplementation(() => true);
+  await act(async () => {
+    await ctx.service.start(buildStartOptions(items, 'Bearer abc', false));
+    await flush();
+  });
+  render(<SonvaroBigPlayer />);
+  await act(flush);
+  return { ...ctx, api, pop };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('SonvaroBigPlayer', () => {
+  it('shows the current song, reports the play and reads its favourite flag', async () => {
+    const { api } = await showPlayer([item(2), item(3)]);
+    expect(screen.getByTestId('player.title')).toHaveTextContent('Song 2');
+    expect(api.calls).toContain('track 2');
+    expect(screen.getByTestId('player.favourite').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('a heart tap on a song not in the favourites adds it and fires PlaylistDetailUpdate', async () => {
+    const { api } = await showPlayer([item(5)]);
+    const fired: unknown[] = [];
+    const sub = eventBus.on(PlaylistDetailUpdate).subscribe((e) => fired.push(e));
+    expect(screen.getByTestId('player.favourite').props.accessibilityState.selected).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.favourite'));
+      await flush();
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    sub.unsubscribe();
+    expect(api.calls).toContain('add 5');
+    expect(fired).toHaveLength(1);
+    expect(screen.getByTestId('player.favourite').props.accessibilityState.selected).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.favourite'));
+      await flush();
+    });
+    expect(api.calls).toContain('remove 5');
+    expect(screen.getByTestId('player.favourite').props.accessibilityState.selected).toBe(false);
+  });
+
+  it('a failed add leaves the heart as it was and fires nothing', async () => {
+    const { api } = await showPlayer([item(5)]);
+    api.addAnswer = SnResult(false, 'No network');
+    const fired: unknown[] = [];
+    const sub = eventBus.on(PlaylistDetailUpdate).subscribe((e) => fired.push(e));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.favourite'));
+      await flush();
+    });
+    sub.unsubscribe();
+    expect(fired).toEqual([]);
+    expect(screen.getByTestId('player.favourite').props.accessibilityState.selected).toBe(false);
+  });
+
+  it('closes itself when the service stops', async () => {
+    const { service, pop } = await showPlayer([item(1)]);
+    expect(pop).not.toHaveBeenCalled();
+    await act(async () => {
+      await service.stop();
+      await flush();
+    });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
