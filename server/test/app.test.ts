@@ -198,3 +198,77 @@ describe('database file', () => {
     }
   });
 });
+
+describe('odd bodies', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await freshServer();
+    token = await login(s);
+  });
+  afterAll(() => s.app.close());
+
+  const posts = [
+    '/api/auth/login',
+    '/api/v4/auth/register',
+    '/api/v4/account/update',
+    '/api/account/change-password',
+    '/api/auth/forgot-password',
+    '/api/device/store',
+    '/api/v3/lib/playlist/create',
+    '/api/v3/lib/playlist/rename',
+    '/api/v3/lib/playlist/add-music',
+    '/api/v3/lib/playlist/remove-music',
+    '/api/v3/lib/playlist/add-to-favorite',
+    '/api/v3/lib/playlist/remove-from-favorite',
+    '/api/music/play',
+    '/api/in-app/android/signature',
+    '/api/in-app/ios/purchase',
+  ];
+  const keys = [
+    'email',
+    'password',
+    'old_password',
+    'first_name',
+    'last_name',
+    'country_code',
+    'avatar',
+    'device_id',
+    'id',
+    'title',
+    'music_id',
+    'playlist_id',
+    'identifier',
+    'environment',
+    'signature',
+    'taxonomy',
+    'verify_id',
+    'order_id',
+    'result_code',
+  ];
+  const every = (value: unknown) => Object.fromEntries(keys.map((k) => [k, value]));
+  const bodies: [string, string][] = [
+    ['nothing', ''],
+    ['an empty object', '{}'],
+    ['an array', '[]'],
+    ['a number', '42'],
+    ['a text', '"hello"'],
+    ['null', 'null'],
+    ['objects everywhere', JSON.stringify(every({ a: 1 }))],
+    ['arrays everywhere', JSON.stringify(every([1]))],
+    ['flags everywhere', JSON.stringify(every(true))],
+    ['negative numbers everywhere', JSON.stringify(every(-1))],
+    ['huge numbers everywhere', JSON.stringify(every(1e300))],
+  ];
+
+  it.each(posts)('%s answers every odd body with a 4xx JSON message, never a 500', async (url) => {
+    for (const [what, rawBody] of bodies) {
+      const res = await request(s, 'POST', url, {
+        rawBody,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      });
+      expect([what, res.statusCode >= 400 && res.statusCode < 500]).toEqual([what, true]);
+      expect([what, typeof res.json().message]).toEqual([what, 'string']);
+    }
+  });
+});
