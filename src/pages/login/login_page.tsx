@@ -96,7 +96,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
   return (
     <BaseContainer focusCheck testID="login.page">
       <View style={styles.fill}>
-        <Image source={loginBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={loginBackground} resizeMode="cover" style={styles.cover} />
         <SnSingleChildScrollViewGestureDetector>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
             <View style={styles.gap120} />
@@ -217,7 +217,8 @@ export function LoginPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'stretch' },
   gap120: { height: 120 },
   gap80: { height: 80 },

@@ -27,7 +27,7 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
 
   return (
     <View style={styles.box} testID="splash.page">
-      <Image source={splashScreen} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={splashScreen} resizeMode="cover" style={styles.cover} />
       <View style={styles.centre}>
         <Image
           source={splashLogo}
@@ -51,7 +51,8 @@ export function SplashPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: argb(0xff2d6cb5) },
+  box: { flex: 1, overflow: 'hidden', backgroundColor: argb(0xff2d6cb5) },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: {
     position: 'absolute',
     top: 0,
