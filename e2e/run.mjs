@@ -65,6 +65,7 @@ async function main() {
   process.once('SIGTERM', () => void cleanup().then(() => process.exit(143)));
 
   try {
+    const port = await freePort();
     // SONVARO_E2E_WEB_DIR reuses a build you made yourself (quick iteration on journeys only).
     let webDir = process.env.SONVARO_E2E_WEB_DIR;
     if (webDir) {
@@ -78,7 +79,7 @@ async function main() {
     }
 
     const server = await startDevServer({
-      port: await freePort(),
+      port,
       db: path.join(work, 'sonvaro.db'),
       webDir: path.resolve(webDir),
       faults: true,

@@ -16,6 +16,8 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export type OpenOptions = {
   /** Signed in before the app starts: the stored token and user, as a previous login leaves them. */
   session?: Session;
+  /** Raw localStorage entries written before the app starts (after `session`), e.g. a damaged token. */
+  storage?: Record<string, string>;
   viewport?: { width: number; height: number };
 };
 
@@ -75,6 +77,17 @@ export class AppPage {
     return (await this.waitForTestId(id)).innerText();
   }
 
+  /** How far the page reaches past the window; a screen that fits the phone gives 0 and 0. */
+  async overflow(): Promise<{ x: number; y: number }> {
+    return this.page.evaluate(() => {
+      const root = document.documentElement;
+      return {
+        x: Math.max(0, root.scrollWidth - window.innerWidth),
+        y: Math.max(0, root.scrollHeight - window.innerHeight),
+      };
+    });
+  }
+
   /** The page's localStorage (the web app's preference and credential stores live there). */
   async storage(): Promise<Record<string, string>> {
     return this.page.evaluate(() => {
@@ -108,10 +121,13 @@ export function slug(text: string): string {
     .slice(0, 120);
 }
 
+/** localStorage key of the stored session token on the web. */
+export const TOKEN_STORAGE_KEY = `${SECURE_PREFIX}token`;
+
 /** The stored forms a login leaves behind: the token in the credential store, the user in the preferences. */
 export function storedSession(session: Session): Record<string, string> {
   return {
-    [`${SECURE_PREFIX}token`]: JSON.stringify({
+    [TOKEN_STORAGE_KEY]: JSON.stringify({
       token_type: session.tokenType,
       access_token: session.accessToken,
     }),
@@ -127,7 +143,8 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Ap
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
   const app = new AppPage(await context.newPage(), context);
   try {
-    if (options.session) {
+    const seed = { ...(options.session ? storedSession(options.session) : {}), ...options.storage };
+    if (Object.keys(seed).length > 0) {
       // An empty page on the app's origin, so the stores are written before any app code runs.
       const seedUrl = `${baseUrl()}${SEED_PATH}`;
       await context.route(seedUrl, (route) =>
@@ -140,7 +157,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Ap
       await app.page.goto(seedUrl);
       await app.page.evaluate((items) => {
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      }, storedSession(options.session));
+      }, seed);
       await context.unroute(seedUrl);
     }
     await app.goto(path);

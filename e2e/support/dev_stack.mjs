@@ -1,6 +1,8 @@
 // Builds the web app and runs the dev API server as a child process. Shared by the browser
 // test runner (e2e/run.mjs) and the demo (scripts/demo.mjs).
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,13 +16,25 @@ export const DEMO_LISTENER = Object.freeze({
 });
 
 /**
- * Environment for the web build: the app must talk to the server that serves it, so a
- * configured API address is dropped and the app falls back to its own origin + "/api".
+ * Environment for the web build. The app must talk to the server that serves it, so a
+ * configured API address is dropped (the app then uses its own origin + "/api"). The
+ * build-time settings are inlined when a module is transformed and Metro's cache does not
+ * notice when they change, so each set of settings gets a transform cache of its own
+ * (Metro keeps it under the temporary directory).
  * @param {NodeJS.ProcessEnv} env
  */
 function buildEnv(env) {
   const next = { ...env, CI: env.CI ?? '1' };
   delete next.SONVARO_API_BASE_URL;
+  const settings = Object.keys(next)
+    .filter((k) => k.startsWith('SONVARO_') || k === 'NODE_ENV')
+    .sort()
+    .map((k) => `${k}=${next[k]}`)
+    .join('\n');
+  const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+  const cacheDir = path.join(ROOT, 'node_modules', '.cache', 'sonvaro-web-build', key);
+  mkdirSync(cacheDir, { recursive: true });
+  next.TMPDIR = cacheDir;
   return next;
 }
 
@@ -64,6 +78,16 @@ export function freePort() {
       srv.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The origin a browser uses for a server listening on `host`:`port`.
+ * @param {string} host
+ * @param {number} port
+ */
+export function serverOrigin(host, port) {
+  const h = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return `http://${h}:${port}`;
 }
 
 /**
@@ -112,8 +136,7 @@ export async function startDevServer(options) {
   let gone = false;
   void exited.then(() => (gone = true));
 
-  const hostForUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  const url = `http://${hostForUrl}:${options.port}`;
+  const url = serverOrigin(host, options.port);
 
   const stop = async () => {
     if (gone) return;

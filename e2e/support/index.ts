@@ -4,6 +4,7 @@ export {
   AppPage,
   openApp,
   storedSession,
+  TOKEN_STORAGE_KEY,
   DEFAULT_WAIT_MS,
   PHONE_VIEWPORT,
   type OpenOptions,
@@ -22,3 +23,4 @@ export {
 export { setFault, clearFaults, type FaultSpec } from './faults';
 export { baseUrl, apiBaseUrl, ARTIFACTS_DIR } from './env';
 export { sharedBrowser } from './browser';
+export { SCREENS, submitLogin, signInThroughLogin } from './flows';
