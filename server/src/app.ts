@@ -103,7 +103,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length');
     if (request.method === 'OPTIONS') {
-      reply
+      return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
         .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, platform, Range')
         .header('Access-Control-Max-Age', '600')

@@ -61,36 +61,38 @@ function readRule(body: unknown, id: number): FaultRule {
   return rule;
 }
 
-async function apply(rule: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+/** Answers for the fault and returns the reply, or returns undefined to let the route answer. */
+async function apply(
+  rule: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
   switch (rule.mode) {
     case 'delay':
       await new Promise((r) => setTimeout(r, rule.ms ?? 1000));
-      return; // then the real handler answers
+      return undefined;
     case 'status': {
       const status = rule.status ?? 500;
-      await reply
+      return reply
         .code(status)
         .type('application/json; charset=utf-8')
         .send(rule.body ?? { message: `Injected fault: status ${status}.` });
-      return;
     }
     case 'html':
-      await reply
+      return reply
         .code(rule.status ?? 500)
         .type('text/html; charset=utf-8')
         .send('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>');
-      return;
     case 'truncate':
       // A JSON answer cut off in the middle of a record.
-      await reply
+      return reply
         .code(rule.status ?? 200)
         .type('application/json; charset=utf-8')
         .send('{"data":[{"id":1,"title":"Cut of');
-      return;
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();
-      return;
+      return reply;
   }
 }
 
@@ -107,7 +109,7 @@ export function registerFaults(app: FastifyInstance): void {
       rule.times -= 1;
       if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
     }
-    await apply(rule, request, reply);
+    return apply(rule, request, reply);
   });
 
   app.post('/__faults', async (request) => {
