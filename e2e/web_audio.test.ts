@@ -172,6 +172,21 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
       await page.waitForFunction(() => window.sonvaroAudio.service.running === false);
       assert.equal(await audioTime(page), -1, 'the audio element is gone');
       assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
+      if (serviceWorkers === 'allow') {
+        // After the stop the worker no longer lends the header to anyone on the page.
+        const status = await page.evaluate(async (url) => {
+          for (let i = 0; i < 20; i++) {
+            const r = await fetch(url);
+            if (r.status === 401 || r.status === 403) return r.status;
+            await new Promise((done) => setTimeout(done, 100));
+          }
+          return 200;
+        }, songs[0].url);
+        assert.ok(
+          status === 401 || status === 403,
+          `a stream request after stop is refused (${status})`,
+        );
+      }
     } finally {
       await close(context);
     }

@@ -6,6 +6,7 @@ import { FakeAudioPlatform } from '../services/audio/fake';
 import type { MediaItem } from '../services/audio/media_item';
 import { connectFakeAudio } from '../pages/player/audio_testing';
 import { buildStartOptions } from '../pages/player/player_launcher';
+import { SnNavigator } from '../router/navigation';
 import { SnPlayerWidget } from './sn_player_widget';
 import { SnColors } from './sn_text_style';
 
@@ -84,5 +85,13 @@ describe('mini player', () => {
     });
     expect(service.playbackState.playing).toBe(false);
     expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it('a tap on the bar opens the full-screen player', async () => {
+    await withQueue([item(1)]);
+    const push = jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByTestId('miniplayer'));
+    expect(push).toHaveBeenCalledWith('/bigPlayerRoute');
+    push.mockRestore();
   });
 });

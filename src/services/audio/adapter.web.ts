@@ -277,6 +277,9 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async release(): Promise<void> {
+    // The worker forgets the header value once nothing plays.
+    if (this.worker)
+      this.worker.postMessage({ type: 'sonvaro-audio-auth', origin: null, authorization: null });
     this.interrupt();
     this.generation++;
     this.audio.pause();
