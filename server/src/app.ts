@@ -67,7 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
     // Long enough for a stream-address request of a whole playlist (ids joined by commas).
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2400 },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 4500 },
   });
   app.addHook('onClose', async () => db.close());
 

@@ -177,18 +177,20 @@ describe('stream addresses', () => {
   });
 
   it('serves a whole long playlist in one request', async () => {
-    const ids = Array.from({ length: 200 }, (_, i) => 500 + i);
+    const ids = Array.from({ length: 500 }, (_, i) => 1 + ((i * 5) % 797));
     const body = await get(`/api/v3/music/get-url-multiple/${ids.join(',')}`);
     expect(body.data.map((x: { id: number }) => x.id)).toEqual(ids);
   });
 
-  it.each(['1,,2', '1;2', 'a', Array.from({ length: 201 }, (_, i) => i + 1).join(',')])(
-    'refuses the id list %s with 422',
-    async (ids) => {
-      const res = await call(s, token, 'GET', `/api/v3/music/get-url-multiple/${ids}`);
-      expect(res.statusCode).toBe(422);
-    },
-  );
+  it.each([
+    ['an empty element', '1,,2'],
+    ['another separator', '1;2'],
+    ['a word', 'a'],
+    ['more than 500 ids', Array.from({ length: 501 }, (_, i) => i + 1).join(',')],
+  ])('refuses an id list with %s with 422', async (_case, ids) => {
+    const res = await call(s, token, 'GET', `/api/v3/music/get-url-multiple/${ids}`);
+    expect(res.statusCode).toBe(422);
+  });
 });
 
 describe('search', () => {

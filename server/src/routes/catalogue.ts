@@ -18,7 +18,8 @@ import {
   songRecord,
 } from '../records';
 
-const MAX_STREAM_IDS = 200;
+// A playlist page holds as many songs, so "play all" always fits one request.
+const MAX_STREAM_IDS = 500;
 
 export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;

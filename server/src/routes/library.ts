@@ -21,7 +21,7 @@ import {
 
 const LIBRARY_PAGE = 50;
 const PLAYLIST_PAGE = 20;
-const CONTENT_PAGE = 200;
+const CONTENT_PAGE = 500;
 const FAVOURITES_PAGE = 1000;
 const FAVORITE_NAME = 'favorite playlist';
 
