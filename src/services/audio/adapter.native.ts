@@ -115,7 +115,7 @@ export class NativeAudioPlayer implements AudioPlayer {
           reject(e);
         },
       };
-      if (this.expo.isLoaded) this.settleWaiter();
+      // Settled by the next status update: right after `replace` the old item may still read as loaded.
     });
   }
 
