@@ -18,7 +18,7 @@ import type { AccountData } from '../account/account_data';
 import { SnAppBar } from '../account/widgets/app_bar';
 import { sendFeedback } from './feedback';
 
-const icNext = require('../../../assets/icons/ic_next.png');
+const icChevron = require('../../../assets/icons/ic_chevron_down.png');
 
 export type LogoutRepository = { logout(): Promise<boolean> };
 
@@ -43,7 +43,7 @@ function Item({ title, onPress, testID }: { title: string; onPress: () => void; 
       style={styles.item}
     >
       <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
-      <Image source={icNext} style={styles.chevron} />
+      <Image source={icChevron} style={styles.chevron} />
     </Pressable>
   );
 }
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 16,
   },
-  chevron: { width: 18, height: 18, tintColor: SnColors.white },
+  chevron: { width: 18, height: 18, tintColor: SnColors.white, transform: [{ rotate: '-90deg' }] },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0x66ffffff) },
   logout: { marginTop: 32 },
   version: {

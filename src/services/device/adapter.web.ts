@@ -10,9 +10,11 @@ export function createDevice(): DevicePort {
     },
     async getPackageInfo() {
       const version = Constants.expoConfig?.version ?? '';
+      // The web manifest carries no native build number; say where the build runs instead.
       const build =
-        Constants.expoConfig?.ios?.buildNumber ??
-        String(Constants.expoConfig?.android?.versionCode ?? '');
+        Constants.expoConfig?.ios?.buildNumber ||
+        String(Constants.expoConfig?.android?.versionCode ?? '') ||
+        'web';
       return { version, buildNumber: build };
     },
   };

@@ -32,6 +32,7 @@ export function Avatar({
     <View style={frame}>
       <SnImageView
         imageUrl={uri}
+        style={{ width: size, height: size }}
         testID={testID}
         accessibilityLabel="Profile picture"
         errorWidget={<Image source={profilePlaceholder} style={frame} />}
