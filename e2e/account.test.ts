@@ -131,7 +131,7 @@ journey('an edited name shows on the account page', async ({ open }) => {
   await app.tap('settings.app_bar.back');
   await app.page.waitForFunction(
     (name) =>
-      [...document.querySelectorAll('[data-testid="account.name"]')].some(
+      Array.from(document.querySelectorAll('[data-testid="account.name"]')).some(
         (e) => e.textContent === name,
       ),
     `Renamed ${listener.lastName}`,
