@@ -193,6 +193,78 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
   });
 }
 
+async function seekNearEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const a = document.getElementById('sonvaro-audio') as HTMLAudioElement | null;
+    return a !== null && Number.isFinite(a.duration) && a.duration > 1;
+  });
+  await page.evaluate(() => {
+    const a = document.getElementById('sonvaro-audio') as HTMLAudioElement;
+    return window.sonvaroAudio.service.seekTo((a.duration - 0.4) * 1000);
+  });
+}
+
+const current = (page: Page) =>
+  page.evaluate(() => window.sonvaroAudio.service.currentMediaItem?.title ?? null);
+
+test(
+  'plays on through the queue, pauses at the end, and follows the repeat modes',
+  { timeout: 90_000 },
+  async () => {
+    const session = await login();
+    const songs = await addresses(session, [4, 5]);
+    const { context, page } = await openAudioPage({ serviceWorkers: 'allow' });
+    try {
+      await page.evaluate(({ s, auth }) => window.sonvaroAudio.start(s, auth), {
+        s: songs,
+        auth: session.authorization,
+      });
+      await waitForAdvancingTime(page, 0.1);
+
+      // The end of the first item moves on to the second by itself.
+      await seekNearEnd(page);
+      await page.waitForFunction(
+        () => window.sonvaroAudio.service.currentMediaItem?.title === 'Song 2',
+      );
+      await waitForAdvancingTime(page, 0.1);
+
+      // With repeat off the end of the last item leaves it paused at 0.
+      await seekNearEnd(page);
+      await page.waitForFunction(
+        () =>
+          window.sonvaroAudio.service.playbackState.playing === false &&
+          (document.getElementById('sonvaro-audio') as HTMLAudioElement).currentTime < 0.5,
+      );
+      assert.equal(await current(page), 'Song 2');
+
+      // Repeat one plays the same item again.
+      await page.evaluate(() => window.sonvaroAudio.service.setRepeatMode('one'));
+      await page.evaluate(() => window.sonvaroAudio.service.play());
+      await waitForAdvancingTime(page, 0.1);
+      await seekNearEnd(page);
+      await page.waitForFunction(() => {
+        const a = document.getElementById('sonvaro-audio') as HTMLAudioElement;
+        return a.currentTime > 0.05 && a.currentTime < 1 && !a.paused;
+      });
+      assert.equal(await current(page), 'Song 2');
+      assert.equal(
+        await page.evaluate(() => window.sonvaroAudio.service.playbackState.repeatMode),
+        'one',
+      );
+
+      // Repeat all wraps from the last item to the first.
+      await page.evaluate(() => window.sonvaroAudio.service.setRepeatMode('all'));
+      await seekNearEnd(page);
+      await page.waitForFunction(
+        () => window.sonvaroAudio.service.currentMediaItem?.title === 'Song 1',
+      );
+      await waitForAdvancingTime(page, 0.1);
+    } finally {
+      await close(context);
+    }
+  },
+);
+
 declare global {
   interface Window {
     sonvaroAudio: {
