@@ -1,7 +1,13 @@
 // `npm run demo`: build the web app into dist/, serve it with the dev API server (default
 // database, seeded on first start) and print where to go. Ctrl-C stops the server.
 import path from 'node:path';
-import { buildWebApp, DEMO_LISTENER, ROOT, startDevServer } from '../e2e/support/dev_stack.mjs';
+import {
+  buildWebApp,
+  DEMO_LISTENER,
+  ensurePortFree,
+  ROOT,
+  startDevServer,
+} from '../e2e/support/dev_stack.mjs';
 
 const port = Number(process.env.PORT || 8787);
 const host = process.env.HOST || '127.0.0.1';
@@ -10,6 +16,7 @@ async function main() {
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`PORT must be a TCP port number, not "${process.env.PORT}".`);
   }
+  await ensurePortFree(host, port);
   const webDir = path.join(ROOT, 'dist');
   console.log('Building the web app into dist/ ...');
   await buildWebApp(webDir);

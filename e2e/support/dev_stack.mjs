@@ -91,6 +91,26 @@ export function serverOrigin(host, port) {
 }
 
 /**
+ * Fails with a clear message when something already listens on host:port.
+ * @param {string} host
+ * @param {number} port
+ * @returns {Promise<void>}
+ */
+export function ensurePortFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ e) =>
+      reject(
+        e.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} on ${host} is already in use; choose another with PORT=<port>.`)
+          : e,
+      ),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+/**
  * @typedef {object} DevServerOptions
  * @property {number} port
  * @property {string} [host] default 127.0.0.1
@@ -102,7 +122,7 @@ export function serverOrigin(host, port) {
  *
  * @typedef {object} DevServer
  * @property {string} url origin, e.g. http://127.0.0.1:8787
- * @property {() => string} output what the server printed so far (when not inherited)
+ * @property {() => string} output the last of what the server printed
  * @property {Promise<number | null>} exited resolves with the exit code
  * @property {() => Promise<void>} stop
  */
@@ -121,16 +141,26 @@ export async function startDevServer(options) {
   if (options.faults) env.SONVARO_FAULTS = '1';
   else delete env.SONVARO_FAULTS;
 
+  // Another process on the port would answer /healthz in our place.
+  await ensurePortFree(host, options.port);
+
   // One node process with the tsx loader (not the tsx CLI, which adds a watcher process), so a
   // signal to this child reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
     env,
-    stdio: options.inheritOutput ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (d) => (output = (output + d).slice(-20000)));
-  child.stderr?.on('data', (d) => (output = (output + d).slice(-20000)));
+  let announced = false;
+  /** @param {NodeJS.WriteStream} sink */
+  const collect = (sink) => (/** @type {Buffer} */ chunk) => {
+    if (options.inheritOutput) sink.write(chunk);
+    output = (output + chunk).slice(-20000);
+    if (!announced && /listening on http/.test(output)) announced = true;
+  };
+  child.stdout?.on('data', collect(process.stdout));
+  child.stderr?.on('data', collect(process.stderr));
   /** @type {Promise<number | null>} */
   const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
   let gone = false;
@@ -154,8 +184,9 @@ export async function startDevServer(options) {
       );
     }
     try {
+      // Ready: our child said it listens, and the address answers.
       const res = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(1000) });
-      if (res.status === 200) break;
+      if (announced && res.status === 200) break;
     } catch {
       // not listening yet
     }
