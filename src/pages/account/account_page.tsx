@@ -132,18 +132,16 @@ export function AccountPage({
   repository,
 }: { repository?: AccountPageRepository } = {}): React.JSX.Element {
   const repo = repository ?? accountRepository();
+  // Absent until the first load completes; every load after that keeps showing it meanwhile.
   const [held, setHeld] = useState<AccountData | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
   const generation = useRef(0);
 
   const load = useCallback(() => {
     const mine = ++generation.current;
-    setLoading(true);
     void getAccountData(repo).then((data) => {
       // Only the newest load may land; an older answer would undo a newer one.
       if (mine !== generation.current) return;
       setHeld(data);
-      setLoading(false);
     });
   }, [repo]);
 
@@ -162,8 +160,8 @@ export function AccountPage({
   });
 
   let body: React.ReactNode;
-  if (loading && !held) body = buildLoadingState();
-  else if (!held?.user) body = buildErrorState('Data Not Found');
+  if (!held) body = buildLoadingState();
+  else if (!held.user) body = buildErrorState('Data Not Found');
   else body = <AccountContent data={held as AccountData & { user: User }} />;
 
   return (

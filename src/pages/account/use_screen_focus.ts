@@ -1,12 +1,14 @@
 // Runs `onShown` each time the screen comes (back) to the front of the content navigator.
 // Outside a navigator (tests, a tab page before the shell is pushed) it never fires.
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
 export function useScreenFocus(onShown: () => void): void {
   const navigation = useContext(NavigationContext);
   const ref = useRef(onShown);
-  ref.current = onShown;
+  useLayoutEffect(() => {
+    ref.current = onShown;
+  });
   useEffect(() => {
     if (!navigation) return undefined;
     let first = true;

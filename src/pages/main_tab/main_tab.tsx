@@ -15,6 +15,8 @@ import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 
 const SELECTED = argb(0xff70cfed);
 
+type LoadedState = Extract<MainTabState, { type: 'LoadedState' }>;
+
 function BottomBar({
   tabs,
   current,
@@ -70,11 +72,8 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
   });
 
   // Kept across the brief loading state of a tab switch so the pages stay mounted.
-  const lastLoaded = React.useRef<Extract<MainTabState, { type: 'LoadedState' }> | undefined>(
-    undefined,
-  );
-  if (state.type === 'LoadedState') lastLoaded.current = state;
-  const loaded = lastLoaded.current;
+  const [loaded, setLoaded] = React.useState<LoadedState | undefined>(undefined);
+  if (state.type === 'LoadedState' && state !== loaded) setLoaded(state);
   if (!loaded) return <View style={styles.fill} testID="main_tab.empty" />;
 
   return (
