@@ -21,10 +21,11 @@ function testFiles(args) {
 
 function runTests(files, env) {
   return new Promise((resolve) => {
-    // One file at a time: faults are global on the shared server.
+    // One file at a time: faults are global on the shared server. A stuck test fails at the
+    // time-out instead of holding CI forever.
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=180000', ...files],
       {
         cwd: ROOT,
         env,
