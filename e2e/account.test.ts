@@ -6,6 +6,8 @@ import {
   journey,
   registerListener,
   SCREENS,
+  setFault,
+  clearFaults,
   signInThroughLogin,
   submitLogin,
   type AppPage,
@@ -51,6 +53,33 @@ journey("a wrong password shows the server's message", async ({ open }) => {
   assert.ok(dialog.includes(message), dialog);
   await app.screenshot('login-refused');
 });
+
+for (const mode of ['drop', 'html'] as const) {
+  journey(
+    `a sign-in whose answer is ${mode === 'drop' ? 'lost' : 'an HTML page'} says why and the form stays usable`,
+    async ({ open }) => {
+      const app = await open('/');
+      await app.waitForTestId(SCREENS.login);
+      // Until cleared: the browser itself retries a request whose connection was dropped.
+      await setFault({ path: '/api/auth/login', method: 'POST', mode, status: 502 });
+      await submitLogin(app);
+      await app.waitForTestId('popup.dialog');
+      const dialog = await app.textOf('popup.dialog');
+      assert.ok(dialog.includes('Sorry'), dialog);
+      assert.ok(
+        dialog.replace('Sorry', '').replace('OK', '').trim().length > 0,
+        `the dialog has a message: ${dialog}`,
+      );
+      await app.tap('popup.button.0');
+      await app.waitForTestIdGone('popup.dialog');
+      await app.waitForTestIdGone('login.loading');
+      // The next attempt goes through.
+      await clearFaults();
+      await app.tap('login.sign_in.button');
+      await app.waitForTestId(SCREENS.mainTab);
+    },
+  );
+}
 
 journey('an empty login form shows its validation texts', async ({ open }) => {
   const app = await open('/');
