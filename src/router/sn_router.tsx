@@ -18,6 +18,9 @@ import { EditProfilePage } from '../pages/account/edit_profile_page';
 import { ChangePasswordWidget } from '../pages/account/change_password_widget';
 import { ForgotPasswordPage } from '../pages/account/forgot_password_page';
 import { SettingsPage } from '../pages/settings/settings_page';
+import { AlbumDetailPage } from '../pages/library/album/album_detail_page';
+import { ArtistDetailPage } from '../pages/artist_detail/artist_detail_page';
+import { ArtistBioPage } from '../pages/artist_detail/artist_bio_page';
 import {
   contentNavigatorRef,
   initialContentState,
@@ -42,7 +45,7 @@ export const routeTable: RouteTable = {
   '/LoginPage': { screen: LoginPage, kind: 'page', named: false },
   '/MainTab': { screen: MainTab, kind: 'page', named: true },
   '/RegisterPage': { screen: RegisterPage, kind: 'page', named: true },
-  '/ArtistDetail': { screen: placeholder('ArtistDetailPage'), kind: 'page', named: true },
+  '/ArtistDetail': { screen: ArtistDetailPage, kind: 'page', named: true },
   '/AudioApp': { screen: SonvaroPlayer, kind: 'overlay', named: true, toScreenArgument: toMusicParam },
   '/bigPlayerRoute': { screen: SonvaroBigPlayer, kind: 'sheet', named: true },
   '/EditProfilePage': { screen: EditProfilePage, kind: 'page', named: true },
@@ -59,8 +62,8 @@ export const routeTable: RouteTable = {
   '/ChangePasswordWidget': { screen: ChangePasswordWidget, kind: 'page', named: true },
   '/ForgotPasswordPage': { screen: ForgotPasswordPage, kind: 'page', named: true },
   '/searchCategory': { screen: placeholder('SearchCategoryPage'), kind: 'page', named: true },
-  '/albumDetail': { screen: placeholder('AlbumDetailPage'), kind: 'page', named: true },
-  '/artistBio': { screen: placeholder('ArtistBioPage'), kind: 'page', named: true },
+  '/albumDetail': { screen: AlbumDetailPage, kind: 'page', named: true },
+  '/artistBio': { screen: ArtistBioPage, kind: 'page', named: true },
   '/seeAllSearch': { screen: placeholder('SearchAllPage'), kind: 'page', named: true },
   '/topUpPage': { screen: placeholder('TopUpPage'), kind: 'page', named: true },
   '/settingsPage': { screen: SettingsPage, kind: 'page', named: true },

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { AccountPage } from '../account/account_page';
+import { HomePage } from '../home/home_page';
 
 export type MainTabModel = {
   title: string;
@@ -33,7 +34,7 @@ function comingSoon(title: string): React.ComponentType {
 }
 
 export const tabPages: readonly Omit<MainTabModel, 'index'>[] = [
-  { title: 'Store', icon: require('../../../assets/icons/ic_home.png'), page: comingSoon('Store') },
+  { title: 'Store', icon: require('../../../assets/icons/ic_home.png'), page: HomePage },
   {
     title: 'Search',
     icon: require('../../../assets/icons/ic_search.png'),

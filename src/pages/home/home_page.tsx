@@ -1,0 +1,172 @@
+// The "Store" tab: the banner and one row of tiles per section of the home timeline.
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+
+import { TextConstant } from '../../constant/text_constant';
+import { NetworkManager } from '../../network/network_manager';
+import { SnNavigator } from '../../router/navigation';
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { eventTracker } from '../../utils/event_tracker';
+import { useLoadingHUD } from '../../utils/loading_hud';
+import { logger } from '../../utils/logger';
+import { PopupActionButtonType, PopupType, SnPopup } from '../../utils/popup';
+import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { TopBarWidget } from '../../widgets/top_bar_widget';
+import type { AudioMetadata } from '../player/audio_metadata';
+import { HomeBloc, LoadDataEvent, type HomeNetwork, type HomeState } from './bloc/home_bloc';
+import {
+  HomeItemViewType,
+  isAlbumItem,
+  isArtistItem,
+  isSongItem,
+  type HomeItemModel,
+  type HomeWidgetModel,
+  type SongItemModel,
+} from './home_models';
+import { BannerRow, HomeWidget } from './widgets/home_widget';
+
+/** The player's descriptor of a song tile; absent when the tile's id is not a whole number. */
+export function songTileMetadata(tile: SongItemModel): AudioMetadata | undefined {
+  const text = tile.id ?? '';
+  if (!/^[+-]?\d+$/.test(text.trim())) return undefined;
+  return {
+    id: Number.parseInt(text.trim(), 10),
+    songName: tile.songName,
+    artistName: tile.caption,
+    imageUrl: tile.thumbnail,
+    duration: tile.duration ?? 0,
+    artistId: tile.artistId,
+    price: tile.price ?? 0,
+    isPurchased: tile.isPurchased ?? false,
+    genre: tile.category,
+    source: 'non-library',
+  };
+}
+
+/** What a tap on a tile does: play the song, or open the album or the artist. */
+export function onHomeTileTap(item: HomeItemModel): void {
+  if (isSongItem(item)) {
+    const song = songTileMetadata(item);
+    if (!song) {
+      logger.debug(`Exception: song tile without a numeric id: ${item.id ?? ''}`);
+      return;
+    }
+    void SnNavigator.pushNamed('/AudioApp', [song]);
+    eventTracker.push('Select a Song', {
+      Source: 'Store',
+      'Song Name': item.songName,
+      Category: item.category,
+      'Artist Name': item.artist,
+    });
+  } else if (isArtistItem(item)) {
+    eventTracker.push('Select an Artist', { Source: 'Store', 'Artist Name': item.artistName });
+    void SnNavigator.pushNamed('/ArtistDetail', item);
+  } else if (isAlbumItem(item)) {
+    void SnNavigator.pushNamed('/albumDetail', { albumId: item.id ?? '', fromLibrary: false, source: 'Store' });
+  }
+}
+
+function NoResult(): React.JSX.Element {
+  return (
+    <View style={styles.noResult} testID="home.no_result">
+      <Text style={styles.noResultText}>No Result</Text>
+    </View>
+  );
+}
+
+function Header(): React.JSX.Element {
+  return (
+    <View>
+      <View style={{ height: 100 }} />
+      <Text testID="home.heading" accessibilityRole="header" style={styles.heading}>
+        Store
+      </Text>
+    </View>
+  );
+}
+
+const Gap = () => <View style={{ height: 10 }} />;
+const Footer = () => <View style={{ height: 50 }} />;
+
+function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Element {
+  const renderRow = useCallback(({ item, index }: ListRenderItemInfo<HomeWidgetModel>) => {
+    const body =
+      item.viewType === HomeItemViewType.banner ? (
+        <BannerRow url={item.title} />
+      ) : (
+        <HomeWidget model={item} onTap={onHomeTileTap} index={index} />
+      );
+    return (
+      <View>
+        {body}
+        <Gap />
+      </View>
+    );
+  }, []);
+  return (
+    <FlatList
+      testID="home.timeline"
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={(_, i) => String(i)}
+      ListHeaderComponent={Header}
+      ListFooterComponent={Footer}
+      initialNumToRender={4}
+      maxToRenderPerBatch={3}
+      windowSize={5}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+/** The page body over its bloc: loads once when first built, shows the overlay and errors. */
+export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element {
+  const state = useBlocState(bloc);
+  const hud = useLoadingHUD();
+  useBlocListener(bloc, (next: HomeState) => {
+    if (next.type === 'LoadingState') {
+      hud.show(TextConstant.current.loading ?? '');
+      return;
+    }
+    hud.dismiss();
+    if (next.type === 'ErrorState') {
+      void SnPopup.showPopup({
+        type: PopupType.message,
+        title: TextConstant.current.sorry,
+        message: next.message,
+        buttons: [
+          { type: PopupActionButtonType.normal, title: TextConstant.current.ok ?? '', action: () => SnPopup.close() },
+        ],
+      });
+    }
+  });
+  useEffect(() => {
+    if (bloc.state.type === 'PendingState') bloc.add(new LoadDataEvent());
+  }, [bloc]);
+  return state.type === 'SuccessState' ? <Timeline rows={state.rows} /> : <NoResult />;
+}
+
+export function HomePage({ network }: { network?: HomeNetwork } = {}): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  const bloc = useBlocInstance(() => new HomeBloc(network ?? NetworkManager.instance));
+  return (
+    <BaseScaffold testID="home">
+      <TopBarWidget testID="home.page">
+        <View style={{ height: height * 0.89 }}>
+          <HomePageWidget bloc={bloc} />
+        </View>
+      </TopBarWidget>
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    ...SnTextStyle.weight(SnTextStyle.regular(34, SnColors.white), 700),
+    marginHorizontal: 16,
+    marginBottom: 16,
+  },
+  noResult: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noResultText: SnTextStyle.weight(SnTextStyle.regular(18, SnColors.white), 700),
+});

@@ -1,0 +1,76 @@
+// The timeline's tiles: a 145-point square cover over one or two lines of text.
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { SnProgressIndicator } from '../../../utils/loading_hud';
+import { SnImageView } from '../../../widgets/sn_image_view';
+import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
+import type { ArtistItemModel, SongItemModel } from '../home_models';
+
+export const TILE_SIZE = 145;
+
+const placeholderAlbum = require('../../../../assets/images/placeholder_album.png');
+const placeholderArtist = require('../../../../assets/images/placeholder_artist.png');
+
+function Cover({ url, fallback, testID }: { url: string; fallback: number; testID: string }) {
+  if (url === '') {
+    return <Image testID={`${testID}.placeholder`} source={fallback} style={styles.cover} />;
+  }
+  return (
+    <SnImageView
+      testID={`${testID}.image`}
+      imageUrl={url}
+      style={styles.cover}
+      placeholder={<SnProgressIndicator size={30} strokeWidth={3} />}
+    />
+  );
+}
+
+export const AlbumItemWidget = React.memo(function AlbumItemWidget({
+  model,
+  testID = 'tile',
+}: {
+  model: SongItemModel;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.tile}>
+      <Cover url={model.thumbnail ?? ''} fallback={placeholderAlbum} testID={testID} />
+      <View style={{ paddingHorizontal: model.padding }}>
+        <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {model.songName}
+        </Text>
+        <Text testID={`${testID}.caption`} numberOfLines={1} ellipsizeMode="tail" style={styles.caption}>
+          {model.caption}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+export const ArtistItemWidget = React.memo(function ArtistItemWidget({
+  model,
+  testID = 'tile',
+}: {
+  model: ArtistItemModel;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.tile}>
+      <Cover url={model.thumbnail ?? ''} fallback={placeholderArtist} testID={testID} />
+      <View style={styles.textPad}>
+        <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {model.artistName}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { width: TILE_SIZE },
+  cover: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: 10, overflow: 'hidden' },
+  textPad: { paddingHorizontal: 8 },
+  name: { ...SnTextStyle.regular(14, SnColors.white), marginTop: 6 },
+  caption: SnTextStyle.regular(12, SnColors.lightBlue),
+});

@@ -1,0 +1,124 @@
+// One row of the timeline: the banner, or a titled horizontal list of tiles. The lists are
+// windowed, so a long section draws only the tiles near the screen.
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { BannerEventBus, eventBus } from '../../../utils/event_bus_events';
+import { SnProgressIndicator } from '../../../utils/loading_hud';
+import { SnImageView } from '../../../widgets/sn_image_view';
+import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
+import {
+  SongItemModel,
+  isAlbumItem,
+  isArtistItem,
+  isSongItem,
+  type HomeItemModel,
+  type HomeWidgetModel,
+} from '../home_models';
+import { AlbumItemWidget, ArtistItemWidget, TILE_SIZE } from './album_item_widget';
+
+export const ROW_HEIGHT = 190;
+const TILE_GAP = 12;
+const TILE_STRIDE = TILE_SIZE + TILE_GAP;
+const LIST_PAD = 16;
+
+/** What a tile shows; taps still hand over the row's own model. */
+function tileView(item: HomeItemModel, testID: string): React.ReactNode {
+  if (isSongItem(item)) return <AlbumItemWidget model={item} testID={testID} />;
+  if (isAlbumItem(item)) {
+    const shown = new SongItemModel(item.caption, item.thumbnail, item.genre, item.name);
+    return <AlbumItemWidget model={shown} testID={testID} />;
+  }
+  if (isArtistItem(item)) {
+    return (
+      <ArtistItemWidget
+        model={{ id: item.id, thumbnail: item.thumbnail, artistName: item.artistName, fromLibrary: false }}
+        testID={testID}
+      />
+    );
+  }
+  return null;
+}
+
+function labelOf(item: HomeItemModel): string {
+  if (isSongItem(item)) return `Song ${item.songName}`;
+  if (isAlbumItem(item)) return `Album ${item.name}`;
+  if (isArtistItem(item)) return `Artist ${item.artistName}`;
+  return 'Tile';
+}
+
+export interface HomeWidgetProps {
+  model: HomeWidgetModel;
+  onTap: (item: HomeItemModel) => void;
+  /** Position among the section rows, for stable testIDs. */
+  index: number;
+}
+
+export const HomeWidget = React.memo(function HomeWidget({ model, onTap, index }: HomeWidgetProps) {
+  const rowID = `home.row.${index}`;
+  const renderItem = useCallback(
+    ({ item, index: i }: ListRenderItemInfo<HomeItemModel>) => (
+      <Pressable
+        testID={`${rowID}.tile.${i}`}
+        accessibilityRole="button"
+        accessibilityLabel={labelOf(item)}
+        onPress={() => onTap(item)}
+        style={styles.tileBox}
+      >
+        {tileView(item, `${rowID}.tile.${i}`)}
+      </Pressable>
+    ),
+    [onTap, rowID],
+  );
+  return (
+    <View testID={rowID}>
+      <Text testID={`${rowID}.title`} accessibilityRole="header" style={styles.title}>
+        {model.title ?? ''}
+      </Text>
+      <FlatList
+        horizontal
+        data={model.items ?? []}
+        renderItem={renderItem}
+        keyExtractor={(_, i) => String(i)}
+        getItemLayout={(_, i) => ({ length: TILE_STRIDE, offset: LIST_PAD + TILE_STRIDE * i, index: i })}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={3}
+        removeClippedSubviews
+        showsHorizontalScrollIndicator={false}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
+});
+
+/** The banner: nothing without an address; otherwise it shares the address on every build. */
+export function BannerRow({ url }: { url?: string }): React.JSX.Element | null {
+  const hasUrl = url !== undefined && url !== '';
+  // No dependency list: the library shows the same banner from each build's event.
+  useEffect(() => {
+    if (hasUrl) eventBus.fire(new BannerEventBus(url));
+  });
+  if (!hasUrl) return null;
+  return (
+    <View style={styles.bannerBox}>
+      <SnImageView
+        testID="home.banner"
+        imageUrl={url}
+        style={styles.banner}
+        accessibilityLabel="Banner"
+        placeholder={<SnProgressIndicator size={30} strokeWidth={3} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...SnTextStyle.medium(18), marginHorizontal: 16, marginBottom: 8 },
+  list: { height: ROW_HEIGHT, flexGrow: 0 },
+  listContent: { paddingHorizontal: LIST_PAD },
+  tileBox: { width: TILE_SIZE, marginRight: TILE_GAP },
+  bannerBox: { paddingHorizontal: 16 },
+  banner: { width: '100%', height: 70, borderRadius: 10, overflow: 'hidden' },
+});
