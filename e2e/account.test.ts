@@ -1,9 +1,12 @@
 // Sign-in, registration, profile, password and sign-out as a listener does them.
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   api,
   DEMO_LISTENER,
   journey,
+  login,
   registerListener,
   SCREENS,
   setFault,
@@ -12,6 +15,8 @@ import {
   submitLogin,
   type AppPage,
 } from './support';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const TABS = ['store', 'search', 'library', 'account'];
 
@@ -132,6 +137,39 @@ journey('a new listener registers, lands on the login screen and signs in', asyn
   await app.waitForTestId(SCREENS.mainTab);
   await openAccountTab(app);
   assert.equal(await app.textOf('account.name'), 'Nova Listener');
+});
+
+journey('a picture chosen at registration becomes the avatar', async ({ open }) => {
+  const countries = await api<{ data?: { code: string }[] }>('/country');
+  const code = countries.body?.data?.[0]?.code;
+  assert.ok(code);
+  const email = `e2e-pic-${Date.now()}@sonvaro.test`;
+  const password = 'picture-pass-1';
+  const app = await open('/');
+  await app.waitForTestId(SCREENS.login);
+  await app.tap('login.create_account.button');
+  await app.tap('register.upload_picture.button');
+  const chooser = app.page.waitForEvent('filechooser');
+  await app.tap('picture_sheet.gallery');
+  await (await chooser).setFiles(path.join(ROOT, 'assets/images/profile_placeholder.png'));
+  await app.waitForTestId('register.picture');
+  await app.fill('register.first_name.input', 'Pic');
+  await app.fill('register.last_name.input', 'Listener');
+  await app.fill('register.email.input', email);
+  await app.tap('register.country.button');
+  await app.tap(`register.country.option.${code}`);
+  await app.fill('register.password.input', password);
+  await app.fill('register.confirmation.input', password);
+  await app.tap('register.submit.button');
+  await app.waitForTestId('popup.dialog');
+  assert.ok(
+    (await app.textOf('popup.dialog')).includes('Success'),
+    await app.textOf('popup.dialog'),
+  );
+
+  const session = await login({ email, password });
+  const profile = await api<{ data?: { avatar?: string } }>('/account/profile', { auth: session });
+  assert.match(profile.body?.data?.avatar ?? '', /\/media\/avatar\//);
 });
 
 journey('an edited name shows on the account page', async ({ open }) => {
