@@ -1,0 +1,239 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import type { HttpResponse } from '../../network/network_manager';
+import { BannerEventBus, eventBus } from '../../utils/event_bus_events';
+import { SnResult } from '../../utils/result';
+import { BANNER_PATH, HomeBloc, LoadDataEvent, TIMELINE_PATH, UNREADABLE_TIMELINE, type HomeNetwork, type HomeState } from './bloc/home_bloc';
+import { HomePage } from './home_page';
+import { AlbumItemModel, HomeItemViewType, SongItemModel, tileOf } from './home_models';
+import { BannerRow } from './widgets/home_widget';
+import { renderScreen, settle, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from './testing/browse_kit';
+import type { HomeItem } from '../../network/responses/home_response';
+
+const item = (over: Record<string, unknown>) => ({
+  id: 1,
+  thumbnail: 'https://img.test/1.png',
+  title: 'T',
+  caption: 'C',
+  type: 'song',
+  s_file: 'f.mp3',
+  name: 'N',
+  duration: 200,
+  artist_id: 9,
+  artist_name: 'Ann',
+  is_favorited: true,
+  is_purchased: false,
+  price: 2.5,
+  preview_file: 'p.mp3',
+  genre: 'Jazz',
+  ...over,
+});
+
+const timeline = {
+  data: [
+    {
+      category: 'New',
+      list: [
+        item({ id: 15, title: 'Blue' }),
+        item({ id: 21, type: 'album', name: 'Kind', caption: 'Miles' }),
+        item({ id: 7, type: 'artist', caption: 'Nina' }),
+        item({ id: 3, type: 'playlist' }),
+      ],
+    },
+    { category: 'Popular', list: [item({ id: 16, title: '', name: 'Named' })] },
+  ],
+  message: 'Success',
+};
+
+type Script = Record<string, SnResult<HttpResponse>>;
+const ok = (data: unknown): SnResult<HttpResponse> => SnResult(true, undefined, { statusCode: 200, headers: {}, data });
+const failed = (data: unknown): SnResult<HttpResponse> => SnResult(false, undefined, { statusCode: 500, headers: {}, data });
+
+class FakeNetwork implements HomeNetwork {
+  readonly paths: string[] = [];
+  constructor(public script: Script) {}
+  getRequest(path: string) {
+    this.paths.push(path);
+    return Promise.resolve(this.script[path] ?? failed({ message: 'unscripted' }));
+  }
+}
+
+const standard = (): Script => ({
+  [TIMELINE_PATH]: ok(timeline),
+  [BANNER_PATH]: ok({ data: { banner: 'https://img.test/banner.png' } }),
+});
+
+async function finalState(script: Script): Promise<HomeState> {
+  const bloc = new HomeBloc(new FakeNetwork(script));
+  const states: HomeState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  bloc.add(new LoadDataEvent());
+  await waitFor(() => expect(states.length).toBe(2));
+  expect(states[0]).toEqual({ type: 'LoadingState' });
+  bloc.close();
+  return states[1];
+}
+
+let kit: BrowseKit;
+beforeEach(() => {
+  kit = setUpBrowseKit();
+});
+afterEach(tearDownBrowseKit);
+
+describe('timeline tiles', () => {
+  // Records as the reader makes them from JSON.
+  const base = {
+    id: '1', thumbnail: 'https://img.test/1.png', title: 'T', caption: 'C', type: 'song', sFile: 'f.mp3', name: 'N',
+    duration: 200, artistId: 9, artistName: 'Ann', isFavorited: true, isPurchased: false, price: 2.5, previewFile: 'p.mp3', genre: 'Jazz',
+  };
+
+  it.each([
+    [
+      'song',
+      {},
+      new SongItemModel('C', 'https://img.test/1.png', 'Jazz', 'T', {
+        id: '1', file: 'f.mp3', duration: 200, isFavorited: true, artist: 'Ann', artistId: 9, price: 2.5, isPurchased: false, previewFile: 'p.mp3',
+      }),
+    ],
+    ['song with an empty title', { title: '' }, expect.objectContaining({ songName: 'N' })],
+    ['album', { type: 'album' }, new AlbumItemModel('N', 'C', 'https://img.test/1.png', 'Jazz', { id: '1' })],
+    ['artist', { type: 'artist' }, { id: '1', thumbnail: 'https://img.test/1.png', artistName: 'C', fromLibrary: false }],
+    ['playlist', { type: 'playlist' }, undefined],
+    ['untyped', { type: '' }, undefined],
+  ])('%s', (_name, over, expected) => {
+    expect(tileOf({ ...base, ...over } as HomeItem)).toEqual(expected);
+  });
+});
+
+describe('HomeBloc', () => {
+  it('gives the banner row, then one row per section with the dropped types left out', async () => {
+    const state = await finalState(standard());
+    if (state.type !== 'SuccessState') throw new Error(state.type);
+    expect(state.rows.map((r) => [r.viewType, r.title, r.items?.length])).toEqual([
+      [HomeItemViewType.banner, 'https://img.test/banner.png', undefined],
+      [HomeItemViewType.segment, 'New', 3],
+      [HomeItemViewType.segment, 'Popular', 1],
+    ]);
+  });
+
+  it.each([
+    ['an empty section list', { [TIMELINE_PATH]: ok({ data: [], message: 'Nothing today' }) }, 'Nothing today'],
+    ['a failed timeline', { [TIMELINE_PATH]: failed({ message: 'Server down' }) }, 'Server down'],
+    ['a timeline body of the wrong shape', { [TIMELINE_PATH]: ok({ data: [{ category: 5 }] }) }, UNREADABLE_TIMELINE],
+    ['a text body', { [TIMELINE_PATH]: ok('<html>') }, UNREADABLE_TIMELINE],
+  ])('%s ends in ErrorState', async (_name, script, message) => {
+    expect(await finalState(script as Script)).toEqual({ type: 'ErrorState', message });
+  });
+
+  it.each([
+    ['fails', failed({ message: 'no banner' })],
+    ['is unreadable', ok({ data: { banner: 42 } })],
+    ['has no body', ok(undefined)],
+  ])('a banner answer that %s leaves the banner without an address', async (_name, banner) => {
+    const state = await finalState({ [TIMELINE_PATH]: ok(timeline), [BANNER_PATH]: banner });
+    if (state.type !== 'SuccessState') throw new Error(state.type);
+    expect(state.rows[0]).toEqual({ title: undefined, viewType: HomeItemViewType.banner });
+    expect(state.rows).toHaveLength(3);
+  });
+
+  it('asks for the banner only after the timeline and ignores other events', async () => {
+    const network = new FakeNetwork(standard());
+    const bloc = new HomeBloc(network);
+    bloc.add({});
+    bloc.add(new LoadDataEvent());
+    await waitFor(() => expect(bloc.state.type).toBe('SuccessState'));
+    expect(network.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);
+    bloc.close();
+  });
+});
+
+describe('HomePage', () => {
+  async function shown(script = standard()) {
+    const network = new FakeNetwork(script);
+    const view = renderScreen(<HomePage network={network} />);
+    await waitFor(() => expect(screen.getByTestId('home.heading')).toHaveTextContent('Store'));
+    return { network, view };
+  }
+
+  it('draws the rows with their tiles and loads once however often it redraws', async () => {
+    const { network, view } = await shown();
+    expect(screen.getByTestId('home.row.1.title')).toHaveTextContent('New');
+    expect(screen.getByTestId('home.row.1.tile.0.name')).toHaveTextContent('Blue');
+    expect(screen.getByTestId('home.row.1.tile.1.name')).toHaveTextContent('Kind');
+    expect(screen.getByTestId('home.row.1.tile.1.caption')).toHaveTextContent('Miles');
+    expect(screen.getByTestId('home.row.1.tile.2.name')).toHaveTextContent('Nina');
+    expect(screen.queryByTestId('home.row.1.tile.3')).toBeNull();
+    expect(screen.getByTestId('home.row.2.tile.0.name')).toHaveTextContent('Named');
+    view.rerender(<HomePage network={network} />);
+    await settle();
+    expect(network.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);
+  });
+
+  it.each([
+    ['an empty timeline', { [TIMELINE_PATH]: ok({ data: [], message: 'Nothing today' }) }, 'Nothing today'],
+    ['an unreadable timeline', { [TIMELINE_PATH]: ok({ data: [{ category: 'X', list: 'x' }] }) }, UNREADABLE_TIMELINE],
+  ])('%s shows the popup and "No Result"', async (_name, script, message) => {
+    renderScreen(<HomePage network={new FakeNetwork(script as Script)} />);
+    await waitFor(() => expect(screen.getByTestId('popup.dialog')).toBeOnTheScreen());
+    expect(screen.getByTestId('popup.dialog')).toHaveTextContent(new RegExp(`Sorry.*${message.replace(/\./g, '\\.')}`));
+    expect(screen.getByText('No Result')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('popup.button.0'));
+    await waitFor(() => expect(screen.queryByTestId('popup.dialog')).toBeNull());
+  });
+
+  it('a song tile opens the player with one descriptor and records "Select a Song"', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('home.row.1.tile.0'));
+    expect(kit.pushNamed).toHaveBeenCalledWith('/AudioApp', [
+      {
+        id: 15, songName: 'Blue', artistName: 'C', imageUrl: 'https://img.test/1.png', duration: 200, artistId: 9,
+        price: 2.5, isPurchased: false, genre: 'Jazz', source: 'non-library',
+      },
+    ]);
+    expect(kit.events()).toEqual([
+      ['Select a Song', { Source: 'Store', 'Song Name': 'Blue', Category: 'Jazz', 'Artist Name': 'Ann' }],
+    ]);
+  });
+
+  it('an album tile opens the album from the store, an artist tile the artist', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('home.row.1.tile.1'));
+    expect(kit.pushNamed).toHaveBeenLastCalledWith('/albumDetail', { albumId: '21', fromLibrary: false, source: 'Store' });
+    expect(kit.events()).toEqual([]);
+    fireEvent.press(screen.getByTestId('home.row.1.tile.2'));
+    expect(kit.pushNamed).toHaveBeenLastCalledWith('/ArtistDetail', {
+      id: '7', thumbnail: 'https://img.test/1.png', artistName: 'Nina', fromLibrary: false,
+    });
+    expect(kit.events()).toEqual([['Select an Artist', { Source: 'Store', 'Artist Name': 'Nina' }]]);
+  });
+
+  it('a song tile whose id is not a number opens nothing', async () => {
+    const odd = { data: [{ category: 'X', list: [item({ id: 'abc' })] }] };
+    await shown({ [TIMELINE_PATH]: ok(odd), [BANNER_PATH]: ok({}) });
+    fireEvent.press(screen.getByTestId('home.row.1.tile.0'));
+    expect(kit.pushNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner row', () => {
+  it('fires BannerEventBus with the same address on every build', async () => {
+    const seen: string[] = [];
+    const sub = eventBus.on(BannerEventBus).subscribe((e) => seen.push(e.bannerUrl));
+    const view = render(<BannerRow url="https://img.test/b.png" />);
+    view.rerender(<BannerRow url="https://img.test/b.png" />);
+    await settle();
+    expect(seen).toEqual(['https://img.test/b.png', 'https://img.test/b.png']);
+    sub.unsubscribe();
+  });
+
+  it.each([[undefined], ['']])('without an address (%p) shows nothing and fires nothing', async (url) => {
+    const seen: string[] = [];
+    const sub = eventBus.on(BannerEventBus).subscribe((e) => seen.push(e.bannerUrl));
+    const view = render(<BannerRow url={url} />);
+    await settle();
+    expect(view.toJSON()).toBeNull();
+    expect(seen).toEqual([]);
+    sub.unsubscribe();
+  });
+});

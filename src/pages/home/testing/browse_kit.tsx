@@ -1,0 +1,103 @@
+// Shared set-up of the browsing screen tests: texts, recording analytics, an idle audio
+// service for the mini player, navigation spies and a scripted music API.
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { TextConstant } from '../../../constant/text_constant';
+import { musicDataSourceService, type MusicDataSource } from '../../../data_source/music_data_source';
+import type { AlbumData } from '../../../network/responses/album_data';
+import type { Artist } from '../../../network/responses/artist';
+import { SnNavigator } from '../../../router/navigation';
+import { appsFlyerService } from '../../../services/appsflyer';
+import { createFakeAppsFlyer } from '../../../services/appsflyer/fake';
+import { clevertapService } from '../../../services/clevertap';
+import { createFakeCleverTap, type RecordingCleverTap } from '../../../services/clevertap/fake';
+import { logger } from '../../../utils/logger';
+import { clearRootStack, OverlayHosts } from '../../../utils/overlay_hosts';
+import { SnResult } from '../../../utils/result';
+import { connectFakeAudio } from '../../player/audio_testing';
+
+const en = require('../../../../assets/locale/en.json') as Record<string, string>;
+
+type Answer<T> = SnResult<T> | Error;
+
+/** The three detail calls of the music API, answered from scripts and recorded. */
+export class FakeMusicSource {
+  readonly calls: { method: string; args: string[] }[] = [];
+  album: Answer<AlbumData> = SnResult(false);
+  artist: Answer<Artist> = SnResult(false);
+
+  private answer<T>(a: Answer<T>): Promise<SnResult<T>> {
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+
+  getAlbumDetail(albumId: string) {
+    this.calls.push({ method: 'getAlbumDetail', args: [albumId] });
+    return this.answer(this.album);
+  }
+  getArtistDetail(artistId: string) {
+    this.calls.push({ method: 'getArtistDetail', args: [artistId] });
+    return this.answer(this.artist);
+  }
+  getArtistDetailByCategory(artistId: string, categoryId: string) {
+    this.calls.push({ method: 'getArtistDetailByCategory', args: [artistId, categoryId] });
+    return this.answer(this.artist);
+  }
+}
+
+export type BrowseKit = {
+  music: FakeMusicSource;
+  clevertap: RecordingCleverTap;
+  pushNamed: jest.SpyInstance;
+  pop: jest.SpyInstance;
+  /** Usage events recorded so far: [name, properties without the platform]. */
+  events(): [string, Record<string, unknown>][];
+};
+
+export function setUpBrowseKit(): BrowseKit {
+  TextConstant.install(en);
+  logger.setSink(() => undefined);
+  const clevertap = createFakeCleverTap();
+  clevertapService.set(clevertap);
+  appsFlyerService.set(createFakeAppsFlyer());
+  connectFakeAudio();
+  const music = new FakeMusicSource();
+  // Only the detail calls are reached by these screens.
+  musicDataSourceService.set(music as unknown as MusicDataSource);
+  return {
+    music,
+    clevertap,
+    pushNamed: jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined),
+    pop: jest.spyOn(SnNavigator, 'pop').mockReturnValue(true),
+    events: () =>
+      clevertap.recorder.calls
+        .filter((c) => c.method === 'recordEvent')
+        .map((c) => {
+          const { platform: _platform, ...props } = c.args[1] as Record<string, unknown>;
+          return [c.args[0] as string, props];
+        }),
+  };
+}
+
+export function tearDownBrowseKit(): void {
+  act(() => clearRootStack());
+  jest.restoreAllMocks();
+  logger.setSink(undefined);
+  TextConstant.install({});
+}
+
+export function renderScreen(ui: React.ReactElement) {
+  return render(
+    <>
+      {ui}
+      <OverlayHosts />
+    </>,
+  );
+}
+
+/** Lets pending promises and the event bus's asap deliveries run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
