@@ -88,6 +88,61 @@ export class AppPage {
     });
   }
 
+  /**
+   * Visible controls that a screen reader could not name or classify: each needs an
+   * accessible role and label. Gives one line per offender (testID or markup), none when sound.
+   */
+  async unlabelledControls(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const NATIVE: Record<string, string> = {
+        button: 'button',
+        a: 'link',
+        input: 'textbox',
+        textarea: 'textbox',
+        select: 'combobox',
+      };
+      // Roles that describe content, not something to operate.
+      const PASSIVE = [
+        'none',
+        'presentation',
+        'group',
+        'region',
+        'list',
+        'listitem',
+        'img',
+        'image',
+      ];
+      PASSIVE.push('heading', 'header', 'text', 'alert', 'dialog', 'tablist', 'progressbar');
+      const out: string[] = [];
+      const all = document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, select, [role], [tabindex]:not([tabindex="-1"])',
+      );
+      for (const el of Array.from(all)) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden')
+          continue;
+        if (el.closest('[aria-hidden="true"]')) continue;
+        const role = el.getAttribute('role') ?? NATIVE[el.tagName.toLowerCase()] ?? null;
+        const focusable = el.getAttribute('tabindex') !== null && el.tabIndex >= 0;
+        const passive = role !== null && PASSIVE.includes(role);
+        if (passive && !focusable) continue;
+        if (role === null && !focusable) continue;
+        const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+        const name = (
+          el.getAttribute('aria-label') ||
+          (field ? el.placeholder : '') ||
+          el.textContent ||
+          ''
+        ).trim();
+        const problems = [role === null ? 'no role' : '', name ? '' : 'no label'].filter(Boolean);
+        if (problems.length === 0) continue;
+        const id = el.getAttribute('data-testid');
+        out.push(`${id ? `[${id}]` : el.outerHTML.slice(0, 120)}: ${problems.join(', ')}`);
+      }
+      return out;
+    });
+  }
+
   /** The page's localStorage (the web app's preference and credential stores live there). */
   async storage(): Promise<Record<string, string>> {
     return this.page.evaluate(() => {

@@ -1,0 +1,39 @@
+// Every control on the first screens has an accessible role and a label.
+import assert from 'node:assert/strict';
+import { journey, login, SCREENS, type AppPage, type OpenOptions } from './support';
+
+const TABS = ['store', 'search', 'library', 'account'];
+
+/** Brings the app to a screen and lists its unnamed or unclassified controls. */
+type Visit = (app: AppPage) => Promise<string[]>;
+
+const at =
+  (id: string): Visit =>
+  async (app) => {
+    await app.waitForTestId(id);
+    return app.unlabelledControls();
+  };
+
+const everyTab: Visit = async (app) => {
+  await app.waitForTestId(SCREENS.mainTab);
+  const offenders: string[] = [];
+  for (const [i, tab] of TABS.entries()) {
+    await app.tap(`main_tab.bar.${tab}`);
+    await app.waitForTestId(`main_tab.stack.${i}`);
+    offenders.push(...(await app.unlabelledControls()).map((o) => `${tab} tab: ${o}`));
+  }
+  return offenders;
+};
+
+const screens: [string, () => Promise<OpenOptions>, Visit][] = [
+  ['the splash screen', async () => ({}), at(SCREENS.splash)],
+  ['the login screen', async () => ({}), at(SCREENS.login)],
+  ['every tab of the tab shell', async () => ({ session: await login() }), everyTab],
+];
+
+for (const [what, options, visit] of screens) {
+  journey(`${what} names and classifies every control`, async ({ open }) => {
+    const app = await open('/', await options());
+    assert.deepEqual(await visit(app), []);
+  });
+}
