@@ -128,10 +128,8 @@ function AccountContent({ data }: { data: AccountData & { user: User } }): React
   );
 }
 
-export function AccountPage({
-  repository,
-}: { repository?: AccountPageRepository } = {}): React.JSX.Element {
-  const repo = repository ?? accountRepository();
+export function AccountPage(): React.JSX.Element {
+  const [repo] = useState(accountRepository);
   // Absent until the first load completes; every load after that keeps showing it meanwhile.
   const [held, setHeld] = useState<AccountData | undefined>(undefined);
   const generation = useRef(0);

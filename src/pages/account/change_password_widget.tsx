@@ -8,23 +8,17 @@ import { SnPopup } from '../../utils/popup';
 import { buildLoadingState } from '../../utils/view_builders';
 import { isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
-import type { RouteScreenProps } from '../../router/route_types';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors } from '../../widgets/sn_text_style';
 import type { SnResult } from '../../utils/result';
-import type { ChangePasswordParameter } from '../../network/parameters/change_password_parameter';
 import { FORM_TEXTS } from '../register/bloc/form_rules';
 import { PasswordEye } from '../login/login_page';
 import { accountDataSource } from './account_services';
 import { SnAppBar } from './widgets/app_bar';
 
 const icLock = require('../../../assets/icons/ic_lock.png');
-
-export type ChangePasswordSource = {
-  changePassword(p: ChangePasswordParameter): Promise<SnResult<unknown>>;
-};
 
 type Messages = { old: string; next: string; confirm: string };
 
@@ -37,11 +31,7 @@ export function validatePasswordChange(old: string, next: string, confirm: strin
   return m;
 }
 
-export function ChangePasswordWidget({
-  source,
-}: Partial<RouteScreenProps<undefined>> & {
-  source?: ChangePasswordSource;
-} = {}): React.JSX.Element {
+export function ChangePasswordWidget(): React.JSX.Element {
   const [old, setOld] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -59,7 +49,7 @@ export function ChangePasswordWidget({
     }
     let result: SnResult<unknown>;
     try {
-      result = await (source ?? accountDataSource()).changePassword({
+      result = await accountDataSource().changePassword({
         password: next,
         old_password: old,
       });

@@ -8,14 +8,12 @@ import { SnPopup } from '../../utils/popup';
 import { buildLoadingState } from '../../utils/view_builders';
 import { isEmailInvalid, isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
-import type { RouteScreenProps } from '../../router/route_types';
 import { TextConstant } from '../../constant/text_constant';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { InputType, SnTextField } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { SnResult } from '../../utils/result';
-import type { EditProfileParameter } from '../../network/parameters/edit_profile_parameter';
 import type { RegisterResponse } from '../../network/responses/register_response';
 import { FORM_TEXTS } from '../register/bloc/form_rules';
 import { accountDataSource } from './account_services';
@@ -23,15 +21,7 @@ import { SnAppBar } from './widgets/app_bar';
 
 const icMail = require('../../../assets/icons/ic_mail.png');
 
-export type ForgotPasswordSource = {
-  forgotPassword(p: EditProfileParameter): Promise<SnResult<RegisterResponse>>;
-};
-
-export function ForgotPasswordPage({
-  source,
-}: Partial<RouteScreenProps<undefined>> & {
-  source?: ForgotPasswordSource;
-} = {}): React.JSX.Element {
+export function ForgotPasswordPage(): React.JSX.Element {
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
   const [loading, setLoading] = useState(false);
@@ -51,7 +41,7 @@ export function ForgotPasswordPage({
     setMessage('');
     let result: SnResult<RegisterResponse>;
     try {
-      result = await (source ?? accountDataSource()).forgotPassword({
+      result = await accountDataSource().forgotPassword({
         first_name: '',
         last_name: undefined,
         email,

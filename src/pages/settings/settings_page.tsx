@@ -48,12 +48,9 @@ function Item({ title, onPress, testID }: { title: string; onPress: () => void; 
   );
 }
 
-export function SettingsPage({
-  argument,
-  repository,
-}: RouteScreenProps<unknown> & { repository?: LogoutRepository }): React.JSX.Element {
+export function SettingsPage({ argument }: RouteScreenProps<unknown>): React.JSX.Element {
   const data = (argument ?? { appVersion: '', buildNumber: '', osText: '' }) as AccountData;
-  const repo = repository ?? accountRepository();
+  const repo = accountRepository();
 
   const askLogout = () => {
     void SnPopup.showPopup({
