@@ -206,6 +206,35 @@ const WHITE = 0xffffffff;
 
 // ---------- icons: white glyphs on a 24-unit grid, tinted by the app ----------
 const S = 2; // stroke width
+// The two arrows of the repeat icons; the repeat-one icon adds a 1 between them.
+const repeatArrows = [
+  polyline(
+    [
+      [5, 13],
+      [5, 8],
+      [17, 8],
+    ],
+    S,
+  ),
+  polygon([
+    [16, 4.5],
+    [20.5, 8],
+    [16, 11.5],
+  ]),
+  polyline(
+    [
+      [19, 11],
+      [19, 16],
+      [7, 16],
+    ],
+    S,
+  ),
+  polygon([
+    [8, 12.5],
+    [3.5, 16],
+    [8, 19.5],
+  ]),
+];
 const icons = {
   ic_home: union(
     outline(
@@ -279,61 +308,9 @@ const icons = {
     ),
     24,
   ),
-  ic_repeat: union(
-    polyline(
-      [
-        [5, 13],
-        [5, 8],
-        [17, 8],
-      ],
-      S,
-    ),
-    polygon([
-      [16, 4.5],
-      [20.5, 8],
-      [16, 11.5],
-    ]),
-    polyline(
-      [
-        [19, 11],
-        [19, 16],
-        [7, 16],
-      ],
-      S,
-    ),
-    polygon([
-      [8, 12.5],
-      [3.5, 16],
-      [8, 19.5],
-    ]),
-  ),
+  ic_repeat: union(...repeatArrows),
   ic_repeat_one: union(
-    polyline(
-      [
-        [5, 13],
-        [5, 8],
-        [17, 8],
-      ],
-      S,
-    ),
-    polygon([
-      [16, 4.5],
-      [20.5, 8],
-      [16, 11.5],
-    ]),
-    polyline(
-      [
-        [19, 11],
-        [19, 16],
-        [7, 16],
-      ],
-      S,
-    ),
-    polygon([
-      [8, 12.5],
-      [3.5, 16],
-      [8, 19.5],
-    ]),
+    ...repeatArrows,
     polyline(
       [
         [11, 11],

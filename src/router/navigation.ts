@@ -1,7 +1,11 @@
 // The navigation API every screen uses: push by name with an argument, replace, push over an
 // emptied stack, pop with a result. A push returns a promise of the result the route is popped
 // with (undefined when it goes any other way), like a dialog.
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { logger } from '../utils/logger';
 import type {
@@ -44,7 +48,11 @@ export function makeRoute(settings: RouteSettings): StackRoute {
   lastId += 1;
   return {
     name: route.screen,
-    params: { argument: route.argument, settingsName: route.settingsName, resultId: `route-${lastId}` },
+    params: {
+      argument: route.argument,
+      settingsName: route.settingsName,
+      resultId: `route-${lastId}`,
+    },
   };
 }
 
@@ -72,28 +80,35 @@ export type ArgumentOf<N extends RouteName> = undefined extends RouteArguments[N
   ? [argument?: RouteArguments[N]]
   : [argument: RouteArguments[N]];
 
+/** Builds the route of a request, tracks its result and dispatches `action` on the stack. */
+function navigate<R>(
+  name: RouteName,
+  argument: unknown,
+  action: (route: StackRoute) => { type: string; payload?: object },
+): Promise<R | undefined> {
+  const state = rootState();
+  if (!state) return notReady(name);
+  const route = makeRoute({ name, arguments: argument });
+  const result = track<R>(route);
+  contentNavigatorRef.dispatch({ ...action(route), target: state.key });
+  return result;
+}
+
 export const SnNavigator = {
   /** Pushes `name` on top of the current route. */
-  pushNamed<R = unknown, N extends RouteName = RouteName>(name: N, ...args: ArgumentOf<N>): Promise<R | undefined> {
-    const state = rootState();
-    if (!state) return notReady(name);
-    const route = makeRoute({ name, arguments: args[0] });
-    const result = track<R>(route);
-    contentNavigatorRef.dispatch({ ...StackActions.push(route.name, route.params), target: state.key });
-    return result;
+  pushNamed<R = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...args: ArgumentOf<N>
+  ): Promise<R | undefined> {
+    return navigate<R>(name, args[0], (route) => StackActions.push(route.name, route.params));
   },
 
-  /** Replaces the current route; the replaced route's push completes with `result`. */
+  /** Replaces the current route; the replaced route's push completes without a result. */
   pushReplacementNamed<R = unknown, N extends RouteName = RouteName>(
     name: N,
     ...args: ArgumentOf<N>
   ): Promise<R | undefined> {
-    const state = rootState();
-    if (!state) return notReady(name);
-    const route = makeRoute({ name, arguments: args[0] });
-    const result = track<R>(route);
-    contentNavigatorRef.dispatch({ ...StackActions.replace(route.name, route.params), target: state.key });
-    return result;
+    return navigate<R>(name, args[0], (route) => StackActions.replace(route.name, route.params));
   },
 
   /** Pushes `name` and removes every route below it. */
@@ -101,15 +116,9 @@ export const SnNavigator = {
     name: N,
     ...args: ArgumentOf<N>
   ): Promise<R | undefined> {
-    const state = rootState();
-    if (!state) return notReady(name);
-    const route = makeRoute({ name, arguments: args[0] });
-    const result = track<R>(route);
-    contentNavigatorRef.dispatch({
-      ...CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
-      target: state.key,
-    });
-    return result;
+    return navigate<R>(name, args[0], (route) =>
+      CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
+    );
   },
 
   /** True when the content navigator has a route below the current one. */
@@ -130,7 +139,10 @@ export const SnNavigator = {
   },
 };
 
-function collectIds(state: NavigationState | PartialState<NavigationState> | undefined, into: Set<string>): void {
+function collectIds(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into: Set<string>,
+): void {
   for (const route of state?.routes ?? []) {
     const id = (route.params as Partial<StackRouteParams> | undefined)?.resultId;
     if (id) into.add(id);

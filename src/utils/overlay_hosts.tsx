@@ -197,7 +197,8 @@ function SnackBarHost(): React.JSX.Element | null {
   return bar ? <SnackBarView key={bar.id} text={bar.text} /> : null;
 }
 
-function SnackBarView({ text }: { text: string }): React.JSX.Element {
+/** 0 to 1 over 250 ms from the first draw: how snack bars and option sheets come in. */
+export function useRiseIn(): Animated.Value {
   const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(rise, {
@@ -206,6 +207,11 @@ function SnackBarView({ text }: { text: string }): React.JSX.Element {
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [rise]);
+  return rise;
+}
+
+function SnackBarView({ text }: { text: string }): React.JSX.Element {
+  const rise = useRiseIn();
   return (
     <View style={styles.snackArea} pointerEvents="box-none">
       <Animated.View

@@ -3,7 +3,16 @@
 // by `OverlayHosts`). A button press runs its action only; an action that should close the
 // dialog calls `SnPopup.close()`, which pops the root stack with the result "dialog".
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { pushRoot, rootNavigator } from './overlay_hosts';
 import { TextConstant } from '../constant/text_constant';
@@ -48,38 +57,66 @@ function buttonTestID(index: number): string {
   return `popup.button.${index}`;
 }
 
-function ButtonLabel({ title }: { title: string }): React.JSX.Element {
-  return <Text style={styles.buttonLabel}>{title}</Text>;
+/** The centred modal box both dialog styles share. */
+function DialogFrame({
+  style,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={styles.center} pointerEvents="box-none">
+      <View testID="popup.dialog" accessibilityViewIsModal accessibilityRole="alert" style={style}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** One flat text button: the title in white, size 16, "Regular"; runs its action only. */
+function DialogButton({
+  button,
+  index,
+  style,
+  ripple,
+}: {
+  button: PopupActionButton;
+  index: number;
+  style: PressableProps['style'];
+  ripple?: PressableProps['android_ripple'];
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={buttonTestID(index)}
+      accessibilityRole="button"
+      accessibilityLabel={button.title}
+      onPress={button.action}
+      android_ripple={ripple}
+      style={style}
+    >
+      <Text style={styles.buttonLabel}>{button.title}</Text>
+    </Pressable>
+  );
 }
 
 function MaterialDialog({ title, message, buttons }: DialogProps): React.JSX.Element {
   return (
-    <View style={styles.center} pointerEvents="box-none">
-      <View
-        testID="popup.dialog"
-        accessibilityViewIsModal
-        accessibilityRole="alert"
-        style={styles.material}
-      >
-        {title ? <Text style={styles.materialTitle}>{title}</Text> : null}
-        {message ? <Text style={styles.materialMessage}>{message}</Text> : null}
-        <View style={styles.materialActions}>
-          {buttons.map((b, i) => (
-            <Pressable
-              key={i}
-              testID={buttonTestID(i)}
-              accessibilityRole="button"
-              accessibilityLabel={b.title}
-              onPress={b.action}
-              android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
-              style={styles.materialButton}
-            >
-              <ButtonLabel title={b.title} />
-            </Pressable>
-          ))}
-        </View>
+    <DialogFrame style={styles.material}>
+      {title ? <Text style={styles.materialTitle}>{title}</Text> : null}
+      {message ? <Text style={styles.materialMessage}>{message}</Text> : null}
+      <View style={styles.materialActions}>
+        {buttons.map((b, i) => (
+          <DialogButton
+            key={i}
+            button={b}
+            index={i}
+            ripple={{ color: 'rgba(255,255,255,0.2)' }}
+            style={styles.materialButton}
+          />
+        ))}
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -87,42 +124,31 @@ function CupertinoDialog({ title, message, buttons }: DialogProps): React.JSX.El
   // Two buttons share a row, more stack up, as the system alert does.
   const horizontal = buttons.length <= 2;
   return (
-    <View style={styles.center} pointerEvents="box-none">
-      <View
-        testID="popup.dialog"
-        accessibilityViewIsModal
-        accessibilityRole="alert"
-        style={styles.cupertino}
-      >
-        {title || message ? (
-          <View style={styles.cupertinoContent}>
-            {title ? <Text style={styles.cupertinoTitle}>{title}</Text> : null}
-            {message ? <Text style={styles.cupertinoMessage}>{message}</Text> : null}
-          </View>
-        ) : null}
-        {buttons.length > 0 ? (
-          <View style={[styles.cupertinoActions, horizontal && styles.row]}>
-            {buttons.map((b, i) => (
-              <Pressable
-                key={i}
-                testID={buttonTestID(i)}
-                accessibilityRole="button"
-                accessibilityLabel={b.title}
-                onPress={b.action}
-                style={({ pressed }) => [
-                  styles.cupertinoButton,
-                  horizontal ? styles.flex : null,
-                  i > 0 && (horizontal ? styles.hairlineLeft : styles.hairlineTop),
-                  pressed && styles.pressed,
-                ]}
-              >
-                <ButtonLabel title={b.title} />
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
-      </View>
-    </View>
+    <DialogFrame style={styles.cupertino}>
+      {title || message ? (
+        <View style={styles.cupertinoContent}>
+          {title ? <Text style={styles.cupertinoTitle}>{title}</Text> : null}
+          {message ? <Text style={styles.cupertinoMessage}>{message}</Text> : null}
+        </View>
+      ) : null}
+      {buttons.length > 0 ? (
+        <View style={[styles.cupertinoActions, horizontal && styles.row]}>
+          {buttons.map((b, i) => (
+            <DialogButton
+              key={i}
+              button={b}
+              index={i}
+              style={({ pressed }) => [
+                styles.cupertinoButton,
+                horizontal ? styles.flex : null,
+                i > 0 && (horizontal ? styles.hairlineLeft : styles.hairlineTop),
+                pressed && styles.pressed,
+              ]}
+            />
+          ))}
+        </View>
+      ) : null}
+    </DialogFrame>
   );
 }
 

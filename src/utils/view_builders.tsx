@@ -1,10 +1,10 @@
 // Small views that many screens share: the full-screen progress and message views, the
 // option bottom sheet, and the square thumbnail.
-import React, { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { SnProgressIndicator } from './loading_hud';
-import { pushRoot, rootNavigator } from './overlay_hosts';
+import { pushRoot, rootNavigator, useRiseIn } from './overlay_hosts';
 import { SnImageView } from '../widgets/sn_image_view';
 import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
 
@@ -37,14 +37,7 @@ export function buildErrorState(message: string): React.JSX.Element {
 }
 
 function Sheet({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const [rise] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(rise, {
-      toValue: 1,
-      duration: 250,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [rise]);
+  const rise = useRiseIn();
   return (
     <View style={styles.sheetArea} pointerEvents="box-none">
       <Animated.View
