@@ -1,27 +1,34 @@
 // Fault injection on the dev server (it runs with SONVARO_FAULTS=1 under e2e/run.mjs).
+import { afterEach } from 'node:test';
 import { baseUrl } from './env';
 
 export type FaultSpec = {
-  /** Request path as the server sees it, API prefix included: "/api/auth/login". */
+  /**
+   * Request path without the query, API prefix included: "/api/auth/login". A trailing "*"
+   * matches every path that starts with the rest ("/api/v3/music/*").
+   */
   path: string;
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /**
-   * delay: answer after `ms`; status: answer with `status`; html: an HTML error page;
-   * truncate: cut the body short; drop: close the connection without an answer.
+   * delay: the real answer after `ms` (default 1000); status: `status` (default 500) with
+   * `body`; html: an HTML error page; truncate: a JSON body cut off mid-record; drop: the
+   * connection closed without an answer.
    */
   mode: 'delay' | 'status' | 'html' | 'truncate' | 'drop';
   ms?: number;
   status?: number;
   /** How many matching requests get the fault; absent: all of them until cleared. */
   times?: number;
+  /** JSON body of a `status` answer (default: a "message" naming the fault). */
+  body?: Record<string, unknown>;
 };
 
 let faultsSet = false;
 
-/** True when a fault was set since the last clear (journey() clears after each journey). */
-export function faultsPending(): boolean {
-  return faultsSet;
-}
+// A fault never outlives the test that set it, whether it passed or not.
+afterEach(async () => {
+  if (faultsSet) await clearFaults();
+});
 
 export async function setFault(spec: FaultSpec): Promise<void> {
   const res = await fetch(`${baseUrl()}/__faults`, {

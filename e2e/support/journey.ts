@@ -1,11 +1,12 @@
 // journey(): a node:test test that opens app pages, and on failure saves a screenshot and the
-// page errors of each one under e2e/artifacts/. Pages are closed and faults cleared afterwards.
+// page errors of each one under e2e/artifacts/. Pages are closed afterwards (faults are cleared
+// after every test by ./faults).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { AppPage, openApp, slug, type OpenOptions } from './app_page';
 import { ARTIFACTS_DIR } from './env';
-import { clearFaults, faultsPending } from './faults';
+import './faults';
 
 export type Journey = {
   /** Opens the app at `path` in a fresh browser context; closed when the journey ends. */
@@ -93,7 +94,6 @@ export function journey(
     } finally {
       clearTimeout(timer);
       await Promise.allSettled(pages.map((p) => p.close()));
-      if (faultsPending()) await clearFaults();
     }
   });
 }
