@@ -112,6 +112,18 @@ describe('SnTextField decoration and keyboard', () => {
     },
   );
 
+  it.each([
+    ['', 'Light'],
+    ['a@b.test', 'Regular'],
+  ])(
+    'with value %j draws in the %s family (hint in semiRegular, text in regular)',
+    (value, family) => {
+      render(<SnTextField model={model({ value })} onChanged={() => {}} />);
+      expect(field()).toHaveStyle({ fontFamily: family, fontSize: 14 });
+      expect(field().props.placeholderTextColor).toBe('#EBEBF5FF');
+    },
+  );
+
   it('accepts no input while disabled', () => {
     render(<SnTextField model={model({ enabled: false })} onChanged={() => {}} />);
     expect(field().props.editable).toBe(false);

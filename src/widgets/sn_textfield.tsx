@@ -174,6 +174,8 @@ export const SnTextField = forwardRef<
           style={[
             styles.input,
             { textAlign: model.alignment ?? 'left' },
+            // The hint is drawn in the input's font: semiRegular while it shows.
+            value === '' && styles.hintFont,
             // Grows with its text up to 8 lines, then scrolls.
             multiline && {
               maxHeight: LINE_HEIGHT * MULTILINE_MAX_LINES + 24,
@@ -216,6 +218,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 12,
   },
+  hintFont: { fontFamily: SnTextStyle.semiRegular().fontFamily },
   suffix: { paddingRight: 12 },
   errorText: { ...SnTextStyle.regular(11, SnColors.errorText), marginTop: 6, marginLeft: 12 },
 });
