@@ -1,3 +1,4 @@
+import { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { Token } from '../model/token';
 import { FakePerformance } from '../services/performance/fake';
 import { json, LoopbackServer } from '../test_support/loopback_server';
@@ -204,6 +205,18 @@ describe('transport failures', () => {
     const r = await testNetworkManager(server.baseUrl).getRequest(`/hop/${hops}`);
     expect(r.success).toBe(ok);
     expect(r.data?.data).toEqual(ok ? { arrived: true } : { error_message: ERROR_TEXTS.other });
+  });
+
+  // The phones and the browser speak through XMLHttpRequest; these transports fail the way
+  // axios's XHR adapter does, reading the same transitional option to pick the time-out code.
+  type XhrFailure = (config: InternalAxiosRequestConfig) => AxiosError;
+  it.each<[string, XhrFailure, string]>([
+    ['a time-out', (c) => new AxiosError('timeout of 60000ms exceeded', c.transitional?.clarifyTimeoutError ? 'ETIMEDOUT' : 'ECONNABORTED', c), ERROR_TEXTS.receiveTimeout],
+    ['a request the platform aborted', (c) => new AxiosError('Request aborted', 'ECONNABORTED', c), ERROR_TEXTS.other],
+    ['a network error', (c) => new AxiosError('Network Error', 'ERR_NETWORK', c), ERROR_TEXTS.other],
+  ])('reports %s of the platform transport', async (_n, fail, text) => {
+    const client = testNetworkManager(server.baseUrl, { transport: () => async (config) => Promise.reject(fail(config)) });
+    expect((await client.getRequest('/x')).data?.data).toEqual({ error_message: text });
   });
 
   it('lets an exception of its own kind reach the caller', async () => {

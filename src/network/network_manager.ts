@@ -43,7 +43,7 @@ export const ERROR_TEXTS = {
 
 export type FailureKind = 'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
-// Set by the node transport's agents; the platform transports report a time-out as ECONNABORTED/ETIMEDOUT.
+// Set by the node transport's agents; the platform transports report a time-out as ETIMEDOUT.
 const CONNECT_TIMEOUT_CODE = 'ECONNECTTIMEOUT';
 const RECEIVE_TIMEOUT_CODE = 'ERECEIVETIMEOUT';
 const UNDECODABLE_CODE = 'ERR_UNDECODABLE_BODY';
@@ -119,6 +119,9 @@ export class NetworkManager {
       transformResponse: [decodeBody],
       paramsSerializer: { serialize: serializeQuery },
       adapter: options.transport ? options.transport(timeouts) : undefined,
+      // Time-outs of the platform transports then carry ETIMEDOUT, and ECONNABORTED is left to
+      // a request the platform aborted, which is no time-out.
+      transitional: { clarifyTimeoutError: true },
     });
     this.tracing = new RequestPerformanceInterceptor(options.performance);
     // axios runs request interceptors last-registered first: tracing must see each request
@@ -224,7 +227,7 @@ export function failureKind(error: AxiosError): FailureKind {
   if (axios.isCancel(error) || error?.code === 'ERR_CANCELED') return 'cancelled';
   const code = error?.code;
   if (code === CONNECT_TIMEOUT_CODE) return 'connectTimeout';
-  if (code === RECEIVE_TIMEOUT_CODE || code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code === RECEIVE_TIMEOUT_CODE || code === 'ETIMEDOUT') return 'receiveTimeout';
   if (code === UNDECODABLE_CODE) return 'other';
   if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') return 'badResponse';
   return 'other';

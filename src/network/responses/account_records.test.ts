@@ -111,7 +111,6 @@ describe('store records', () => {
   it.each([
     [6.49, 6.49],
     [6, 6],
-    ['6.49', 6.49],
   ])('reads a pack whose price_dollar is %p', (price, read) => {
     const t = TopUpItem.fromJson({ id: 1, name: '50 Credits', identifier: 'credit_50', price_credit: 5, price_dollar: price });
     expect(t).toEqual({ id: 1, name: '50 Credits', identifier: 'credit_50', priceCredit: 5, priceDollar: read });
@@ -119,6 +118,7 @@ describe('store records', () => {
 
   it.each([
     ['price_dollar', 'six'],
+    ['price_dollar', '6.49'],
     ['price_credit', 5.5],
     ['identifier', 12],
   ])('fails a pack whose %s is %p', (key, value) => {

@@ -21,8 +21,9 @@ export const TopUpItem = {
       name: r.text('name'),
       identifier: r.text('identifier'),
       priceCredit: r.int('price_credit'),
-      // The number rule: JSON cannot tell 6 from 6.0 once decoded, so a whole price is a price.
-      priceDollar: r.price('price_dollar'),
+      // A JSON number; once decoded 6 and 6.0 are the same, so a whole price reads too. A text
+      // is the wrong kind, as for every other record.
+      priceDollar: r.num('price_dollar'),
     };
   },
 
