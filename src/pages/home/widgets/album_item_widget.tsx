@@ -29,12 +29,15 @@ function Cover({ url, fallback, testID }: { url: string; fallback: number; testI
 export const AlbumItemWidget = React.memo(function AlbumItemWidget({
   model,
   testID = 'tile',
+  rootTestID,
 }: {
   model: SongItemModel;
   testID?: string;
+  /** The tile's own id by kind and record ("home.song.15"), beside its place in the row. */
+  rootTestID?: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.tile}>
+    <View style={styles.tile} testID={rootTestID}>
       <Cover url={model.thumbnail ?? ''} fallback={placeholderAlbum} testID={testID} />
       <View style={{ paddingHorizontal: model.padding }}>
         <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
@@ -51,12 +54,14 @@ export const AlbumItemWidget = React.memo(function AlbumItemWidget({
 export const ArtistItemWidget = React.memo(function ArtistItemWidget({
   model,
   testID = 'tile',
+  rootTestID,
 }: {
   model: ArtistItemModel;
   testID?: string;
+  rootTestID?: string;
 }): React.JSX.Element {
   return (
-    <View style={styles.tile}>
+    <View style={styles.tile} testID={rootTestID}>
       <Cover url={model.thumbnail ?? ''} fallback={placeholderArtist} testID={testID} />
       <View style={styles.textPad}>
         <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>

@@ -24,16 +24,17 @@ const LIST_PAD = 16;
 
 /** What a tile shows; taps still hand over the row's own model. */
 function tileView(item: HomeItemModel, testID: string): React.ReactNode {
-  if (isSongItem(item)) return <AlbumItemWidget model={item} testID={testID} />;
+  if (isSongItem(item)) return <AlbumItemWidget model={item} testID={testID} rootTestID={`home.song.${item.id ?? ''}`} />;
   if (isAlbumItem(item)) {
     const shown = new SongItemModel(item.caption, item.thumbnail, item.genre, item.name);
-    return <AlbumItemWidget model={shown} testID={testID} />;
+    return <AlbumItemWidget model={shown} testID={testID} rootTestID={`home.album.${item.id ?? ''}`} />;
   }
   if (isArtistItem(item)) {
     return (
       <ArtistItemWidget
         model={{ id: item.id, thumbnail: item.thumbnail, artistName: item.artistName, fromLibrary: false }}
         testID={testID}
+        rootTestID={`home.artist.${item.id}`}
       />
     );
   }
