@@ -135,4 +135,17 @@ describe('SonvaroBigPlayer', () => {
     });
     expect(pop).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { extras: { is_purchased: true, is_album: false }, heart: true, offer: false },
+    { extras: { is_purchased: false, is_album: false }, heart: false, offer: true },
+    { extras: { is_purchased: false, is_album: true }, heart: false, offer: false },
+    { extras: { is_purchased: false, is_album: false, price: '1.5' }, heart: false, offer: false },
+  ])('purchase slot for $extras', async ({ extras, heart, offer }) => {
+    const song = item(7);
+    song.extras = { ...song.extras, ...extras };
+    await showPlayer([song]);
+    expect(screen.queryByTestId('player.favourite') !== null).toBe(heart);
+    expect(screen.queryByTestId('transaction_widget') !== null).toBe(offer);
+  });
 });

@@ -19,6 +19,7 @@ import { showSnackBar } from '../../utils/overlay_hosts';
 import { SnPopup } from '../../utils/popup';
 import { buildLoadingState, showOption } from '../../utils/view_builders';
 import { SnImageView } from '../../widgets/sn_image_view';
+import { TransactionWidget } from '../../widgets/transaction_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { ControlButtons } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
@@ -302,8 +303,9 @@ function TransactionSlot({
   }
   if (extras.is_album === false) {
     logger.debug(`is_album = ${String(extras.is_album)}`);
-    // The buying element takes no argument from here; it is an empty placeholder.
-    return <View testID="player.transaction" />;
+    // The buying element needs a whole song id and a price; without them the slot stays empty.
+    if (!Number.isInteger(extras.id) || typeof extras.price !== 'number') return null;
+    return <TransactionWidget />;
   }
   return null;
 }
