@@ -102,6 +102,22 @@ it('buys a credit pack: signature, verified report, new balance', async () => {
   });
   expect(report.success).toBe(true);
   expect(report.data?.data?.creditBalance).toBeGreaterThan(before);
+  const latest = (await remote.getPurchaseHistory(1)).data?.[0];
+  expect(latest?.code).toEqual(expect.any(String));
+  expect(latest?.detail?.map((item) => item.name)).toEqual([pack?.name]);
+});
+
+it('edits the profile on the server and in the stored user, and asks for a reset mail', async () => {
+  await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const stored = await new AccountLocalDataSource().getUser();
+  const edit = await repo.editProfile({ first_name: 'Renamed', last_name: 'Listener', email: DEMO_EMAIL, avatar: '' });
+  expect(edit).toMatchObject({ success: true, data: { firstName: 'Renamed', lastName: 'Listener', avatar: stored?.avatar } });
+  expect((await repo.getDetailUser()).data).toMatchObject({ firstName: 'Renamed', lastName: 'Listener' });
+  expect(await new AccountLocalDataSource().getUser()).toMatchObject({ firstName: 'Renamed', name: stored?.name });
+
+  const reset = await remote.forgotPassword({ first_name: '', email: DEMO_EMAIL, avatar: '' });
+  expect(reset.success).toBe(true);
+  expect(reset.data?.message).not.toBe('');
 });
 
 it('registers a new listener, whose duplicate is refused with a readable text', async () => {

@@ -1,5 +1,6 @@
 // The data sources against the real dev API server: every answer must pass our readers, and
 // the favourites, playlists and play reports must change what the server holds.
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'fs';
 import type { AddressInfo } from 'net';
@@ -24,6 +25,7 @@ import { SearchDataSource } from './search_data_source';
 
 let app: FastifyInstance;
 let baseUrl: string;
+let dbPath: string;
 let prefs: FakePreferences;
 let music: MusicDataSource;
 let search: SearchDataSource;
@@ -31,7 +33,8 @@ let network: NetworkManager;
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'sonvaro-contract-'));
-  app = buildServer({ dbPath: join(dir, 'test.db'), mediaDir: join(dir, 'media') });
+  dbPath = join(dir, 'test.db');
+  app = buildServer({ dbPath, mediaDir: join(dir, 'media') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
 }, 30000);
@@ -84,6 +87,20 @@ it('every catalogue and library answer reads', async () => {
   const urls = await music.getSecureSongUrlMultiple(ids);
   expect([...urls.keys()].sort()).toEqual([...ids].sort());
   for (const u of urls.values()) expect(u.url).toMatch(/^http/);
+});
+
+it('an artist page narrowed to one genre holds only that genre', async () => {
+  const artistId = (await music.getArtistList()).data![0].id!;
+  const full = await music.getArtistDetail(String(artistId));
+  const genre = full.data?.content?.[0]?.genre;
+  const category = (await search.getCategoryList()).data?.find((c) => c.name === genre);
+  expect(category).toBeDefined();
+  const narrowed = await music.getArtistDetailByCategory(String(artistId), String(category!.id));
+  expect(narrowed.success).toBe(true);
+  expect(narrowed.data?.id).toBe(artistId);
+  const genres = narrowed.data?.content?.map((entry) => entry.genre) ?? [];
+  expect(genres.length).toBeGreaterThan(0);
+  expect(new Set(genres)).toEqual(new Set([genre]));
 });
 
 it('every search answer reads', async () => {
@@ -139,6 +156,9 @@ it('a playlist is created, filled, renamed, emptied and deleted', async () => {
   expect(
     (await music.renamePlaylist(new CreatePlaylistParameter(`${title} 2`, created!.id))).success,
   ).toBe(true);
+  expect((await music.getPlaylist(1, title)).data?.find((p) => p.id === created!.id)?.title).toBe(
+    `${title} 2`,
+  );
   expect(
     (await music.removeFromPlaylist(new AddToPlaylistParameter(songId, created!.id!))).success,
   ).toBe(true);
@@ -149,7 +169,7 @@ it('a playlist is created, filled, renamed, emptied and deleted', async () => {
   ).toBeUndefined();
 });
 
-it('the play report is accepted', async () => {
+it('the play report reaches the server as a play of that song', async () => {
   const posted: boolean[] = [];
   const post = network.postRequest.bind(network);
   jest.spyOn(network, 'postRequest').mockImplementation(async (path, body) => {
@@ -157,9 +177,10 @@ it('the play report is accepted', async () => {
     if (path === '/music/play') posted.push(result.success);
     return result;
   });
+  const songId = (await music.getSongs()).data![1].id!;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    music.trackPlayMusic((await music.getSongs()).data![0].id!);
+    music.trackPlayMusic(songId);
     const done = music.waitForTrackingPlayMusic();
     await jest.advanceTimersByTimeAsync(PLAY_REPORT_DELAY_MS);
     await done;
@@ -167,4 +188,11 @@ it('the play report is accepted', async () => {
     jest.useRealTimers();
   }
   expect(posted).toEqual([true]);
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const last = db.prepare('SELECT song_id FROM plays ORDER BY rowid DESC LIMIT 1').get();
+    expect(last).toEqual({ song_id: songId });
+  } finally {
+    db.close();
+  }
 });
