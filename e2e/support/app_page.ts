@@ -77,6 +77,18 @@ export class AppPage {
     return (await this.waitForTestId(id)).innerText();
   }
 
+  /** testIDs of the visible elements, in document order (what a failed wait could have found). */
+  async visibleTestIds(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid]'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        })
+        .map((el) => el.getAttribute('data-testid') ?? ''),
+    );
+  }
+
   /** How far the page reaches past the window; a screen that fits the phone gives 0 and 0. */
   async overflow(): Promise<{ x: number; y: number }> {
     return this.page.evaluate(() => {

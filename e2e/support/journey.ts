@@ -45,17 +45,20 @@ async function saveArtifacts(
     }
     const log = path.join(ARTIFACTS_DIR, `${base}.log`);
     const url = app.page.isClosed() ? '(closed)' : app.page.url();
+    const shown = await app.visibleTestIds().catch(() => ['(page gone)']);
     writeFileSync(
       log,
       [
         `journey: ${name}`,
         `url: ${url}`,
         `error: ${(error as Error)?.stack ?? String(error)}`,
+        `visible testIDs: ${shown.join(' ')}`,
         '',
         ...app.errors,
       ].join('\n'),
     );
     t.diagnostic(`page log: ${log}`);
+    t.diagnostic(`visible testIDs: ${shown.slice(0, 40).join(' ')}`);
     for (const line of app.errors.slice(-5)) t.diagnostic(line.split('\n')[0]);
   }
 }
