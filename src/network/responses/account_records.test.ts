@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { Token } from '../../model/token';
+import { MusicCache } from '../../utils/cache_data_manager';
 import { RecordReadError } from '../json_reader';
 import { AccountResponse, LoginData } from './account_response';
 import { Country, CountryData } from './country';
@@ -209,6 +211,9 @@ describe('every reader on any JSON value', () => {
     ['Meta', Meta.fromJson],
     ['PagedResponse<PurchaseHistory>', (j) => PagedResponse.fromJson(j, 'PurchaseHistory')],
     ['PagedResponse<TopUpItem>', (j) => PagedResponse.fromJson(j, 'TopUpItem')],
+    ['PagedResponse<CountryData>', (j) => PagedResponse.fromJson(j, 'CountryData')],
+    ['Token', Token.fromJson],
+    ['MusicCache', MusicCache.fromJson],
   ];
   // JSON values shaped like the records often enough to reach the nested readers.
   const keyed = fc.dictionary(
@@ -242,8 +247,15 @@ describe('every reader on any JSON value', () => {
     country: fc.option(fc.record({ id: int, code: text, name: text }), { nil: undefined }),
   });
 
+  const loginData = fc.record({ accessToken: text, tokenType: text, expiresIn: int, user: fc.option(user, { nil: undefined }) });
+
   it.each([
     ['User', user, User.toJson, User.fromJson],
+    ['AccountResponse', fc.record({ message: text, data: fc.option(loginData, { nil: undefined }) }), AccountResponse.toJson, AccountResponse.fromJson],
+    ['UserDetailResponse', fc.record({ message: text, data: fc.option(user, { nil: undefined }) }), UserDetailResponse.toJson, UserDetailResponse.fromJson],
+    ['CountryData', fc.record({ code: text, name: text }), CountryData.toJson, CountryData.fromJson],
+    ['PaymentSignature', fc.record({ message: text, data: fc.option(fc.record({ signature: text, serverHash: text }), { nil: undefined }) }), PaymentSignature.toJson, PaymentSignature.fromJson],
+    ['MusicCache', fc.record({ media: fc.option(fc.array(fc.jsonValue({ maxDepth: 2 })), { nil: undefined }), favorites: fc.option(fc.array(fc.integer()), { nil: undefined }) }), MusicCache.toJson, MusicCache.fromJson],
     ['TopUpItem', fc.record({ id: int, name: text, identifier: text, priceCredit: int, priceDollar: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: undefined }) }), TopUpItem.toJson, TopUpItem.fromJson],
     ['PurchaseHistory', fc.record({ date: text, code: text, totalPurchase: text, detail: fc.option(fc.array(fc.record({ type: text, name: text, caption: text, credit: text, thumbnail: text })), { nil: undefined }) }), PurchaseHistory.toJson, PurchaseHistory.fromJson],
     ['Meta', fc.record({ totalPage: int, totalData: int, currentPage: int, nextPage: int, sizePerPage: int, more: text }), Meta.toJson, Meta.fromJson],
