@@ -2,7 +2,7 @@
 import { afterEach } from 'node:test';
 import { baseUrl } from './env';
 
-export type FaultSpec = {
+export type FaultRule = {
   /**
    * Request path without the query, API prefix included: "/api/auth/login". A trailing "*"
    * matches every path that starts with the rest ("/api/v3/music/*").
@@ -30,15 +30,15 @@ afterEach(async () => {
   if (faultsSet) await clearFaults();
 });
 
-export async function setFault(spec: FaultSpec): Promise<void> {
+export async function setFault(rule: FaultRule): Promise<void> {
   const res = await fetch(`${baseUrl()}/__faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
+    body: JSON.stringify(rule),
   });
   if (!res.ok) {
     throw new Error(
-      `Setting fault ${JSON.stringify(spec)} failed: HTTP ${res.status} ${await res.text()}`,
+      `Setting fault ${JSON.stringify(rule)} failed: HTTP ${res.status} ${await res.text()}`,
     );
   }
   faultsSet = true;

@@ -20,7 +20,7 @@ export {
   type NewListener,
   type Session,
 } from './api';
-export { setFault, clearFaults, type FaultSpec } from './faults';
+export { setFault, clearFaults, type FaultRule } from './faults';
 export { baseUrl, apiBaseUrl, ARTIFACTS_DIR } from './env';
 export { sharedBrowser } from './browser';
 export { SCREENS, submitLogin, signInThroughLogin } from './flows';
