@@ -79,6 +79,9 @@ const returnKeyFor: Record<DoneButtonType, ReturnKeyTypeOptions> = {
   [DoneButtonType.NewLine]: 'default',
 };
 
+// react-native-web takes the CSS value "none", which RN's style types do not list.
+const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const MULTILINE_MAX_LINES = 8;
 const LINE_HEIGHT = 21;
 
@@ -176,6 +179,8 @@ export const SnTextField = forwardRef<
             { textAlign: model.alignment ?? 'left' },
             // The hint is drawn in the input's font: semiRegular while it shows.
             value === '' && styles.hintFont,
+            // The icon box already ends with its 15 of space.
+            model.icon ? styles.afterIcon : null,
             // Grows with its text up to 8 lines, then scrolls.
             multiline && {
               maxHeight: LINE_HEIGHT * MULTILINE_MAX_LINES + 24,
@@ -217,7 +222,10 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     paddingVertical: 12,
     paddingHorizontal: 12,
+    // No outline while focused; the browser's own focus ring would draw a square one.
+    ...(Platform.OS === 'web' ? webNoOutline : null),
   },
+  afterIcon: { paddingLeft: 0 },
   hintFont: { fontFamily: SnTextStyle.semiRegular().fontFamily },
   suffix: { paddingRight: 12 },
   errorText: { ...SnTextStyle.regular(11, SnColors.errorText), marginTop: 6, marginLeft: 12 },
