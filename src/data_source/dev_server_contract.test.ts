@@ -106,9 +106,16 @@ it('an artist page narrowed to one genre holds only that genre', async () => {
 it('every search answer reads', async () => {
   const genres = await search.getCategoryList();
   expect(genres.data?.length).toBeGreaterThan(0);
-  const inGenre = await search.searchCategory(1, genres.data![0].id!);
-  expect(inGenre.data).toBeDefined();
-  expect(inGenre.meta).toBeDefined();
+  const genre = genres.data![0];
+  const inGenre = await search.searchCategory(1, genre.id!);
+  expect(inGenre.meta?.currentPage).toBe(1);
+  const titled = inGenre.data!.filter((hit) => hit.type === 'song' || hit.type === 'album');
+  expect(titled.length).toBeGreaterThan(0);
+  expect(new Set(titled.map((hit) => hit.genre))).toEqual(new Set([genre.name]));
+  // The keyword reaches the server: a song's own title finds it.
+  const song = (await music.getSongs()).data![0];
+  const hits = await search.searchAll(1, song.title!, 'songs');
+  expect(hits.data?.filter((hit) => hit.id === song.id).map((hit) => hit.type)).toEqual(['song']);
   for (const page of [
     await search.search('a'),
     await search.search(''),
