@@ -42,6 +42,15 @@ describe('headers', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer abc.def']);
   });
 
+  it('names the JSON content type on every method', async () => {
+    server.otherwise(() => json({}));
+    const client = testNetworkManager(server.baseUrl);
+    await client.getRequest('/a');
+    await client.postRequest('/b', {});
+    await client.deleteRequest('/c');
+    expect(server.requests.map((r) => r.headers['content-type'])).toEqual(Array(3).fill('application/json; charset=utf-8'));
+  });
+
   it.each([
     ['ios', 'ios'],
     ['android', 'android'],
