@@ -1,7 +1,7 @@
 // The one HTTP client. Every REST call goes through getRequest / postRequest / deleteRequest,
 // which never throw for a transport or HTTP failure: they return a failed `SnResult` whose
 // payload carries an error map (a fixed English text, or the server's own error object).
-import axios, { AxiosAdapter, AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosAdapter, AxiosError, AxiosInstance, AxiosResponse, create, InternalAxiosRequestConfig, isAxiosError, isCancel } from 'axios';
 import { Platform } from 'react-native';
 import { Env } from '../env';
 import { Token } from '../model/token';
@@ -107,7 +107,7 @@ export class NetworkManager {
     this.baseUrl = options.baseUrl ?? Env.value.apiBaseUrl;
     this.platformOS = options.platformOS ?? Platform.OS;
     const timeouts = options.timeoutsForTests ?? { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
-    this.client = axios.create({
+    this.client = create({
       baseURL: this.baseUrl,
       // The platform transports have one deadline only; the node transport replaces it with
       // its separate connect and receive timers.
@@ -158,7 +158,7 @@ export class NetworkManager {
       const response = await this.client.request(config);
       return SnResult(true, undefined, toHttpResponse(response));
     } catch (e) {
-      if (!axios.isAxiosError(e) && !axios.isCancel(e)) throw e;
+      if (!isAxiosError(e) && !isCancel(e)) throw e;
       logger.debug(`Exception: ${String((e as Error).message ?? e)}`);
       return SnResult(false, undefined, this._handleError(e as AxiosError));
     }
@@ -224,7 +224,7 @@ export class NetworkManager {
 }
 
 export function failureKind(error: AxiosError): FailureKind {
-  if (axios.isCancel(error) || error?.code === 'ERR_CANCELED') return 'cancelled';
+  if (isCancel(error) || error?.code === 'ERR_CANCELED') return 'cancelled';
   const code = error?.code;
   if (code === CONNECT_TIMEOUT_CODE) return 'connectTimeout';
   if (code === RECEIVE_TIMEOUT_CODE || code === 'ETIMEDOUT') return 'receiveTimeout';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Token } from '../../model/token';
 import { MusicCache } from '../../utils/cache_data_manager';
 import { RecordReadError } from '../json_reader';
