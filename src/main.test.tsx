@@ -1,6 +1,6 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Env } from './env';
 import { SonvaroApp, main, startOutsideServices } from './main';
 import { SnNavigator, contentNavigatorRef } from './router/navigation';
@@ -23,6 +23,8 @@ import { logger } from './utils/logger';
 
 // The safe-area provider waits for native insets that Jest has not got.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Fonts that never finish registering: the worst a phone can do to the first screen.
+jest.mock('expo-font', () => ({ loadAsync: () => new Promise<void>(() => undefined) }));
 
 beforeEach(() => logger.setSink(() => undefined));
 afterEach(() => logger.setSink(undefined));
@@ -118,9 +120,19 @@ describe('start-up of the outside services', () => {
 
 describe('SonvaroApp', () => {
   it('opens the splash screen over an anonymous login route, and the guard pops before it closes', async () => {
+    // The splash wait never ends within the case, so nothing of it runs after the case.
+    jest.useFakeTimers();
     installFakes();
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     render(<SonvaroApp />);
+    // Texts load at once; the first screen still waits for the fonts, at most 3 s.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2900);
+    });
+    expect(contentNavigatorRef.isReady()).toBe(false);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
     await waitFor(() => expect(contentNavigatorRef.isReady()).toBe(true));
     expect(contentNavigatorRef.getCurrentRoute()?.name).toBe('/Splash');
     expect(contentNavigatorRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/Splash']);
@@ -144,5 +156,7 @@ describe('SonvaroApp', () => {
     expect(consumed).toBe(false);
     expect(contentNavigatorRef.getRootState()?.routes).toHaveLength(1);
     addListener.mockRestore();
+    screen.unmount();
+    jest.useRealTimers();
   });
 });

@@ -19,6 +19,7 @@ import { createNotificationsHandle, type NotificationsPort } from './services/no
 import { ENGLISH_US, SnLocalization, SonvaroLocalizationDelegate, type SnLocale } from './utils/localization';
 import { logger } from './utils/logger';
 import { OverlayHosts } from './utils/overlay_hosts';
+import { useSonvaroFonts } from './widgets/sn_fonts';
 import { firebaseMessagingBackgroundHandler, initFCM, listenMessageReceive } from './utils/push_setup';
 
 export { eventBus } from './utils/event_bus_events';
@@ -103,6 +104,10 @@ export function SonvaroApp(): React.JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The phones lay text out once: a screen drawn before its font family is registered keeps
+  // the system font. Local assets, so this is quick; after 3 s the app goes on without them.
+  const fontsReady = useSonvaroFonts();
+
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
     return () => sub.remove();
@@ -113,7 +118,7 @@ export function SonvaroApp(): React.JSX.Element {
       <View style={styles.root}>
         <StatusBar style="light" />
         <AudioConnectionHost>
-          {textsLoaded ? <ContentNavigator theme={DarkTheme} /> : null}
+          {textsLoaded && fontsReady ? <ContentNavigator theme={DarkTheme} /> : null}
         </AudioConnectionHost>
         {textsLoaded ? <OverlayHosts /> : null}
       </View>
