@@ -32,6 +32,15 @@ function bodyOrEmpty(result: SnResult<HttpResponse>, empty: unknown): unknown {
   return body === undefined || body === null || body === '' ? empty : body;
 }
 
+/** A User Timing mark where the platform has one: lets the timeline benchmark split its figure. */
+function markRowsBuilt(): void {
+  try {
+    globalThis.performance?.mark?.('sonvaro.home.rows');
+  } catch {
+    // Timing marks are diagnostics only.
+  }
+}
+
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   constructor(private readonly network: HomeNetwork) {
     super({ type: 'PendingState' });
@@ -45,7 +54,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const banner = await this.fetchBanner();
       const sections = timeline.data?.data;
       if (timeline.success && sections && sections.length > 0) {
-        this.emit({ type: 'SuccessState', rows: buildRows(sections, banner.data?.data?.banner) });
+        const rows = buildRows(sections, banner.data?.data?.banner);
+        markRowsBuilt();
+        this.emit({ type: 'SuccessState', rows });
       } else {
         this.emit({ type: 'ErrorState', message: timeline.message ?? '' });
       }
