@@ -109,6 +109,9 @@ export class WebAudioPlayer implements AudioPlayer {
   private generation = 0;
   private pendingReject: ((e: unknown) => void) | null = null;
   private worker: ServiceWorker | null = null;
+  /** Whether playback is wanted: it carries over item changes and loads, as the task expects. */
+  private wantPlaying = false;
+  private switching = 0;
 
   processingState: PlayerProcessingState = 'idle';
   loopMode: PlayerLoopMode = 'off';
@@ -136,10 +139,17 @@ export class WebAudioPlayer implements AudioPlayer {
         this.setProcessing('ready');
     });
     this.audio.addEventListener('ended', () => this.onEnded());
+    // A pause or play that the browser makes on its own (not a source change, not the end).
+    this.audio.addEventListener('pause', () => {
+      if (this.switching === 0 && !this.audio.ended) this.wantPlaying = false;
+    });
+    this.audio.addEventListener('play', () => {
+      if (this.switching === 0) this.wantPlaying = true;
+    });
   }
 
   get playing(): boolean {
-    return !this.audio.paused && this.processingState !== 'idle';
+    return this.wantPlaying && this.processingState !== 'idle';
   }
   get position(): number {
     return Math.round(this.audio.currentTime * 1000);
@@ -178,11 +188,25 @@ export class WebAudioPlayer implements AudioPlayer {
     const source = this.sources[index];
     const src = await this.authorisedSrc(source);
     if (generation !== this.generation) throw new LoadInterruptedError();
-    const wasPlaying = !this.audio.paused;
     this.setProcessing('loading');
-    this.audio.src = src;
-    this.setIndex(index);
-    await new Promise<void>((resolve, reject) => {
+    this.switching++;
+    try {
+      this.audio.src = src;
+      this.setIndex(index);
+      await this.untilCanPlay().catch((e: unknown) => {
+        // An error of a newer source is not this load's own.
+        throw generation !== this.generation ? new LoadInterruptedError() : e;
+      });
+    } finally {
+      this.switching--;
+    }
+    if (generation !== this.generation) throw new LoadInterruptedError();
+    this.setProcessing('ready');
+    if (this.wantPlaying) await this.safePlay();
+  }
+
+  private untilCanPlay(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const done = () => {
         cleanup();
         resolve();
@@ -199,9 +223,6 @@ export class WebAudioPlayer implements AudioPlayer {
       this.audio.addEventListener('error', fail);
       this.audio.load();
     });
-    if (generation !== this.generation) throw new LoadInterruptedError();
-    this.setProcessing('ready');
-    if (wasPlaying) await this.safePlay();
   }
 
   private async authorisedSrc(source: UriSource): Promise<string> {
@@ -232,18 +253,26 @@ export class WebAudioPlayer implements AudioPlayer {
     try {
       await this.audio.play();
     } catch (e) {
-      logger.debug(`audio: play refused (${String(e)})`);
+      // A newer load aborting this play keeps the wish; a refusal (autoplay policy) ends it.
+      if (!(e instanceof DOMException && e.name === 'AbortError')) {
+        logger.debug(`audio: play refused (${String(e)})`);
+        this.wantPlaying = false;
+      }
     }
     this.playbackEventStream.next();
   }
 
   async play(): Promise<void> {
-    if (this.processingState === 'completed') return this.safePlay();
-    void this.safePlay();
+    this.wantPlaying = true;
+    this.playbackEventStream.next();
+    // While an item loads, its load plays it once ready.
+    if (this.processingState !== 'loading' && this.processingState !== 'idle') void this.safePlay();
   }
 
   async pause(): Promise<void> {
+    this.wantPlaying = false;
     this.audio.pause();
+    this.playbackEventStream.next();
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
@@ -302,11 +331,9 @@ export class WebAudioPlayer implements AudioPlayer {
       return;
     }
     const generation = ++this.generation;
-    this.switchTo(next, generation)
-      .then(() => this.safePlay())
-      .catch((e) => {
-        if (!(e instanceof LoadInterruptedError)) logger.debug(`Error: ${String(e)}`);
-      });
+    this.switchTo(next, generation).catch((e) => {
+      if (!(e instanceof LoadInterruptedError)) logger.debug(`Error: ${String(e)}`);
+    });
   }
 
   private interrupt(): void {

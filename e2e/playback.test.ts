@@ -1,0 +1,195 @@
+// Playback through the app: a Store song tile starts the audio element, the mini player and the
+// full player drive it, the system media buttons reach the queue, and sign-out stops it.
+import assert from 'node:assert/strict';
+import { journey, login, SCREENS, type AppPage } from './support';
+
+const SONG_TILE = '[data-testid^="home.row."][aria-label^="Song "]';
+const ALBUM_TILE = '[data-testid^="home.row."][aria-label^="Album "]';
+
+type StreamRequest = { url: string; authorization?: string };
+
+/** The stream requests that reach the server (the worker's own, or the page's it did not answer). */
+function watchStreams(app: AppPage): StreamRequest[] {
+  const seen: StreamRequest[] = [];
+  app.context.on('requestfinished', async (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/media/songs/')) return;
+    const response = await r.response();
+    if (response?.fromServiceWorker()) return;
+    seen.push({ url: r.url(), authorization: (await r.allHeaders()).authorization });
+  });
+  return seen;
+}
+
+/** Records the Media Session handlers the app registers, so that a journey can press them. */
+async function captureMediaHandlers(app: AppPage): Promise<void> {
+  await app.context.addInitScript(() => {
+    const handlers: Record<string, (d: unknown) => void> = {};
+    (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) handlers[action] = handler as (d: unknown) => void;
+      original(action, handler);
+    };
+  });
+  await app.page.reload({ waitUntil: 'domcontentloaded' });
+}
+
+const audio = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const a = document.getElementById('sonvaro-audio') as HTMLAudioElement | null;
+    return a ? { time: a.currentTime, paused: a.paused, duration: a.duration } : null;
+  });
+
+async function waitForAdvancing(app: AppPage, beyond = 0.2): Promise<void> {
+  const start = (await audio(app))?.time ?? 0;
+  await app.page.waitForFunction(
+    (t) => {
+      const a = document.getElementById('sonvaro-audio') as HTMLAudioElement | null;
+      return a !== null && !a.paused && a.currentTime > t;
+    },
+    Math.max(beyond, start + 0.2),
+    { timeout: 15_000 },
+  );
+}
+
+async function tapFirst(app: AppPage, selector: string): Promise<string> {
+  const tile = app.page.locator(selector).filter({ visible: true }).first();
+  await tile.waitFor({ timeout: 15_000 });
+  const label = (await tile.getAttribute('aria-label')) ?? '';
+  await tile.click();
+  return label;
+}
+
+journey(
+  'a Store song plays, the players drive it, system buttons reach it, sign-out stops it',
+  async ({ open }) => {
+    const app = await open('/', { session: await login() });
+    await captureMediaHandlers(app);
+    const streams = watchStreams(app);
+    await app.waitForTestId(SCREENS.mainTab);
+
+    // A tap on a song tile: the mini player shows it and the element's time advances.
+    const label = await tapFirst(app, SONG_TILE);
+    const songName = label.replace(/^Song /, '');
+    await app.waitForTestId('miniplayer');
+    assert.equal(await app.textOf('miniplayer.title'), songName);
+    await waitForAdvancing(app);
+    assert.ok(streams.length > 0, 'the stream was requested');
+    const authorization = (await login()).authorization.split(' ')[0];
+    for (const s of streams) {
+      assert.ok(s.authorization?.startsWith(`${authorization} `), `"Authorization" on ${s.url}`);
+    }
+
+    // The full player: pause and play.
+    await app.tap('miniplayer');
+    await app.waitForTestId('player.body');
+    assert.equal(await app.textOf('player.title'), songName);
+    await app.tap('player.controls.playPause');
+    await app.page.waitForFunction(
+      () => (document.getElementById('sonvaro-audio') as HTMLAudioElement).paused,
+    );
+    await app.tap('player.controls.playPause');
+    await waitForAdvancing(app);
+
+    // Seek by drag: nothing moves until the pointer is lifted, then the element jumps.
+    const slider = await app.waitForTestId('player.seekbar.slider');
+    const box = await slider.boundingBox();
+    assert.ok(box, 'the slider has a box');
+    const y = box.y + box.height / 2;
+    await app.page.mouse.move(box.x + box.width * 0.05, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width * 0.4, y, { steps: 5 });
+    await app.page.mouse.move(box.x + box.width * 0.6, y, { steps: 5 });
+    const during = await audio(app);
+    assert.ok(
+      during && during.time < during.duration * 0.3,
+      `no seek while dragging (${during?.time})`,
+    );
+    await app.page.mouse.up();
+    await app.page.waitForFunction(() => {
+      const a = document.getElementById('sonvaro-audio') as HTMLAudioElement;
+      return a.currentTime > a.duration * 0.45;
+    });
+
+    // Repeat cycles none → all → one → none, following the broadcast mode.
+    const repeat = app.visible('player.controls.repeat');
+    for (const next of ['Repeat all', 'Repeat one', 'Repeat none']) {
+      await repeat.click();
+      await app.page.getByLabel(next, { exact: true }).filter({ visible: true }).first().waitFor();
+    }
+
+    // A one-song queue: next does nothing.
+    await app.tap('player.controls.next');
+    assert.equal(await app.textOf('player.title'), songName);
+    await app.tap('player.close');
+    await app.waitForTestIdGone('player.body');
+
+    // The first song of an album plays with the album's songs as its queue.
+    await tapFirst(app, ALBUM_TILE);
+    await app.tap('album.song.0');
+    await app.page.waitForFunction((name) => {
+      const t = Array.from(document.querySelectorAll('[data-testid="miniplayer.title"]'));
+      return t.some(
+        (e) => (e as HTMLElement).innerText !== name && (e as HTMLElement).offsetParent !== null,
+      );
+    }, songName);
+    await waitForAdvancing(app);
+    await app.tap('miniplayer');
+    await app.waitForTestId('player.body');
+    const first = await app.textOf('player.title');
+
+    // Previous on the first song wraps to the last; next on the last wraps to the first.
+    await app.tap('player.controls.previous');
+    await app.page.waitForFunction(
+      (name) =>
+        Array.from(document.querySelectorAll('[data-testid="player.title"]')).some(
+          (e) => (e as HTMLElement).innerText !== name,
+        ),
+      first,
+    );
+    const last = await app.textOf('player.title');
+    assert.notEqual(last, first);
+    await app.tap('player.controls.next');
+    await app.page.waitForFunction(
+      (name) =>
+        Array.from(document.querySelectorAll('[data-testid="player.title"]')).some(
+          (e) => (e as HTMLElement).innerText === name,
+        ),
+      first,
+    );
+
+    // The system "next track" button moves on to the second song.
+    await app.page.evaluate(() =>
+      (
+        window as unknown as { __mediaHandlers: Record<string, (d: unknown) => void> }
+      ).__mediaHandlers.nexttrack({
+        action: 'nexttrack',
+      }),
+    );
+    await app.page.waitForFunction(
+      (name) =>
+        Array.from(document.querySelectorAll('[data-testid="player.title"]')).some(
+          (e) => (e as HTMLElement).innerText !== name,
+        ) && navigator.mediaSession.metadata?.title !== name,
+      first,
+    );
+    await waitForAdvancing(app);
+    await app.tap('player.close');
+    await app.waitForTestIdGone('player.body');
+
+    // Sign-out stops playback.
+    await app.tap('album.back');
+    await app.tap('main_tab.bar.account');
+    await app.tap('account.settings.button');
+    await app.tap('settings.logout.button');
+    await app.waitForTestId('popup.dialog');
+    await app.tap('popup.button.1');
+    await app.waitForTestId(SCREENS.login);
+    await app.page.waitForFunction(() => {
+      const a = document.getElementById('sonvaro-audio') as HTMLAudioElement | null;
+      return a === null || a.paused;
+    });
+    assert.equal(await app.page.evaluate(() => navigator.mediaSession.playbackState), 'none');
+  },
+  { timeoutMs: 120_000 },
+);
