@@ -13,6 +13,7 @@ import { PaymentSignatureParam } from '../network/parameters/payment_signature_p
 import { PurchaseParameter } from '../network/parameters/purchase_parameter';
 import { RegisterParameter } from '../network/parameters/register_parameter';
 import { AccountResponse } from '../network/responses/account_response';
+import { readErrorText } from '../network/responses/error_response';
 import type { CountryData } from '../network/responses/country';
 import { PagedResponse } from '../network/responses/paged_response';
 import { PaymentSignature } from '../network/responses/payment_signature';
@@ -62,9 +63,17 @@ export class AccountRemoteDataSource implements AccountDataSource {
   }
 
   async postUserLogin(parameter: LoginParameter): Promise<SnResult<AccountResponse>> {
-    const result = await this.network().postRequest('/auth/login', LoginParameter.toJson(parameter));
+    const result = await this.network().postRequest(
+      '/auth/login',
+      LoginParameter.toJson(parameter),
+    );
     const record = AccountResponse.fromJson(bodyOf(result, () => AccountResponse.toJson({})));
-    return SnResult(result.success, record.error, record);
+    // A failure without a server "message" (time-out, no network, an error page) keeps the
+    // failure's own text, so the sign-in dialog can say what went wrong instead of a bare title.
+    const message =
+      record.error ??
+      (!result.success && !record.message ? readErrorText(result.data?.data) : undefined);
+    return SnResult(result.success, message, record);
   }
 
   postRegister(parameter: RegisterParameter): Promise<SnResult<RegisterResponse>> {
@@ -82,7 +91,10 @@ export class AccountRemoteDataSource implements AccountDataSource {
 
   /** Sends the new password and the current one the listener typed. */
   async changePassword(parameter: ChangePasswordParameter): Promise<SnResult<unknown>> {
-    const result = await this.network().postRequest('/account/change-password', ChangePasswordParameter.toJson(parameter));
+    const result = await this.network().postRequest(
+      '/account/change-password',
+      ChangePasswordParameter.toJson(parameter),
+    );
     return SnResult(result.success, result.message);
   }
 
@@ -91,45 +103,71 @@ export class AccountRemoteDataSource implements AccountDataSource {
   }
 
   async saveDeviceInfo(parameter: DeviceInfoParameter): Promise<SnResult<unknown>> {
-    const result = await this.network().postRequest('/device/store', DeviceInfoParameter.toJson(parameter));
+    const result = await this.network().postRequest(
+      '/device/store',
+      DeviceInfoParameter.toJson(parameter),
+    );
     return SnResult(result.success, result.message);
   }
 
   /** The registration country list. */
   async getCountryData(): Promise<PagedResponse<CountryData>> {
     const result = await this.network().getRequest('/country');
-    return PagedResponse.fromJson(bodyOf(result, () => ({})), 'CountryData');
+    return PagedResponse.fromJson(
+      bodyOf(result, () => ({})),
+      'CountryData',
+    );
   }
 
   async getTopUpItem(): Promise<PagedResponse<TopUpItem>> {
     const result = await this.network().getRequest('/in-app/list');
-    return PagedResponse.fromJson(bodyOf(result, () => ({})), 'TopUpItem');
+    return PagedResponse.fromJson(
+      bodyOf(result, () => ({})),
+      'TopUpItem',
+    );
   }
 
   async getPaymentSignature(productId: string): Promise<PaymentSignature> {
-    const body = PaymentSignatureParam.toJson({ identifier: productId, environment: Env.value.environmentName });
-    const result = await this.network().postRequest(`/in-app/${this.storePlatform()}/signature`, body);
+    const body = PaymentSignatureParam.toJson({
+      identifier: productId,
+      environment: Env.value.environmentName,
+    });
+    const result = await this.network().postRequest(
+      `/in-app/${this.storePlatform()}/signature`,
+      body,
+    );
     return PaymentSignature.fromJson(bodyOf(result, () => PaymentSignature.toJson({})));
   }
 
   async postPurchaseCompleted(parameter: PurchaseParameter): Promise<SnResult<PurchaseResponse>> {
-    const result = await this.network().postRequest(`/in-app/${this.storePlatform()}/purchase`, PurchaseParameter.toJson(parameter));
+    const result = await this.network().postRequest(
+      `/in-app/${this.storePlatform()}/purchase`,
+      PurchaseParameter.toJson(parameter),
+    );
     const record = PurchaseResponse.fromJson(bodyOf(result, () => PurchaseResponse.toJson({})));
     return SnResult(result.success, result.message, record);
   }
 
   async getPurchaseHistory(page: number): Promise<PagedResponse<PurchaseHistory>> {
     const result = await this.network().getRequest('/v4/in-app/purchase-history', { page });
-    return PagedResponse.fromJson(bodyOf(result, () => ({})), 'PurchaseHistory');
+    return PagedResponse.fromJson(
+      bodyOf(result, () => ({})),
+      'PurchaseHistory',
+    );
   }
 
   private storePlatform(): 'ios' | 'android' {
     return this.platformOS === 'ios' ? 'ios' : 'android';
   }
 
-  private async registerLike(path: string, body: Record<string, unknown>): Promise<SnResult<RegisterResponse>> {
+  private async registerLike(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<SnResult<RegisterResponse>> {
     const result = await this.network().postRequest(path, body);
-    const record = RegisterResponse.fromJson(bodyOf(result, () => RegisterResponse.toJson({ message: '' })));
+    const record = RegisterResponse.fromJson(
+      bodyOf(result, () => RegisterResponse.toJson({ message: '' })),
+    );
     return SnResult(result.success, record.error, record);
   }
 }
