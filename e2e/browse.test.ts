@@ -76,6 +76,7 @@ journey('an album from the store, then its artist and biography', async ({ open 
   );
   assert.equal(await app.textOf('album.song.0.title'), album.content[0].title);
   assert.equal(await app.textOf('album.song.1.title'), album.content[1].title);
+  assert.deepEqual(await app.unlabelledControls(), []);
   await app.screenshot('album');
 
   await app.tap('album.artist');
@@ -87,11 +88,15 @@ journey('an album from the store, then its artist and biography', async ({ open 
   const first = split ? artist.content.filter((e) => e.is_purchased)[0] : artist.content[0];
   assert.equal(await app.textOf(`${grid}.tile.0.title`), first.title);
   assert.equal(await textMaybeEmpty(app, `${grid}.tile.0.price`), price(first));
+  assert.deepEqual(await app.unlabelledControls(), []);
   await app.screenshot('artist');
 
   await app.tap('artist.bio.more');
   assert.equal(await app.textOf('artist_bio.title'), artist.name);
   assert.equal(await app.textOf('artist_bio.bio'), artist.bio);
+  assert.deepEqual(await app.unlabelledControls(), []);
+  await app.tap('artist_bio.back');
+  await app.waitForTestId('artist.name');
   assert.deepEqual(app.errors, []);
 });
 

@@ -7,7 +7,7 @@ import type { Song } from '../../network/responses/song';
 import type { ArtistItemModel } from '../../router/route_arguments';
 import { eventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { SnResult } from '../../utils/result';
-import { renderScreen, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from '../home/testing/browse_kit';
+import { playSomething, renderScreen, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from '../home/testing/browse_kit';
 import { ArtistBioPage } from './artist_bio_page';
 import { ArtistDetailPage } from './artist_detail_page';
 import { entryCaption, priceText } from './artist_models';
@@ -181,6 +181,13 @@ describe('ArtistDetailPage', () => {
     await open([entry(1)]);
     fireEvent.press(screen.getByTestId(id));
     expect(kit.pushNamed).toHaveBeenCalledWith('/artistBio', expect.objectContaining({ name: 'Nina', bio: 'Born in 1933.' }));
+  });
+
+  it('shows the mini player once something plays', async () => {
+    await open([entry(1)]);
+    expect(screen.queryByTestId('miniplayer')).toBeNull();
+    await playSomething(kit);
+    expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Now Playing');
   });
 
   it('MusicTransaction loads the artist again', async () => {

@@ -16,6 +16,7 @@ import { logger } from '../../../utils/logger';
 import { clearRootStack, OverlayHosts } from '../../../utils/overlay_hosts';
 import { SnResult } from '../../../utils/result';
 import { connectFakeAudio } from '../../player/audio_testing';
+import { buildStartOptions } from '../../player/player_launcher';
 
 const en = require('../../../../assets/locale/en.json') as Record<string, string>;
 
@@ -47,6 +48,7 @@ export class FakeMusicSource {
 
 export type BrowseKit = {
   music: FakeMusicSource;
+  audio: ReturnType<typeof connectFakeAudio>;
   clevertap: RecordingCleverTap;
   pushNamed: jest.SpyInstance;
   pop: jest.SpyInstance;
@@ -60,12 +62,14 @@ export function setUpBrowseKit(): BrowseKit {
   const clevertap = createFakeCleverTap();
   clevertapService.set(clevertap);
   appsFlyerService.set(createFakeAppsFlyer());
-  connectFakeAudio();
+  const audio = connectFakeAudio();
+  audio.platform.autoCompleteLoads = true;
   const music = new FakeMusicSource();
   // Only the detail calls are reached by these screens.
   musicDataSourceService.set(music as unknown as MusicDataSource);
   return {
     music,
+    audio,
     clevertap,
     pushNamed: jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined),
     pop: jest.spyOn(SnNavigator, 'pop').mockReturnValue(true),
@@ -93,6 +97,20 @@ export function renderScreen(ui: React.ReactElement) {
       <OverlayHosts />
     </>,
   );
+}
+
+/** Starts the fake audio service on one song, so that the mini player has something to show. */
+export async function playSomething(kit: BrowseKit): Promise<void> {
+  await act(async () => {
+    await kit.audio.service.start(
+      buildStartOptions(
+        [{ id: 'https://api.example.test/stream/1.mp3', album: '', title: 'Now Playing', artist: 'Someone', duration: 60000, artUri: '', extras: { id: 1 } }],
+        'Bearer abc',
+        false,
+      ),
+    );
+  });
+  await settle();
 }
 
 /** Lets pending promises and the event bus's asap deliveries run. */

@@ -6,7 +6,7 @@ import type { Song } from '../../../network/responses/song';
 import type { AlbumDetailParam } from '../../../router/route_arguments';
 import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { SnResult } from '../../../utils/result';
-import { renderScreen, settle, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from '../../home/testing/browse_kit';
+import { playSomething, renderScreen, settle, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from '../../home/testing/browse_kit';
 import { AlbumDetailPage, albumFooterText } from './album_detail_page';
 
 const song = (id: number, over: Partial<Song> = {}): Song => ({
@@ -192,6 +192,13 @@ describe('AlbumDetailPage', () => {
     await waitFor(() => expect(screen.getByText('Something went wrong')).toBeOnTheScreen());
     await settle();
     expect(kit.events()).toEqual([]);
+  });
+
+  it('shows the mini player once something plays', async () => {
+    await open(album());
+    expect(screen.queryByTestId('miniplayer')).toBeNull();
+    await playSomething(kit);
+    expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Now Playing');
   });
 
   it('the back arrow closes the screen', async () => {
