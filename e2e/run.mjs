@@ -49,8 +49,6 @@ async function main() {
   }
 
   const files = testFiles(process.argv.slice(2));
-  // Artifacts describe the last run only.
-  rmSync(path.join(E2E_DIR, 'artifacts'), { recursive: true, force: true });
   const work = mkdtempSync(path.join(tmpdir(), 'sonvaro-e2e-'));
   const cleanups = [() => rmSync(work, { recursive: true, force: true })];
   const cleanup = async () => {

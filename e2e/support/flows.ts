@@ -28,3 +28,32 @@ export async function signInThroughLogin(
   await submitLogin(app, credentials);
   await app.waitForTestId(SCREENS.mainTab);
 }
+
+/**
+ * Closes the popups that show up within `settleMs` of each other (at most `max`), each with its
+ * first button, as a listener would, and gives their texts. A popup that will not close fails.
+ */
+export async function dismissPopups(
+  app: AppPage,
+  { settleMs = 1500, max = 10 }: { settleMs?: number; max?: number } = {},
+): Promise<string[]> {
+  const texts: string[] = [];
+  const open = () => app.testId('popup.dialog').count();
+  while (texts.length < max) {
+    const popup = app.visible('popup.dialog');
+    try {
+      await popup.waitFor({ state: 'visible', timeout: settleMs });
+    } catch {
+      break;
+    }
+    texts.push((await popup.innerText()).trim());
+    const before = await open();
+    await popup.getByTestId('popup.button.0').click();
+    await app.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="popup.dialog"]').length < n,
+      before,
+      { timeout: 5000 },
+    );
+  }
+  return texts;
+}

@@ -23,4 +23,4 @@ export {
 export { setFault, clearFaults, type FaultRule } from './faults';
 export { baseUrl, apiBaseUrl, ARTIFACTS_DIR } from './env';
 export { sharedBrowser } from './browser';
-export { SCREENS, submitLogin, signInThroughLogin } from './flows';
+export { SCREENS, submitLogin, signInThroughLogin, dismissPopups } from './flows';
