@@ -111,7 +111,8 @@ const PROBE = `(() => {
 const SCROLL_TO_END = async (el, axis) => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const pos = () => (axis === 'x' ? el.scrollLeft : el.scrollTop);
-  const end = () => (axis === 'x' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight);
+  const end = () =>
+    axis === 'x' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight;
   let settled = 0;
   let lastEnd = -1;
   while (settled < 15) {
@@ -133,13 +134,19 @@ async function checkLongTaskObserver(browser, origin) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await context.route(`${origin}/__probe__`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>probe</title>',
+    }),
   );
   await page.goto(`${origin}/__probe__`);
   const seen = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        new PerformanceObserver((list) => resolve(Math.max(...list.getEntries().map((e) => e.duration)))).observe({
+        new PerformanceObserver((list) =>
+          resolve(Math.max(...list.getEntries().map((e) => e.duration))),
+        ).observe({
           type: 'longtask',
         });
         setTimeout(() => {
@@ -150,8 +157,11 @@ async function checkLongTaskObserver(browser, origin) {
       }),
   );
   await context.close();
-  if (!(seen >= 100)) throw new Error(`the long-task observer did not report a 120 ms task (saw ${seen} ms)`);
-  console.log(`bench: long-task observer check, a 120 ms busy loop reported as ${seen.toFixed(0)} ms`);
+  if (!(seen >= 100))
+    throw new Error(`the long-task observer did not report a 120 ms task (saw ${seen} ms)`);
+  console.log(
+    `bench: long-task observer check, a 120 ms busy loop reported as ${seen.toFixed(0)} ms`,
+  );
 }
 
 async function run(browser, origin, session, size) {
@@ -159,7 +169,11 @@ async function run(browser, origin, session, size) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await context.route(`${origin}/__seed__`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>seed</title>',
+    }),
   );
   await page.goto(`${origin}/__seed__`);
   await page.evaluate(
@@ -175,9 +189,13 @@ async function run(browser, origin, session, size) {
   );
   await page.addInitScript(PROBE);
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => window.__bench?.firstRows !== undefined && window.__bench.answer !== undefined, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => window.__bench?.firstRows !== undefined && window.__bench.answer !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   const { firstRows, rowsBuilt } = await page.evaluate(() => {
     const b = window.__bench;
     const mark = performance.getEntriesByName('sonvaro.home.rows').at(-1);
@@ -191,7 +209,8 @@ async function run(browser, origin, session, size) {
         for (let e = el; e; e = e.parentElement) {
           const style = getComputedStyle(e);
           const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-          const room = axis === 'x' ? e.scrollWidth > e.clientWidth : e.scrollHeight > e.clientHeight;
+          const room =
+            axis === 'x' ? e.scrollWidth > e.clientWidth : e.scrollHeight > e.clientHeight;
           if (room && (overflow === 'auto' || overflow === 'scroll')) return e;
         }
         return undefined;

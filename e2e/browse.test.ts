@@ -7,7 +7,12 @@ type Item = { id: number; type: string; title: string; name: string; caption: st
 type Section = { category: string; list: Item[] };
 type Entry = { id: number; type: string; title: string; is_purchased: boolean; price: number };
 type ArtistBody = { id: number; name: string; bio: string; content: Entry[] };
-type AlbumBody = { name: string; artist: string; artist_id: number; content: { title: string; duration: number }[] };
+type AlbumBody = {
+  name: string;
+  artist: string;
+  artist_id: number;
+  content: { title: string; duration: number }[];
+};
 
 async function get<T>(path: string, session: Session): Promise<T> {
   const res = await api<{ data: T }>(path, { auth: session });
@@ -46,7 +51,12 @@ journey('after sign-in the Store tab shows the banner and a row per section', as
   for (const [i, section] of sections.slice(0, 3).entries()) {
     assert.equal(await app.textOf(`${row(i)}.title`), section.category);
     const first = section.list[0];
-    const shown = first.type === 'song' ? first.title || first.name : first.type === 'album' ? first.name : first.caption;
+    const shown =
+      first.type === 'song'
+        ? first.title || first.name
+        : first.type === 'album'
+          ? first.name
+          : first.caption;
     assert.equal(await app.textOf(`${row(i)}.tile.0.name`), shown);
   }
   await app.screenshot('store-tab');
@@ -100,39 +110,42 @@ journey('an album from the store, then its artist and biography', async ({ open 
   assert.deepEqual(app.errors, []);
 });
 
-journey('an artist with some entries owned shows them first, then "See more by"', async ({ open }) => {
-  const session = await login();
-  const sections = await get<Section[]>('/v4/home/timeline', session);
-  const artistRow = sections.findIndex((s) => s.list.some((i) => i.type === 'artist'));
-  assert.ok(artistRow >= 0, 'the timeline has an artist row');
-  let pick: { tile: number; artist: ArtistBody } | undefined;
-  for (const [tile, item] of sections[artistRow].list.entries()) {
-    if (item.type !== 'artist') continue;
-    const artist = await get<ArtistBody>(`/v3/artist/detail/${item.id}`, session);
-    const owned = artist.content.filter((e) => e.is_purchased).length;
-    if (owned > 0 && owned < artist.content.length) {
-      pick = { tile, artist };
-      break;
+journey(
+  'an artist with some entries owned shows them first, then "See more by"',
+  async ({ open }) => {
+    const session = await login();
+    const sections = await get<Section[]>('/v4/home/timeline', session);
+    const artistRow = sections.findIndex((s) => s.list.some((i) => i.type === 'artist'));
+    assert.ok(artistRow >= 0, 'the timeline has an artist row');
+    let pick: { tile: number; artist: ArtistBody } | undefined;
+    for (const [tile, item] of sections[artistRow].list.entries()) {
+      if (item.type !== 'artist') continue;
+      const artist = await get<ArtistBody>(`/v3/artist/detail/${item.id}`, session);
+      const owned = artist.content.filter((e) => e.is_purchased).length;
+      if (owned > 0 && owned < artist.content.length) {
+        pick = { tile, artist };
+        break;
+      }
     }
-  }
-  assert.ok(pick, 'the demo listener owns part of a featured artist');
-  const { tile, artist } = pick;
+    assert.ok(pick, 'the demo listener owns part of a featured artist');
+    const { tile, artist } = pick;
 
-  const app = await open('/', { session });
-  await storeTab(app);
-  await app.tap(`${row(artistRow)}.tile.${tile}`);
-  await app.waitForTestId('artist.see_more');
-  assert.equal(await app.textOf('artist.see_more'), `See more by ${artist.name}`);
-  const owned = artist.content.filter((e) => e.is_purchased);
-  const others = artist.content.filter((e) => !e.is_purchased);
-  for (const [i, e] of owned.entries()) {
-    assert.equal(await app.textOf(`artist.grid.purchased.tile.${i}.title`), e.title);
-    assert.equal(await textMaybeEmpty(app, `artist.grid.purchased.tile.${i}.price`), '');
-  }
-  for (const [i, e] of others.entries()) {
-    assert.equal(await app.textOf(`artist.grid.others.tile.${i}.title`), e.title);
-    assert.equal(await app.textOf(`artist.grid.others.tile.${i}.price`), price(e));
-  }
-  await app.screenshot('artist-split');
-  assert.deepEqual(app.errors, []);
-});
+    const app = await open('/', { session });
+    await storeTab(app);
+    await app.tap(`${row(artistRow)}.tile.${tile}`);
+    await app.waitForTestId('artist.see_more');
+    assert.equal(await app.textOf('artist.see_more'), `See more by ${artist.name}`);
+    const owned = artist.content.filter((e) => e.is_purchased);
+    const others = artist.content.filter((e) => !e.is_purchased);
+    for (const [i, e] of owned.entries()) {
+      assert.equal(await app.textOf(`artist.grid.purchased.tile.${i}.title`), e.title);
+      assert.equal(await textMaybeEmpty(app, `artist.grid.purchased.tile.${i}.price`), '');
+    }
+    for (const [i, e] of others.entries()) {
+      assert.equal(await app.textOf(`artist.grid.others.tile.${i}.title`), e.title);
+      assert.equal(await app.textOf(`artist.grid.others.tile.${i}.price`), price(e));
+    }
+    await app.screenshot('artist-split');
+    assert.deepEqual(app.errors, []);
+  },
+);

@@ -2,19 +2,34 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { buildTransactionButton, TransactionParameter, TransactionType } from './transaction_widget';
+import {
+  buildTransactionButton,
+  TransactionParameter,
+  TransactionType,
+} from './transaction_widget';
 
 describe('TransactionParameter writer', () => {
   it.each([
-    [{ id: 12, type: TransactionType.SONG, price: 3.0, isAlbumOnly: true }, { id: 12, type: 1, price: 3.0 }],
-    [{ id: 40, type: TransactionType.ALBUM, price: 9.5 }, { id: 40, type: 2, price: 9.5 }],
+    [
+      { id: 12, type: TransactionType.SONG, price: 3.0, isAlbumOnly: true },
+      { id: 12, type: 1, price: 3.0 },
+    ],
+    [
+      { id: 40, type: TransactionType.ALBUM, price: 9.5 },
+      { id: 40, type: 2, price: 9.5 },
+    ],
   ])('%j writes %j', (parameter, json) => {
     expect(TransactionParameter.toJson(parameter)).toEqual(json);
   });
 });
 
 describe('buildTransactionButton', () => {
-  const song = (isAlbumOnly?: boolean): TransactionParameter => ({ id: 1, type: TransactionType.SONG, price: 1, isAlbumOnly });
+  const song = (isAlbumOnly?: boolean): TransactionParameter => ({
+    id: 1,
+    type: TransactionType.SONG,
+    price: 1,
+    isAlbumOnly,
+  });
   const options = <Text testID="options">options</Text>;
 
   it.each([

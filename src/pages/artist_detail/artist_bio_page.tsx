@@ -1,6 +1,14 @@
 // The full biography of an artist, from the record the artist screen already holds.
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { Artist } from '../../network/responses/artist';
 import type { RouteScreenProps } from '../../router/route_types';
@@ -17,7 +25,9 @@ export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX
   const side = Math.max(0, width - 88);
   const avatar = argument.avatar ?? '';
   const imageStyle = [styles.image, { width: side, height: side }];
-  const fallback = <Image testID="artist_bio.placeholder" source={artistPlaceholder} style={imageStyle} />;
+  const fallback = (
+    <Image testID="artist_bio.placeholder" source={artistPlaceholder} style={imageStyle} />
+  );
   return (
     <BaseScaffold testID="artist_bio">
       <View style={styles.page} testID="artist_bio.page">
@@ -32,14 +42,28 @@ export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX
           >
             <Image source={icBack} style={styles.backIcon} />
           </Pressable>
-          <Text testID="artist_bio.title" accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text
+            testID="artist_bio.title"
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={styles.title}
+          >
             {argument.name ?? ''}
           </Text>
           <View style={styles.back} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.imageBox}>
-            {avatar === '' ? fallback : <SnImageView testID="artist_bio.image" imageUrl={avatar} style={imageStyle} errorWidget={fallback} />}
+            {avatar === '' ? (
+              fallback
+            ) : (
+              <SnImageView
+                testID="artist_bio.image"
+                imageUrl={avatar}
+                style={imageStyle}
+                errorWidget={fallback}
+              />
+            )}
           </View>
           <View style={{ height: 20 }} />
           <Text testID="artist_bio.name" style={styles.name}>
@@ -56,7 +80,13 @@ export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xff01001b) },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, marginTop: 24, paddingHorizontal: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    marginTop: 24,
+    paddingHorizontal: 8,
+  },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 24, height: 24, tintColor: SnColors.white },
   title: { ...SnTextStyle.medium(18), flex: 1, textAlign: 'center' },

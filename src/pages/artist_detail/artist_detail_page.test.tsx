@@ -7,7 +7,13 @@ import type { Song } from '../../network/responses/song';
 import type { ArtistItemModel } from '../../router/route_arguments';
 import { eventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { SnResult } from '../../utils/result';
-import { playSomething, renderScreen, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from '../home/testing/browse_kit';
+import {
+  playSomething,
+  renderScreen,
+  setUpBrowseKit,
+  tearDownBrowseKit,
+  type BrowseKit,
+} from '../home/testing/browse_kit';
 import { ArtistBioPage } from './artist_bio_page';
 import { ArtistDetailPage } from './artist_detail_page';
 import { entryCaption, priceText } from './artist_models';
@@ -69,7 +75,9 @@ async function open(content: Album[] | undefined, arg = model()) {
 }
 
 const titlesIn = (grid: string) =>
-  screen.queryAllByTestId(new RegExp(`^${grid.replace(/\./g, '\\.')}\\.tile\\.\\d+\\.title$`)).map((t) => t.props.children);
+  screen
+    .queryAllByTestId(new RegExp(`^${grid.replace(/\./g, '\\.')}\\.tile\\.\\d+\\.title$`))
+    .map((t) => t.props.children);
 
 describe('price and caption texts', () => {
   it.each([
@@ -103,7 +111,12 @@ describe('ArtistDetailPage', () => {
   });
 
   it('with two of four owned shows the owned first, then "See more by " and the others', async () => {
-    await open([entry(1), entry(2, { isPurchased: true }), entry(3), entry(4, { isPurchased: true })]);
+    await open([
+      entry(1),
+      entry(2, { isPurchased: true }),
+      entry(3),
+      entry(4, { isPurchased: true }),
+    ]);
     expect(titlesIn('artist.grid.purchased')).toEqual(['Entry 2', 'Entry 4']);
     expect(screen.getByTestId('artist.see_more')).toHaveTextContent('See more by Nina');
     expect(titlesIn('artist.grid.others')).toEqual(['Entry 1', 'Entry 3']);
@@ -133,20 +146,43 @@ describe('ArtistDetailPage', () => {
     fireEvent.press(screen.getByTestId('artist.grid.all.tile.0'));
     expect(kit.pushNamed).toHaveBeenCalledWith('/AudioApp', [
       {
-        id: 1, songName: 'Entry 1', artistName: 'Nina Simone', imageUrl: 'https://img.test/e1.png', duration: 200,
-        artistId: 7, price: 3, isPurchased: false, genre: 'Soul', source: 'library',
+        id: 1,
+        songName: 'Entry 1',
+        artistName: 'Nina Simone',
+        imageUrl: 'https://img.test/e1.png',
+        duration: 200,
+        artistId: 7,
+        price: 3,
+        isPurchased: false,
+        genre: 'Soul',
+        source: 'library',
       },
     ]);
     expect(kit.events()).toEqual([
-      ['Select a Song', { Source: 'Artist Detail', 'Song Name': 'Entry 1', Category: 'Soul', 'Artist Name': 'Nina S.' }],
+      [
+        'Select a Song',
+        {
+          Source: 'Artist Detail',
+          'Song Name': 'Entry 1',
+          Category: 'Soul',
+          'Artist Name': 'Nina S.',
+        },
+      ],
     ]);
   });
 
-  it.each([[true], [false]])('an album tile opened with the library flag %p passes it on', async (fromLibrary) => {
-    await open([entry(5, { type: 'album' })], model({ fromLibrary }));
-    fireEvent.press(screen.getByTestId('artist.grid.all.tile.0'));
-    expect(kit.pushNamed).toHaveBeenCalledWith('/albumDetail', { albumId: '5', fromLibrary, source: 'Artist Detail' });
-  });
+  it.each([[true], [false]])(
+    'an album tile opened with the library flag %p passes it on',
+    async (fromLibrary) => {
+      await open([entry(5, { type: 'album' })], model({ fromLibrary }));
+      fireEvent.press(screen.getByTestId('artist.grid.all.tile.0'));
+      expect(kit.pushNamed).toHaveBeenCalledWith('/albumDetail', {
+        albumId: '5',
+        fromLibrary,
+        source: 'Artist Detail',
+      });
+    },
+  );
 
   it('a tile of another type does nothing', async () => {
     await open([entry(1, { type: 'video' })]);
@@ -159,7 +195,11 @@ describe('ArtistDetailPage', () => {
       [
         entry(1, { isPurchased: true }),
         entry(2),
-        entry(3, { type: 'album', isPurchased: true, content: [albumSong(31), albumSong(32), albumSong(33)] }),
+        entry(3, {
+          type: 'album',
+          isPurchased: true,
+          content: [albumSong(31), albumSong(32), albumSong(33)],
+        }),
       ],
       model({ fromLibrary: true }),
     );
@@ -167,8 +207,16 @@ describe('ArtistDetailPage', () => {
     const [, queue] = kit.pushNamed.mock.calls[0];
     expect(queue.map((m: { id: number }) => m.id)).toEqual([1, 31, 32, 33]);
     expect(queue[1]).toEqual({
-      id: 31, songName: 'Track 31', artistName: 'Nina Simone', imageUrl: 'https://img.test/t31.png', duration: 120,
-      artistId: 7, price: 1, isPurchased: true, genre: 'Soul', source: 'non-library',
+      id: 31,
+      songName: 'Track 31',
+      artistName: 'Nina Simone',
+      imageUrl: 'https://img.test/t31.png',
+      duration: 120,
+      artistId: 7,
+      price: 1,
+      isPurchased: true,
+      genre: 'Soul',
+      source: 'non-library',
     });
   });
 
@@ -177,11 +225,17 @@ describe('ArtistDetailPage', () => {
     expect(screen.queryByTestId('artist.play_all')).toBeNull();
   });
 
-  it.each([['artist.name'], ['artist.bio'], ['artist.bio.more']])('%s opens the biography with the record', async (id) => {
-    await open([entry(1)]);
-    fireEvent.press(screen.getByTestId(id));
-    expect(kit.pushNamed).toHaveBeenCalledWith('/artistBio', expect.objectContaining({ name: 'Nina', bio: 'Born in 1933.' }));
-  });
+  it.each([['artist.name'], ['artist.bio'], ['artist.bio.more']])(
+    '%s opens the biography with the record',
+    async (id) => {
+      await open([entry(1)]);
+      fireEvent.press(screen.getByTestId(id));
+      expect(kit.pushNamed).toHaveBeenCalledWith(
+        '/artistBio',
+        expect.objectContaining({ name: 'Nina', bio: 'Born in 1933.' }),
+      );
+    },
+  );
 
   it('shows the mini player once something plays', async () => {
     await open([entry(1)]);
@@ -195,7 +249,9 @@ describe('ArtistDetailPage', () => {
     kit.music.artist = SnResult(true, undefined, artist([entry(1, { isPurchased: true })]));
     act(() => eventBus.fire(new MusicTransaction()));
     await waitFor(() => expect(kit.music.calls).toHaveLength(2));
-    await waitFor(() => expect(screen.getByTestId('artist.grid.all.tile.0.price')).toHaveTextContent(/^$/));
+    await waitFor(() =>
+      expect(screen.getByTestId('artist.grid.all.tile.0.price')).toHaveTextContent(/^$/),
+    );
   });
 
   it.each([

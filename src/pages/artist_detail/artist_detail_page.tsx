@@ -2,7 +2,15 @@
 // and albums with their prices; owned entries first when only some are owned.
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { MusicRemoteDataSource, type MusicDataSource } from '../../data_source/music_data_source';
 import type { Album } from '../../network/responses/album';
@@ -38,7 +46,10 @@ const SIDE_PAD = 16;
 const HEADER_HEIGHT = 250;
 
 /** The artist with its entries split, or undefined without an artist or a content list. */
-export async function loadArtist(source: ArtistSource, model: ArtistItemModel): Promise<Artist | undefined> {
+export async function loadArtist(
+  source: ArtistSource,
+  model: ArtistItemModel,
+): Promise<Artist | undefined> {
   const category = model.categoryId;
   const result =
     category !== undefined && category !== 0
@@ -72,7 +83,13 @@ function gridColumns(width: number): number {
   return Math.max(1, Math.ceil(width / (MAX_TILE_WIDTH + SPACING)));
 }
 
-function EntryTile({ entry, width, imageSide, onPress, testID }: {
+function EntryTile({
+  entry,
+  width,
+  imageSide,
+  onPress,
+  testID,
+}: {
   entry: Album;
   width: number;
   imageSide: number;
@@ -91,7 +108,11 @@ function EntryTile({ entry, width, imageSide, onPress, testID }: {
       style={{ width, height: width / ASPECT, overflow: 'hidden' }}
     >
       {artwork === '' ? (
-        <Image testID={`${testID}.placeholder`} source={placeholderAlbum} style={[styles.tileImage, { width: imageSide, height: imageSide }]} />
+        <Image
+          testID={`${testID}.placeholder`}
+          source={placeholderAlbum}
+          style={[styles.tileImage, { width: imageSide, height: imageSide }]}
+        />
       ) : (
         <SnImageView
           testID={`${testID}.image`}
@@ -100,7 +121,12 @@ function EntryTile({ entry, width, imageSide, onPress, testID }: {
           placeholder={<SnProgressIndicator size={30} strokeWidth={3} />}
         />
       )}
-      <Text testID={`${testID}.title`} numberOfLines={1} ellipsizeMode="tail" style={styles.tileTitle}>
+      <Text
+        testID={`${testID}.title`}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={styles.tileTitle}
+      >
         {title}
       </Text>
       <View style={styles.tileLine}>
@@ -115,7 +141,15 @@ function EntryTile({ entry, width, imageSide, onPress, testID }: {
   );
 }
 
-function Grid({ entries, model, testID }: { entries: readonly Album[]; model: ArtistItemModel; testID: string }) {
+function Grid({
+  entries,
+  model,
+  testID,
+}: {
+  entries: readonly Album[];
+  model: ArtistItemModel;
+  testID: string;
+}) {
   const { width: screen } = useWindowDimensions();
   const inner = screen - SIDE_PAD * 2;
   const columns = gridColumns(inner);
@@ -124,7 +158,10 @@ function Grid({ entries, model, testID }: { entries: readonly Album[]; model: Ar
   return (
     <View testID={testID} style={styles.grid}>
       {entries.map((entry, i) => (
-        <View key={`${entry.type ?? ''}-${entry.id ?? i}-${i}`} style={{ marginRight: (i + 1) % columns === 0 ? 0 : SPACING, marginBottom: SPACING }}>
+        <View
+          key={`${entry.type ?? ''}-${entry.id ?? i}-${i}`}
+          style={{ marginRight: (i + 1) % columns === 0 ? 0 : SPACING, marginBottom: SPACING }}
+        >
           <EntryTile
             entry={entry}
             width={tileWidth}
@@ -140,7 +177,14 @@ function Grid({ entries, model, testID }: { entries: readonly Album[]; model: Ar
 
 function Header({ artist }: { artist: Artist }) {
   const avatar = artist.avatar ?? '';
-  const fallback = <Image testID="artist.header.placeholder" source={artistPlaceholder} style={styles.headerImage} resizeMode="cover" />;
+  const fallback = (
+    <Image
+      testID="artist.header.placeholder"
+      source={artistPlaceholder}
+      style={styles.headerImage}
+      resizeMode="cover"
+    />
+  );
   return (
     <View style={styles.header}>
       {avatar === '' ? (
@@ -175,15 +219,32 @@ function ArtistContent({ artist, model }: { artist: Artist; model: ArtistItemMod
     <ScrollView testID="artist.scroll" contentContainerStyle={{ paddingBottom: 80 }}>
       <Header artist={artist} />
       <View style={styles.column}>
-        <Pressable testID="artist.name" accessibilityRole="link" accessibilityLabel={artist.name ?? ''} onPress={openBio}>
+        <Pressable
+          testID="artist.name"
+          accessibilityRole="link"
+          accessibilityLabel={artist.name ?? ''}
+          onPress={openBio}
+        >
           <Text style={styles.name}>{artist.name ?? ''}</Text>
         </Pressable>
         <View style={{ height: 6 }} />
-        <Pressable testID="artist.bio" accessibilityRole="link" accessibilityLabel="Biography" onPress={openBio} style={styles.bioRow}>
+        <Pressable
+          testID="artist.bio"
+          accessibilityRole="link"
+          accessibilityLabel="Biography"
+          onPress={openBio}
+          style={styles.bioRow}
+        >
           <Text numberOfLines={2} ellipsizeMode="tail" style={styles.bio}>
             {artist.bio ?? ''}
           </Text>
-          <Pressable testID="artist.bio.more" accessibilityRole="button" accessibilityLabel="Read the biography" hitSlop={8} onPress={openBio}>
+          <Pressable
+            testID="artist.bio.more"
+            accessibilityRole="button"
+            accessibilityLabel="Read the biography"
+            hitSlop={8}
+            onPress={openBio}
+          >
             <Image source={icBack} style={styles.chevron} />
           </Pressable>
         </Pressable>
@@ -210,7 +271,9 @@ function ArtistContent({ artist, model }: { artist: Artist; model: ArtistItemMod
   );
 }
 
-export function ArtistDetailPage({ argument }: RouteScreenProps<ArtistItemModel>): React.JSX.Element {
+export function ArtistDetailPage({
+  argument,
+}: RouteScreenProps<ArtistItemModel>): React.JSX.Element {
   const source = MusicRemoteDataSource.instance;
   const { state, reload } = useDetailLoad(async () => {
     const artist = await loadArtist(source, argument);

@@ -97,19 +97,27 @@ export interface HomeWidgetModel {
 export function tileOf(item: HomeItem): HomeItemModel | undefined {
   switch (item.type) {
     case 'song':
-      return new SongItemModel(item.caption, item.thumbnail, item.genre, item.title === '' ? item.name : item.title, {
-        id: item.id,
-        file: item.sFile,
-        duration: item.duration,
-        isFavorited: item.isFavorited,
-        artist: item.artistName,
-        artistId: item.artistId,
-        price: item.price,
-        isPurchased: item.isPurchased,
-        previewFile: item.previewFile,
-      });
+      return new SongItemModel(
+        item.caption,
+        item.thumbnail,
+        item.genre,
+        item.title === '' ? item.name : item.title,
+        {
+          id: item.id,
+          file: item.sFile,
+          duration: item.duration,
+          isFavorited: item.isFavorited,
+          artist: item.artistName,
+          artistId: item.artistId,
+          price: item.price,
+          isPurchased: item.isPurchased,
+          previewFile: item.previewFile,
+        },
+      );
     case 'album':
-      return new AlbumItemModel(item.name, item.caption, item.thumbnail, item.genre, { id: item.id });
+      return new AlbumItemModel(item.name, item.caption, item.thumbnail, item.genre, {
+        id: item.id,
+      });
     case 'artist': {
       const artist: ArtistItemModel = {
         id: item.id,
@@ -125,7 +133,10 @@ export function tileOf(item: HomeItem): HomeItemModel | undefined {
 }
 
 /** The banner row first, then one row per section in server order. */
-export function buildRows(sections: readonly HomeData[], bannerUrl: string | undefined): HomeWidgetModel[] {
+export function buildRows(
+  sections: readonly HomeData[],
+  bannerUrl: string | undefined,
+): HomeWidgetModel[] {
   const rows: HomeWidgetModel[] = [{ title: bannerUrl, viewType: HomeItemViewType.banner }];
   for (const section of sections) {
     const items: HomeItemModel[] = [];

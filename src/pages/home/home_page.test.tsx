@@ -4,11 +4,25 @@ import React from 'react';
 import type { HttpResponse } from '../../network/network_manager';
 import { BannerEventBus, eventBus } from '../../utils/event_bus_events';
 import { SnResult } from '../../utils/result';
-import { BANNER_PATH, HomeBloc, LoadDataEvent, TIMELINE_PATH, UNREADABLE_TIMELINE, type HomeNetwork, type HomeState } from './bloc/home_bloc';
+import {
+  BANNER_PATH,
+  HomeBloc,
+  LoadDataEvent,
+  TIMELINE_PATH,
+  UNREADABLE_TIMELINE,
+  type HomeNetwork,
+  type HomeState,
+} from './bloc/home_bloc';
 import { HomePage } from './home_page';
 import { AlbumItemModel, HomeItemViewType, SongItemModel, tileOf } from './home_models';
 import { BannerRow } from './widgets/home_widget';
-import { renderScreen, settle, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from './testing/browse_kit';
+import {
+  renderScreen,
+  settle,
+  setUpBrowseKit,
+  tearDownBrowseKit,
+  type BrowseKit,
+} from './testing/browse_kit';
 import type { HomeItem } from '../../network/responses/home_response';
 
 const item = (over: Record<string, unknown>) => ({
@@ -47,8 +61,10 @@ const timeline = {
 };
 
 type Script = Record<string, SnResult<HttpResponse>>;
-const ok = (data: unknown): SnResult<HttpResponse> => SnResult(true, undefined, { statusCode: 200, headers: {}, data });
-const failed = (data: unknown): SnResult<HttpResponse> => SnResult(false, undefined, { statusCode: 500, headers: {}, data });
+const ok = (data: unknown): SnResult<HttpResponse> =>
+  SnResult(true, undefined, { statusCode: 200, headers: {}, data });
+const failed = (data: unknown): SnResult<HttpResponse> =>
+  SnResult(false, undefined, { statusCode: 500, headers: {}, data });
 
 class FakeNetwork implements HomeNetwork {
   readonly paths: string[] = [];
@@ -84,8 +100,21 @@ afterEach(tearDownBrowseKit);
 describe('timeline tiles', () => {
   // Records as the reader makes them from JSON.
   const base = {
-    id: '1', thumbnail: 'https://img.test/1.png', title: 'T', caption: 'C', type: 'song', sFile: 'f.mp3', name: 'N',
-    duration: 200, artistId: 9, artistName: 'Ann', isFavorited: true, isPurchased: false, price: 2.5, previewFile: 'p.mp3', genre: 'Jazz',
+    id: '1',
+    thumbnail: 'https://img.test/1.png',
+    title: 'T',
+    caption: 'C',
+    type: 'song',
+    sFile: 'f.mp3',
+    name: 'N',
+    duration: 200,
+    artistId: 9,
+    artistName: 'Ann',
+    isFavorited: true,
+    isPurchased: false,
+    price: 2.5,
+    previewFile: 'p.mp3',
+    genre: 'Jazz',
   };
 
   it.each([
@@ -93,12 +122,28 @@ describe('timeline tiles', () => {
       'song',
       {},
       new SongItemModel('C', 'https://img.test/1.png', 'Jazz', 'T', {
-        id: '1', file: 'f.mp3', duration: 200, isFavorited: true, artist: 'Ann', artistId: 9, price: 2.5, isPurchased: false, previewFile: 'p.mp3',
+        id: '1',
+        file: 'f.mp3',
+        duration: 200,
+        isFavorited: true,
+        artist: 'Ann',
+        artistId: 9,
+        price: 2.5,
+        isPurchased: false,
+        previewFile: 'p.mp3',
       }),
     ],
     ['song with an empty title', { title: '' }, expect.objectContaining({ songName: 'N' })],
-    ['album', { type: 'album' }, new AlbumItemModel('N', 'C', 'https://img.test/1.png', 'Jazz', { id: '1' })],
-    ['artist', { type: 'artist' }, { id: '1', thumbnail: 'https://img.test/1.png', artistName: 'C', fromLibrary: false }],
+    [
+      'album',
+      { type: 'album' },
+      new AlbumItemModel('N', 'C', 'https://img.test/1.png', 'Jazz', { id: '1' }),
+    ],
+    [
+      'artist',
+      { type: 'artist' },
+      { id: '1', thumbnail: 'https://img.test/1.png', artistName: 'C', fromLibrary: false },
+    ],
     ['playlist', { type: 'playlist' }, undefined],
     ['untyped', { type: '' }, undefined],
   ])('%s', (_name, over, expected) => {
@@ -118,9 +163,17 @@ describe('HomeBloc', () => {
   });
 
   it.each([
-    ['an empty section list', { [TIMELINE_PATH]: ok({ data: [], message: 'Nothing today' }) }, 'Nothing today'],
+    [
+      'an empty section list',
+      { [TIMELINE_PATH]: ok({ data: [], message: 'Nothing today' }) },
+      'Nothing today',
+    ],
     ['a failed timeline', { [TIMELINE_PATH]: failed({ message: 'Server down' }) }, 'Server down'],
-    ['a timeline body of the wrong shape', { [TIMELINE_PATH]: ok({ data: [{ category: 5 }] }) }, UNREADABLE_TIMELINE],
+    [
+      'a timeline body of the wrong shape',
+      { [TIMELINE_PATH]: ok({ data: [{ category: 5 }] }) },
+      UNREADABLE_TIMELINE,
+    ],
     ['a text body', { [TIMELINE_PATH]: ok('<html>') }, UNREADABLE_TIMELINE],
   ])('%s ends in ErrorState', async (_name, script, message) => {
     expect(await finalState(script as Script)).toEqual({ type: 'ErrorState', message });
@@ -171,12 +224,22 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['an empty timeline', { [TIMELINE_PATH]: ok({ data: [], message: 'Nothing today' }) }, 'Nothing today'],
-    ['an unreadable timeline', { [TIMELINE_PATH]: ok({ data: [{ category: 'X', list: 'x' }] }) }, UNREADABLE_TIMELINE],
+    [
+      'an empty timeline',
+      { [TIMELINE_PATH]: ok({ data: [], message: 'Nothing today' }) },
+      'Nothing today',
+    ],
+    [
+      'an unreadable timeline',
+      { [TIMELINE_PATH]: ok({ data: [{ category: 'X', list: 'x' }] }) },
+      UNREADABLE_TIMELINE,
+    ],
   ])('%s shows the popup and "No Result"', async (_name, script, message) => {
     renderScreen(<HomePage network={new FakeNetwork(script as Script)} />);
     await waitFor(() => expect(screen.getByTestId('popup.dialog')).toBeOnTheScreen());
-    expect(screen.getByTestId('popup.dialog')).toHaveTextContent(new RegExp(`Sorry.*${message.replace(/\./g, '\\.')}`));
+    expect(screen.getByTestId('popup.dialog')).toHaveTextContent(
+      new RegExp(`Sorry.*${message.replace(/\./g, '\\.')}`),
+    );
     expect(screen.getByText('No Result')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('popup.button.0'));
     await waitFor(() => expect(screen.queryByTestId('popup.dialog')).toBeNull());
@@ -187,25 +250,45 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByTestId('home.row.1.tile.0'));
     expect(kit.pushNamed).toHaveBeenCalledWith('/AudioApp', [
       {
-        id: 15, songName: 'Blue', artistName: 'C', imageUrl: 'https://img.test/1.png', duration: 200, artistId: 9,
-        price: 2.5, isPurchased: false, genre: 'Jazz', source: 'non-library',
+        id: 15,
+        songName: 'Blue',
+        artistName: 'C',
+        imageUrl: 'https://img.test/1.png',
+        duration: 200,
+        artistId: 9,
+        price: 2.5,
+        isPurchased: false,
+        genre: 'Jazz',
+        source: 'non-library',
       },
     ]);
     expect(kit.events()).toEqual([
-      ['Select a Song', { Source: 'Store', 'Song Name': 'Blue', Category: 'Jazz', 'Artist Name': 'Ann' }],
+      [
+        'Select a Song',
+        { Source: 'Store', 'Song Name': 'Blue', Category: 'Jazz', 'Artist Name': 'Ann' },
+      ],
     ]);
   });
 
   it('an album tile opens the album from the store, an artist tile the artist', async () => {
     await shown();
     fireEvent.press(screen.getByTestId('home.row.1.tile.1'));
-    expect(kit.pushNamed).toHaveBeenLastCalledWith('/albumDetail', { albumId: '21', fromLibrary: false, source: 'Store' });
+    expect(kit.pushNamed).toHaveBeenLastCalledWith('/albumDetail', {
+      albumId: '21',
+      fromLibrary: false,
+      source: 'Store',
+    });
     expect(kit.events()).toEqual([]);
     fireEvent.press(screen.getByTestId('home.row.1.tile.2'));
     expect(kit.pushNamed).toHaveBeenLastCalledWith('/ArtistDetail', {
-      id: '7', thumbnail: 'https://img.test/1.png', artistName: 'Nina', fromLibrary: false,
+      id: '7',
+      thumbnail: 'https://img.test/1.png',
+      artistName: 'Nina',
+      fromLibrary: false,
     });
-    expect(kit.events()).toEqual([['Select an Artist', { Source: 'Store', 'Artist Name': 'Nina' }]]);
+    expect(kit.events()).toEqual([
+      ['Select an Artist', { Source: 'Store', 'Artist Name': 'Nina' }],
+    ]);
   });
 
   it('a song tile whose id is not a number opens nothing', async () => {
@@ -227,13 +310,16 @@ describe('banner row', () => {
     sub.unsubscribe();
   });
 
-  it.each([[undefined], ['']])('without an address (%p) shows nothing and fires nothing', async (url) => {
-    const seen: string[] = [];
-    const sub = eventBus.on(BannerEventBus).subscribe((e) => seen.push(e.bannerUrl));
-    const view = render(<BannerRow url={url} />);
-    await settle();
-    expect(view.toJSON()).toBeNull();
-    expect(seen).toEqual([]);
-    sub.unsubscribe();
-  });
+  it.each([[undefined], ['']])(
+    'without an address (%p) shows nothing and fires nothing',
+    async (url) => {
+      const seen: string[] = [];
+      const sub = eventBus.on(BannerEventBus).subscribe((e) => seen.push(e.bannerUrl));
+      const view = render(<BannerRow url={url} />);
+      await settle();
+      expect(view.toJSON()).toBeNull();
+      expect(seen).toEqual([]);
+      sub.unsubscribe();
+    },
+  );
 });

@@ -1,6 +1,13 @@
 // The "Store" tab: the banner and one row of tiles per section of the home timeline.
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { TextConstant } from '../../constant/text_constant';
 import { NetworkManager } from '../../network/network_manager';
@@ -63,7 +70,11 @@ export function onHomeTileTap(item: HomeItemModel): void {
     eventTracker.push('Select an Artist', { Source: 'Store', 'Artist Name': item.artistName });
     void SnNavigator.pushNamed('/ArtistDetail', item);
   } else if (isAlbumItem(item)) {
-    void SnNavigator.pushNamed('/albumDetail', { albumId: item.id ?? '', fromLibrary: false, source: 'Store' });
+    void SnNavigator.pushNamed('/albumDetail', {
+      albumId: item.id ?? '',
+      fromLibrary: false,
+      source: 'Store',
+    });
   }
 }
 
@@ -136,7 +147,11 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
         title: TextConstant.current.sorry,
         message: next.message,
         buttons: [
-          { type: PopupActionButtonType.normal, title: TextConstant.current.ok ?? '', action: () => SnPopup.close() },
+          {
+            type: PopupActionButtonType.normal,
+            title: TextConstant.current.ok ?? '',
+            action: () => SnPopup.close(),
+          },
         ],
       });
     }

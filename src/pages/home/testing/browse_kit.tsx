@@ -4,7 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { TextConstant } from '../../../constant/text_constant';
-import { musicDataSourceService, type MusicDataSource } from '../../../data_source/music_data_source';
+import {
+  musicDataSourceService,
+  type MusicDataSource,
+} from '../../../data_source/music_data_source';
 import type { AlbumData } from '../../../network/responses/album_data';
 import type { Artist } from '../../../network/responses/artist';
 import { SnNavigator } from '../../../router/navigation';
@@ -104,7 +107,17 @@ export async function playSomething(kit: BrowseKit): Promise<void> {
   await act(async () => {
     await kit.audio.service.start(
       buildStartOptions(
-        [{ id: 'https://api.example.test/stream/1.mp3', album: '', title: 'Now Playing', artist: 'Someone', duration: 60000, artUri: '', extras: { id: 1 } }],
+        [
+          {
+            id: 'https://api.example.test/stream/1.mp3',
+            album: '',
+            title: 'Now Playing',
+            artist: 'Someone',
+            duration: 60000,
+            artUri: '',
+            extras: { id: 1 },
+          },
+        ],
         'Bearer abc',
         false,
       ),

@@ -43,7 +43,12 @@ export const AlbumItemWidget = React.memo(function AlbumItemWidget({
         <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {model.songName}
         </Text>
-        <Text testID={`${testID}.caption`} numberOfLines={1} ellipsizeMode="tail" style={styles.caption}>
+        <Text
+          testID={`${testID}.caption`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.caption}
+        >
           {model.caption}
         </Text>
       </View>

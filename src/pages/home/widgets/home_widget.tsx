@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } 
 import { BannerEventBus, eventBus } from '../../../utils/event_bus_events';
 import { SnProgressIndicator } from '../../../utils/loading_hud';
 import { SnImageView } from '../../../widgets/sn_image_view';
-import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
+import { SnTextStyle } from '../../../widgets/sn_text_style';
 import {
   SongItemModel,
   isAlbumItem,
@@ -24,15 +24,25 @@ const LIST_PAD = 16;
 
 /** What a tile shows; taps still hand over the row's own model. */
 function tileView(item: HomeItemModel, testID: string): React.ReactNode {
-  if (isSongItem(item)) return <AlbumItemWidget model={item} testID={testID} rootTestID={`home.song.${item.id ?? ''}`} />;
+  if (isSongItem(item))
+    return (
+      <AlbumItemWidget model={item} testID={testID} rootTestID={`home.song.${item.id ?? ''}`} />
+    );
   if (isAlbumItem(item)) {
     const shown = new SongItemModel(item.caption, item.thumbnail, item.genre, item.name);
-    return <AlbumItemWidget model={shown} testID={testID} rootTestID={`home.album.${item.id ?? ''}`} />;
+    return (
+      <AlbumItemWidget model={shown} testID={testID} rootTestID={`home.album.${item.id ?? ''}`} />
+    );
   }
   if (isArtistItem(item)) {
     return (
       <ArtistItemWidget
-        model={{ id: item.id, thumbnail: item.thumbnail, artistName: item.artistName, fromLibrary: false }}
+        model={{
+          id: item.id,
+          thumbnail: item.thumbnail,
+          artistName: item.artistName,
+          fromLibrary: false,
+        }}
         testID={testID}
         rootTestID={`home.artist.${item.id}`}
       />
@@ -81,7 +91,11 @@ export const HomeWidget = React.memo(function HomeWidget({ model, onTap, index }
         data={model.items ?? []}
         renderItem={renderItem}
         keyExtractor={(_, i) => String(i)}
-        getItemLayout={(_, i) => ({ length: TILE_STRIDE, offset: LIST_PAD + TILE_STRIDE * i, index: i })}
+        getItemLayout={(_, i) => ({
+          length: TILE_STRIDE,
+          offset: LIST_PAD + TILE_STRIDE * i,
+          index: i,
+        })}
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={3}

@@ -6,7 +6,14 @@ import type { Song } from '../../../network/responses/song';
 import type { AlbumDetailParam } from '../../../router/route_arguments';
 import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { SnResult } from '../../../utils/result';
-import { playSomething, renderScreen, settle, setUpBrowseKit, tearDownBrowseKit, type BrowseKit } from '../../home/testing/browse_kit';
+import {
+  playSomething,
+  renderScreen,
+  settle,
+  setUpBrowseKit,
+  tearDownBrowseKit,
+  type BrowseKit,
+} from '../../home/testing/browse_kit';
 import { AlbumDetailPage, albumFooterText } from './album_detail_page';
 
 const song = (id: number, over: Partial<Song> = {}): Song => ({
@@ -68,7 +75,16 @@ describe('album footer', () => {
   });
 
   it('shows the sum of the song lengths, counting a song without a length as 0', async () => {
-    await open(album({ content: [song(1, { duration: 100 }), song(2, { duration: 200 }), song(3, { duration: 170 }), song(4, { duration: undefined })] }));
+    await open(
+      album({
+        content: [
+          song(1, { duration: 100 }),
+          song(2, { duration: 200 }),
+          song(3, { duration: 170 }),
+          song(4, { duration: undefined }),
+        ],
+      }),
+    );
     expect(screen.getByTestId('album.footer')).toHaveTextContent('4 songs  ·  8 minutes');
   });
 
@@ -89,7 +105,15 @@ describe('AlbumDetailPage', () => {
     expect(screen.getByTestId('album.song.2.title')).toHaveTextContent('Song 3');
     expect(within(screen.getByTestId('album.song.2')).getByText('3')).toBeOnTheScreen();
     expect(kit.events()).toEqual([
-      ['Select an Album', { Source: 'Search', 'Album Name': 'Kind of Blue', 'Artist Name': 'Miles', Category: 'Jazz' }],
+      [
+        'Select an Album',
+        {
+          Source: 'Search',
+          'Album Name': 'Kind of Blue',
+          'Artist Name': 'Miles',
+          Category: 'Jazz',
+        },
+      ],
     ]);
   });
 
@@ -100,18 +124,36 @@ describe('AlbumDetailPage', () => {
     expect(name).toBe('/AudioApp');
     expect(queue.map((m: { id: number }) => m.id)).toEqual([3, 1, 2, 4, 5]);
     expect(queue[0]).toEqual({
-      id: 3, songName: 'Song 3', artistName: 'Miles', artistId: 9, imageUrl: 'https://img.test/c3.png', duration: 60,
-      price: 1.5, isPurchased: false, genre: 'Jazz', isAlbum: false, source: 'non-library',
+      id: 3,
+      songName: 'Song 3',
+      artistName: 'Miles',
+      artistId: 9,
+      imageUrl: 'https://img.test/c3.png',
+      duration: 60,
+      price: 1.5,
+      isPurchased: false,
+      genre: 'Jazz',
+      isAlbum: false,
+      source: 'non-library',
     });
     expect(kit.events()[1]).toEqual([
       'Select a Song',
-      { Source: 'Album Detail', 'Song Name': 'Song 3', Category: 'Jazz', 'Artist Name': 'Song Artist' },
+      {
+        Source: 'Album Detail',
+        'Song Name': 'Song 3',
+        Category: 'Jazz',
+        'Artist Name': 'Song Artist',
+      },
     ]);
   });
 
   it.each([
     ['a purchased song', { isPurchased: true }, 'album.song.0.options'],
-    ['a purchased album-only song', { isPurchased: true, isAlbumOnly: true }, 'album.song.0.options'],
+    [
+      'a purchased album-only song',
+      { isPurchased: true, isAlbumOnly: true },
+      'album.song.0.options',
+    ],
     ['an unbought album-only song', { isAlbumOnly: true }, 'transaction_slot.empty'],
     ['an unbought ordinary song', {}, 'transaction_widget'],
   ])('the slot of %s (%j) holds %s', async (_name, over, testID) => {
@@ -127,11 +169,14 @@ describe('AlbumDetailPage', () => {
     [true, false, 'transaction_slot.empty', false],
     [true, true, 'transaction_slot.empty', true],
     [false, true, 'transaction_widget', false],
-  ])('purchased %p, from the library %p: album slot %s, play-all %p', async (isPurchased, fromLibrary, slotID, playAll) => {
-    await open(album({ isPurchased }), param({ fromLibrary }));
-    expect(within(screen.getByTestId('album.buy_slot')).getByTestId(slotID)).toBeOnTheScreen();
-    expect(screen.queryByTestId('album.play_all') !== null).toBe(playAll);
-  });
+  ])(
+    'purchased %p, from the library %p: album slot %s, play-all %p',
+    async (isPurchased, fromLibrary, slotID, playAll) => {
+      await open(album({ isPurchased }), param({ fromLibrary }));
+      expect(within(screen.getByTestId('album.buy_slot')).getByTestId(slotID)).toBeOnTheScreen();
+      expect(screen.queryByTestId('album.play_all') !== null).toBe(playAll);
+    },
+  );
 
   it('play-all holds every song in album order', async () => {
     await open(album({ isPurchased: true }), param({ fromLibrary: true }));
@@ -147,7 +192,10 @@ describe('AlbumDetailPage', () => {
     fireEvent.press(screen.getByTestId('album.options.add_to_playlist'));
     await waitFor(() => expect(screen.queryByTestId('album.options')).toBeNull());
     expect(kit.pushNamed).toHaveBeenCalledWith('/addToPlaylist', {
-      songId: 1, songName: 'Song 1', category: 'Jazz', artistName: 'Song Artist',
+      songId: 1,
+      songName: 'Song 1',
+      category: 'Jazz',
+      artistName: 'Song Artist',
     });
     expect(kit.pushNamed).not.toHaveBeenCalledWith('/AudioApp', expect.anything());
   });
@@ -165,19 +213,29 @@ describe('AlbumDetailPage', () => {
     await open(album());
     fireEvent.press(screen.getByTestId('album.artist'));
     expect(kit.pushNamed).toHaveBeenCalledWith('/ArtistDetail', {
-      id: '9', thumbnail: 'https://img.test/c1.png', artistName: 'Miles', fromLibrary: false,
+      id: '9',
+      thumbnail: 'https://img.test/c1.png',
+      artistName: 'Miles',
+      fromLibrary: false,
     });
-    expect(kit.events()[1]).toEqual(['Select an Artist', { Source: 'Album Detail', 'Artist Name': 'Miles' }]);
+    expect(kit.events()[1]).toEqual([
+      'Select an Artist',
+      { Source: 'Album Detail', 'Artist Name': 'Miles' },
+    ]);
   });
 
   it('MusicTransaction fetches the album again and shows the new purchased state', async () => {
     await open(album());
-    expect(within(screen.getByTestId('album.buy_slot')).getByTestId('transaction_widget')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('album.buy_slot')).getByTestId('transaction_widget'),
+    ).toBeOnTheScreen();
     kit.music.album = SnResult(true, undefined, album({ isPurchased: true }));
     act(() => eventBus.fire(new MusicTransaction()));
     await waitFor(() => expect(kit.music.calls).toHaveLength(2));
     await waitFor(() =>
-      expect(within(screen.getByTestId('album.buy_slot')).getByTestId('transaction_slot.empty')).toBeOnTheScreen(),
+      expect(
+        within(screen.getByTestId('album.buy_slot')).getByTestId('transaction_slot.empty'),
+      ).toBeOnTheScreen(),
     );
     expect(kit.events().map(([n]) => n)).toEqual(['Select an Album', 'Select an Album']);
   });

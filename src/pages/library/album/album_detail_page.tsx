@@ -1,9 +1,20 @@
 // One album: cover, title, artist, genre and year, its numbered songs with their buy or option
 // controls, the song count and length, and the mini player along the bottom.
-import React, { useCallback, useMemo, useRef } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
-import { MusicRemoteDataSource, type MusicDataSource } from '../../../data_source/music_data_source';
+import {
+  MusicRemoteDataSource,
+  type MusicDataSource,
+} from '../../../data_source/music_data_source';
 import type { AlbumData } from '../../../network/responses/album_data';
 import type { Song } from '../../../network/responses/song';
 import type { AlbumDetailParam, ArtistItemModel } from '../../../router/route_arguments';
@@ -14,7 +25,12 @@ import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { eventTracker } from '../../../utils/event_tracker';
 import { logger } from '../../../utils/logger';
 import { useBusEvent } from '../../../utils/use_event_bus';
-import { buildErrorState, buildLoadingState, buildThumbnail, showOption } from '../../../utils/view_builders';
+import {
+  buildErrorState,
+  buildLoadingState,
+  buildThumbnail,
+  showOption,
+} from '../../../utils/view_builders';
 import { SnPlayButton } from '../../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../../widgets/sn_player_widget';
 import { argb, SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
@@ -36,7 +52,10 @@ export type AlbumSource = Pick<MusicDataSource, 'getAlbumDetail'>;
 const HEADER_HEIGHT = 200;
 
 /** The album with its total length, or undefined when there is no album or no song list. */
-export async function loadAlbum(source: AlbumSource, albumId: string): Promise<AlbumData | undefined> {
+export async function loadAlbum(
+  source: AlbumSource,
+  albumId: string,
+): Promise<AlbumData | undefined> {
   const result = await source.getAlbumDetail(albumId);
   const album = result.data;
   if (!album || !album.content) return undefined;
@@ -82,11 +101,20 @@ export function queueFrom(album: AlbumData, position: number): AudioMetadata[] {
 
 function albumOffer(param: AlbumDetailParam, album: AlbumData): TransactionParameter {
   const id = Number.parseInt(param.albumId, 10);
-  return { id: Number.isNaN(id) ? (album.id ?? 0) : id, type: TransactionType.ALBUM, price: album.price ?? 0 };
+  return {
+    id: Number.isNaN(id) ? (album.id ?? 0) : id,
+    type: TransactionType.ALBUM,
+    price: album.price ?? 0,
+  };
 }
 
 function songOffer(song: Song): TransactionParameter {
-  return { id: song.id ?? 0, type: TransactionType.SONG, price: song.price, isAlbumOnly: song.isAlbumOnly };
+  return {
+    id: song.id ?? 0,
+    type: TransactionType.SONG,
+    price: song.price,
+    isAlbumOnly: song.isAlbumOnly,
+  };
 }
 
 function openSongOptions(song: Song): void {
@@ -110,9 +138,23 @@ function openSongOptions(song: Song): void {
   ));
 }
 
-function SheetBox({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
+function SheetBox({
+  title,
+  onPress,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.sheetBox}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.sheetBox}
+    >
       <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
     </Pressable>
   );
@@ -142,7 +184,10 @@ function openArtist(album: AlbumData): void {
     fromLibrary: false,
   };
   void SnNavigator.pushNamed('/ArtistDetail', model);
-  eventTracker.push('Select an Artist', { Source: 'Album Detail', 'Artist Name': album.artist ?? '' });
+  eventTracker.push('Select an Artist', {
+    Source: 'Album Detail',
+    'Artist Name': album.artist ?? '',
+  });
 }
 
 function playFrom(album: AlbumData, position: number): void {
@@ -158,20 +203,44 @@ function playFrom(album: AlbumData, position: number): void {
   });
 }
 
-function AlbumHeader({ album, param, scrollY }: { album: AlbumData; param: AlbumDetailParam; scrollY: Animated.Value }) {
+function AlbumHeader({
+  album,
+  param,
+  scrollY,
+}: {
+  album: AlbumData;
+  param: AlbumDetailParam;
+  scrollY: Animated.Value;
+}) {
   const genre = album.content?.[0]?.genre ?? '';
   const showPlayAll = param.fromLibrary && album.isPurchased;
-  const fade = scrollY.interpolate({ inputRange: [0, HEADER_HEIGHT * 0.8], outputRange: [1, 0], extrapolate: 'clamp' });
-  const shrink = scrollY.interpolate({ inputRange: [0, HEADER_HEIGHT], outputRange: [1, 0.6], extrapolate: 'clamp' });
+  const fade = scrollY.interpolate({
+    inputRange: [0, HEADER_HEIGHT * 0.8],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const shrink = scrollY.interpolate({
+    inputRange: [0, HEADER_HEIGHT],
+    outputRange: [1, 0.6],
+    extrapolate: 'clamp',
+  });
   return (
     <View>
       <Animated.View style={[styles.coverArea, { opacity: fade, transform: [{ scale: shrink }] }]}>
         <View style={styles.coverBox} testID="album.cover">
-          {buildThumbnail(album.cover, <Image source={placeholderPlaylist} style={styles.cover} />, 10, 0, 80)}
+          {buildThumbnail(
+            album.cover,
+            <Image source={placeholderPlaylist} style={styles.cover} />,
+            10,
+            0,
+            80,
+          )}
         </View>
       </Animated.View>
       <View style={styles.column}>
-        <View testID="album.buy_slot">{buildTransactionButton(album.isPurchased, albumOffer(param, album))}</View>
+        <View testID="album.buy_slot">
+          {buildTransactionButton(album.isPurchased, albumOffer(param, album))}
+        </View>
         {!album.isPurchased ? <View style={{ height: 8 }} /> : null}
         <Text testID="album.name" accessibilityRole="header" style={styles.albumName}>
           {album.name ?? ''}
@@ -190,7 +259,9 @@ function AlbumHeader({ album, param, scrollY }: { album: AlbumData; param: Album
         </Text>
         {showPlayAll ? (
           <View testID="album.play_all" style={{ marginTop: 20, alignSelf: 'stretch' }}>
-            <SnPlayButton audioData={(album.content ?? []).map((s) => albumSongMetadata(album, s))} />
+            <SnPlayButton
+              audioData={(album.content ?? []).map((s) => albumSongMetadata(album, s))}
+            />
           </View>
         ) : null}
         <View style={{ height: 10 }} />
@@ -212,7 +283,12 @@ function SongRow({ album, song, index }: { album: AlbumData; song: Song; index: 
         <Text style={SnTextStyle.regular(16, SnColors.white)}>{index + 1}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text testID={`album.song.${index}.title`} numberOfLines={1} ellipsizeMode="tail" style={SnTextStyle.regular(16, SnColors.white)}>
+        <Text
+          testID={`album.song.${index}.title`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={SnTextStyle.regular(16, SnColors.white)}
+        >
           {song.title ?? ''}
         </Text>
         <Text numberOfLines={1} style={SnTextStyle.regular(13, SnColors.semiRegularText)}>
@@ -220,21 +296,30 @@ function SongRow({ album, song, index }: { album: AlbumData; song: Song; index: 
         </Text>
       </View>
       <View testID={`album.song.${index}.slot`}>
-        {buildTransactionButton(song.isPurchased, songOffer(song), <OptionsButton song={song} index={index} />)}
+        {buildTransactionButton(
+          song.isPurchased,
+          songOffer(song),
+          <OptionsButton song={song} index={index} />,
+        )}
       </View>
     </Pressable>
   );
 }
 
 function AlbumContent({ album, param }: { album: AlbumData; param: AlbumDetailParam }) {
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
   const songs = album.content ?? [];
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Song>) => <SongRow album={album} song={item} index={index} />,
+    ({ item, index }: ListRenderItemInfo<Song>) => (
+      <SongRow album={album} song={item} index={index} />
+    ),
     [album],
   );
   const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+      }),
     [scrollY],
   );
   return (
@@ -256,7 +341,9 @@ function AlbumContent({ album, param }: { album: AlbumData; param: AlbumDetailPa
   );
 }
 
-export function AlbumDetailPage({ argument }: RouteScreenProps<AlbumDetailParam>): React.JSX.Element {
+export function AlbumDetailPage({
+  argument,
+}: RouteScreenProps<AlbumDetailParam>): React.JSX.Element {
   const source = MusicRemoteDataSource.instance;
   const { state, reload } = useDetailLoad(
     () => loadAlbum(source, argument.albumId),
@@ -318,7 +405,10 @@ const styles = StyleSheet.create({
   },
   cover: { width: 80, height: 80 },
   column: { alignItems: 'center', paddingHorizontal: 16 },
-  albumName: { ...SnTextStyle.weight(SnTextStyle.regular(22, SnColors.white), 700), textAlign: 'center' },
+  albumName: {
+    ...SnTextStyle.weight(SnTextStyle.regular(22, SnColors.white), 700),
+    textAlign: 'center',
+  },
   artistName: { ...SnTextStyle.regular(16, SnColors.lightBlue), textAlign: 'center', marginTop: 4 },
   genreYear: { ...SnTextStyle.regular(14, SnColors.semiRegularText), marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, minHeight: 60 },

@@ -1,6 +1,6 @@
 // Loading of a detail screen: when first shown, when shown again and when asked (events).
 // The content already drawn stays while a reload runs; only the newest load may land.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { logger } from '../../../utils/logger';
 import { useScreenFocus } from '../../account/use_screen_focus';
@@ -19,8 +19,10 @@ export function useDetailLoad<T>(
   const generation = useRef(0);
   const loadRef = useRef(load);
   const onLoadedRef = useRef(onLoaded);
-  loadRef.current = load;
-  onLoadedRef.current = onLoaded;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+    onLoadedRef.current = onLoaded;
+  });
 
   const reload = useCallback(() => {
     const mine = ++generation.current;
