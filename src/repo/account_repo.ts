@@ -30,7 +30,8 @@ export class AccountRepository {
   async postLogin(parameter: LoginParameter): Promise<SnResult<AccountResponse>> {
     const result = await this.remote.postUserLogin(parameter);
     const record = result.data;
-    if (!result.success) return SnResult(false, record?.error, record);
+    // Without a server text the failure's own (a time-out, no network) goes on to the dialog.
+    if (!result.success) return SnResult(false, record?.error ?? result.message, record);
     const data = record?.data;
     if (!record || !data || !data.user) return SnResult(false, JSON_ERROR, record);
     const token = Token.of(data.accessToken, data.tokenType);

@@ -70,7 +70,12 @@ describe('LoginPage sign-in', () => {
       'These credentials do not match our records.',
     ],
     [
-      'a failure text when the server sent none',
+      'the time-out text of a request that got no answer',
+      { success: false, message: 'Receive timeout in connection with API server', data: {} },
+      'Receive timeout in connection with API server',
+    ],
+    [
+      'a failure text when nothing says why',
       { success: false, data: {} },
       'Sign-in failed. Please check your connection and try again.',
     ],
