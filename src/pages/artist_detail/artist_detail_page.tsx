@@ -62,6 +62,7 @@ export async function loadArtist(
 
 function tapEntry(model: ArtistItemModel, entry: Album): void {
   if (entry.type === 'song') {
+    if (entry.id === undefined) return;
     void SnNavigator.pushNamed('/AudioApp', [entryMetadata(model, entry)]);
     eventTracker.push('Select a Song', {
       Source: 'Artist Detail',

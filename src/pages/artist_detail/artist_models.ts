@@ -81,11 +81,12 @@ export function albumSongMetadata(model: ArtistItemModel, song: Song): AudioMeta
   };
 }
 
-/** Everything owned, in order: a single as itself, an album as its songs. */
+/** Everything owned, in order: a single as itself, an album as its songs; songs without an id cannot stream. */
 export function playAllQueue(model: ArtistItemModel, purchased: readonly Album[]): AudioMetadata[] {
-  return purchased.flatMap((entry) =>
-    entry.type === 'song'
-      ? [entryMetadata(model, entry)]
-      : (entry.content ?? []).map((song) => albumSongMetadata(model, song)),
-  );
+  return purchased.flatMap((entry) => {
+    if (entry.type === 'song') return entry.id === undefined ? [] : [entryMetadata(model, entry)];
+    return (entry.content ?? [])
+      .filter((song) => song.id !== undefined)
+      .map((song) => albumSongMetadata(model, song));
+  });
 }

@@ -23,7 +23,8 @@ import { buildStartOptions } from '../../player/player_launcher';
 
 const en = require('../../../../assets/locale/en.json') as Record<string, string>;
 
-type Answer<T> = SnResult<T> | Error;
+/** A result, a rejection, or a pending answer the test settles. */
+type Answer<T> = SnResult<T> | Error | Promise<SnResult<T>>;
 
 /** The three detail calls of the music API, answered from scripts and recorded. */
 export class FakeMusicSource {

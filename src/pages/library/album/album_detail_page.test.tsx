@@ -74,6 +74,16 @@ describe('album footer', () => {
     expect(albumFooterText(durations.length, total)).toBe(text);
   });
 
+  it('shows the loading view while the first load runs', async () => {
+    let answer: (r: SnResult<AlbumData>) => void = () => undefined;
+    kit.music.album = new Promise<SnResult<AlbumData>>((r) => (answer = r));
+    renderScreen(<AlbumDetailPage argument={param()} />);
+    expect(screen.getByTestId('state.loading')).toBeOnTheScreen();
+    await act(async () => answer(SnResult(true, undefined, album())));
+    await waitFor(() => expect(screen.getByTestId('album.name')).toBeOnTheScreen());
+    expect(screen.queryByTestId('state.loading')).toBeNull();
+  });
+
   it('shows the sum of the song lengths, counting a song without a length as 0', async () => {
     await open(
       album({
@@ -145,6 +155,14 @@ describe('AlbumDetailPage', () => {
         'Artist Name': 'Song Artist',
       },
     ]);
+  });
+
+  it('leaves songs without an id out of the queue, and a tap on one plays nothing', async () => {
+    await open(album({ content: [song(1), song(2, { id: undefined }), song(3)] }));
+    fireEvent.press(screen.getByTestId('album.song.2'));
+    expect(kit.pushNamed.mock.calls[0][1].map((m: { id: number }) => m.id)).toEqual([3, 1]);
+    fireEvent.press(screen.getByTestId('album.song.1'));
+    expect(kit.pushNamed).toHaveBeenCalledTimes(1);
   });
 
   it.each([

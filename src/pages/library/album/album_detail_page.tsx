@@ -90,12 +90,12 @@ export function albumSongMetadata(album: AlbumData, song: Song): AudioMetadata {
   };
 }
 
-/** The tapped song first, then the album's other songs in album order. */
+/** The tapped song first, then the album's other songs in album order; songs without an id cannot stream. */
 export function queueFrom(album: AlbumData, position: number): AudioMetadata[] {
   const songs = album.content ?? [];
   const tapped = songs[position];
-  if (!tapped) return [];
-  const rest = songs.filter((_, i) => i !== position);
+  if (!tapped || tapped.id === undefined) return [];
+  const rest = songs.filter((s, i) => i !== position && s.id !== undefined);
   return [tapped, ...rest].map((song) => albumSongMetadata(album, song));
 }
 
@@ -260,7 +260,9 @@ function AlbumHeader({
         {showPlayAll ? (
           <View testID="album.play_all" style={{ marginTop: 20, alignSelf: 'stretch' }}>
             <SnPlayButton
-              audioData={(album.content ?? []).map((s) => albumSongMetadata(album, s))}
+              audioData={(album.content ?? [])
+                .filter((s) => s.id !== undefined)
+                .map((s) => albumSongMetadata(album, s))}
             />
           </View>
         ) : null}
