@@ -144,6 +144,14 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
       for (const r of streamRequests)
         assert.equal(r.authorization, session.authorization, `header on ${r.url}`);
 
+      if (serviceWorkers === 'allow') {
+        // The browser stops idle workers; the next item must still get the header.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+      }
+      const before = streamRequests.length;
+
       // System "next track" moves the task to the second song.
       await page.evaluate(() => window.__mediaHandlers.nexttrack({ action: 'nexttrack' }));
       await page.waitForFunction(
@@ -155,6 +163,9 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         () => window.sonvaroAudio.service.currentMediaItem?.title === 'Song 2',
       );
       await waitForAdvancingTime(page, 0.2);
+      assert.ok(streamRequests.length > before, 'the second song was requested');
+      for (const r of streamRequests.slice(before))
+        assert.equal(r.authorization, session.authorization, `header on ${r.url}`);
 
       // Pause from the system controls, then seek to.
       await page.evaluate(() => window.__mediaHandlers.pause({ action: 'pause' }));
@@ -173,19 +184,18 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
       assert.equal(await audioTime(page), -1, 'the audio element is gone');
       assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
       if (serviceWorkers === 'allow') {
-        // After the stop the worker no longer lends the header to anyone on the page.
-        const status = await page.evaluate(async (url) => {
-          for (let i = 0; i < 20; i++) {
-            const r = await fetch(url);
-            if (r.status === 401 || r.status === 403) return r.status;
-            await new Promise((done) => setTimeout(done, 100));
-          }
-          return 200;
-        }, songs[0].url);
-        assert.ok(
-          status === 401 || status === 403,
-          `a stream request after stop is refused (${status})`,
+        // After the stop the worker no longer lends the header to a media element.
+        const status = await page.evaluate(
+          (url) =>
+            new Promise<string>((resolve) => {
+              const a = new Audio(url);
+              a.oncanplay = () => resolve('played');
+              a.onerror = () => resolve('refused');
+              setTimeout(() => resolve('timeout'), 5000);
+            }),
+          songs[0].url,
         );
+        assert.equal(status, 'refused', 'a stream request after stop is refused');
       }
     } finally {
       await close(context);

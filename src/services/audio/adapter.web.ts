@@ -31,6 +31,9 @@ function apiOrigin(): string | null {
 
 let workerReady: Promise<ServiceWorker | null> | null = null;
 
+/** What the worker was last told; it asks again after the browser stopped it while idle. */
+let pageAuth: { origin: string; authorization: string } | null = null;
+
 /** The active worker controlling this page, or null where none can run. */
 function audioWorker(): Promise<ServiceWorker | null> {
   if (workerReady) return workerReady;
@@ -39,6 +42,11 @@ function audioWorker(): Promise<ServiceWorker | null> {
     workerReady = Promise.resolve(null);
     return workerReady;
   }
+  sw.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown } | null;
+    if (data?.type === 'sonvaro-audio-auth-request') event.ports[0]?.postMessage(pageAuth ?? {});
+  });
+  sw.startMessages();
   const register = async (): Promise<ServiceWorker | null> => {
     await sw.register(SW_PATH, { scope: '/' });
     await sw.ready;
@@ -77,6 +85,7 @@ async function tellWorker(
   origin: string,
   authorization: string,
 ): Promise<void> {
+  pageAuth = { origin, authorization };
   await new Promise<void>((resolve) => {
     const channel = new MessageChannel();
     const timer = setTimeout(resolve, SW_WAIT_MS);
@@ -111,6 +120,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private worker: ServiceWorker | null = null;
   /** Whether playback is wanted: it carries over item changes and loads, as the task expects. */
   private wantPlaying = false;
+  private toldWorker: string | null = null;
   private switching = 0;
 
   processingState: PlayerProcessingState = 'idle';
@@ -238,7 +248,11 @@ export class WebAudioPlayer implements AudioPlayer {
     if (!authorization || !origin || target.origin !== origin) return target.toString();
     this.worker ??= await audioWorker();
     if (this.worker) {
-      await tellWorker(this.worker, origin, authorization);
+      // Told once per header value; the worker keeps it until the player is released.
+      if (this.toldWorker !== authorization) {
+        await tellWorker(this.worker, origin, authorization);
+        this.toldWorker = authorization;
+      }
       return target.toString();
     }
     const response = await fetch(target.toString(), { headers: { Authorization: authorization } });
@@ -309,6 +323,8 @@ export class WebAudioPlayer implements AudioPlayer {
     // The worker forgets the header value once nothing plays.
     if (this.worker)
       this.worker.postMessage({ type: 'sonvaro-audio-auth', origin: null, authorization: null });
+    this.toldWorker = null;
+    pageAuth = null;
     this.interrupt();
     this.generation++;
     this.audio.pause();
@@ -422,6 +438,8 @@ export class WebMediaControls implements SystemMediaControls {
 }
 
 export function createAudioPlatform(): AudioPlatform {
+  // Installing the worker takes a while; start it before the first song is tapped.
+  void audioWorker();
   return {
     createPlayer: () => new WebAudioPlayer(),
     session: { configureForMusic: async () => undefined },
