@@ -1,7 +1,15 @@
 // Browsing the store as a listener does: the Store tab, an album, its artist and biography.
 // Expectations are read from the dev server's own answers, so the journeys follow its seed.
 import assert from 'node:assert/strict';
-import { api, journey, login, signInThroughLogin, type AppPage, type Session } from './support';
+import {
+  api,
+  journey,
+  login,
+  setFault,
+  signInThroughLogin,
+  type AppPage,
+  type Session,
+} from './support';
 
 type Item = { id: number; type: string; title: string; name: string; caption: string };
 type Section = { category: string; list: Item[] };
@@ -149,3 +157,34 @@ journey(
     assert.deepEqual(app.errors, []);
   },
 );
+
+for (const [what, fault, message] of [
+  [
+    'a timeline the readers refuse',
+    { mode: 'status', status: 200, body: { data: [{ category: 5, list: [] }] } },
+    'The store could not be read. Please try again later.',
+  ],
+  [
+    'a timeline that fails',
+    { mode: 'status', status: 500, body: { message: 'Store closed.' } },
+    'Store closed.',
+  ],
+] as const) {
+  journey(`${what} shows the popup and "No Result", and the tabs stay usable`, async ({ open }) => {
+    await setFault({ path: '/api/v4/home/timeline', method: 'GET', ...fault });
+    const app = await open('/', { session: await login() });
+    await app.waitForTestId('popup.dialog');
+    const dialog = await app.textOf('popup.dialog');
+    assert.ok(dialog.includes('Sorry') && dialog.includes(message), dialog);
+    await app.tap('popup.button.0');
+    await app.waitForTestIdGone('popup.dialog');
+    assert.equal(await app.textOf('home.no_result'), 'No Result');
+    await app.tap('main_tab.bar.account');
+    await app.waitForTestId('account.name');
+    // The browser itself reports the failed request on the console; the app must not fail.
+    assert.deepEqual(
+      app.errors.filter((e) => !e.includes('Failed to load resource')),
+      [],
+    );
+  });
+}
