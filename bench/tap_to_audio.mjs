@@ -1,0 +1,184 @@
+// Tap to audio: in Chromium against the dev server, the time from the tap on a song tile of the
+// Store tab to the first advancing time of the app's audio element, against a floor measured in
+// the same run: a bare page on the same origin that fetches the stream address with one request
+// and plays it with a plain audio element (the header-adding worker already in place).
+// Prints the medians and, last, the ratio app / floor.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, launchOptions } from '../e2e/support/chromium.mjs';
+import { buildWebApp, DEMO_LISTENER, freePort, startDevServer } from '../e2e/support/dev_stack.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TOKEN_KEY = 'sonvaro.secure::token'; // the web credential store's key of "token"
+const SONG_TILE = process.env.BENCH_SONG_TILE ?? '[data-testid^="home.row."][aria-label^="Song "]';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function login(api) {
+  const res = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', platform: 'android' },
+    body: JSON.stringify(DEMO_LISTENER),
+  });
+  const body = await res.json();
+  const d = body.data;
+  if (!d?.access_token) throw new Error(`login failed: ${res.status}`);
+  return { tokenType: d.token_type, accessToken: d.access_token, user: d.user ?? {} };
+}
+
+/** Waits, in the page, for the audio element's time to move; returns performance.now(). */
+const ADVANCE_WATCH = `(() => new Promise((resolve) => {
+  const tick = () => {
+    const a = document.getElementById('sonvaro-audio') || window.__floorAudio;
+    if (a && a.currentTime > 0 && !a.paused) resolve(performance.now());
+    else requestAnimationFrame(tick);
+  };
+  tick();
+}))()`;
+
+async function floorRun(browser, origin, session, songId) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await context.route(`${origin}/__floor__`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>floor</title>',
+    }),
+  );
+  await page.goto(`${origin}/__floor__`);
+  const authorization = `${session.tokenType} ${session.accessToken}`;
+  // Untimed: the worker installed, controlling the page and holding the header value.
+  await page.evaluate(
+    async ({ authorization, origin }) => {
+      const sw = navigator.serviceWorker;
+      await sw.register('/audio-sw.js', { scope: '/' });
+      await sw.ready;
+      if (!sw.controller)
+        await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+      await new Promise((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = r;
+        sw.controller.postMessage({ type: 'sonvaro-audio-auth', origin, authorization }, [
+          ch.port2,
+        ]);
+      });
+    },
+    { authorization, origin },
+  );
+  const ms = await page.evaluate(
+    async ({ api, authorization, songId, watch }) => {
+      const t0 = performance.now();
+      const res = await fetch(`${api}/v3/music/get-url-multiple/${songId}`, {
+        headers: { authorization, platform: 'android' },
+      });
+      const url = (await res.json()).data[0].url;
+      const a = new Audio(url);
+      window.__floorAudio = a;
+      void a.play();
+      const t1 = await eval(watch);
+      return t1 - t0;
+    },
+    { api: `${origin}/api`, authorization, songId, watch: ADVANCE_WATCH },
+  );
+  await context.close();
+  return ms;
+}
+
+async function appRun(browser, origin, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await context.route(`${origin}/__seed__`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>seed</title>',
+    }),
+  );
+  await page.goto(`${origin}/__seed__`);
+  await page.evaluate(
+    ({ key, token, user }) => {
+      localStorage.setItem(key, token);
+      localStorage.setItem('user', user);
+    },
+    {
+      key: TOKEN_KEY,
+      token: JSON.stringify({ token_type: session.tokenType, access_token: session.accessToken }),
+      user: JSON.stringify(session.user),
+    },
+  );
+  await page.goto(`${origin}/`);
+  const tile = page.locator(`${SONG_TILE} >> visible=true`).first();
+  await tile.waitFor({ timeout: 30_000 });
+  // The tap's own timestamp, taken in the page when the pointer goes down.
+  await page.evaluate(() => {
+    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await tile.click();
+  const t1 = await page.evaluate(ADVANCE_WATCH);
+  const t0 = await page.evaluate(() => window.__tapAt);
+  await context.close();
+  return t1 - t0;
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'sonvaro-bench-'));
+  let server;
+  let browser;
+  try {
+    let webDir = process.env.SONVARO_E2E_WEB_DIR;
+    if (!webDir) {
+      webDir = path.join(work, 'web');
+      console.log('bench: building the web app');
+      await buildWebApp(webDir);
+    }
+    const port = await freePort();
+    server = await startDevServer({
+      port,
+      db: path.join(work, 'sonvaro.db'),
+      webDir: path.resolve(webDir),
+    });
+    browser = await chromium.launch(launchOptions(findChromium()));
+    const origin = server.url;
+    const session = await login(`${origin}/api`);
+
+    // One untimed round of each warms the server's media cache and the browser.
+    await floorRun(browser, origin, session, 1);
+    const firstApp = await appRun(browser, origin, session);
+    console.log(`bench: first app tap (cold worker) ${firstApp.toFixed(0)} ms`);
+
+    const floor = [];
+    const app = [];
+    for (let i = 0; i < RUNS; i++) {
+      floor.push(await floorRun(browser, origin, session, 1));
+      app.push(await appRun(browser, origin, session));
+    }
+    const f = median(floor);
+    const a = median(app);
+    console.log(
+      `floor (bare page, one address request, plain audio element): median ${f.toFixed(0)} ms over ${RUNS} runs [${floor.map((x) => x.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `app (tap on a Store song tile to advancing audio): median ${a.toFixed(0)} ms over ${RUNS} runs [${app.map((x) => x.toFixed(0)).join(', ')}]`,
+    );
+    console.log(`ratio app / floor: ${(a / f).toFixed(2)}`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server?.stop().catch(() => undefined);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
