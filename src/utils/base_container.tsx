@@ -26,7 +26,14 @@ export function BaseContainer({
   );
   if (!focusCheck) return body;
   return (
-    <Pressable testID={testID} accessible={false} onPress={closeKeyboard} style={styles.fill}>
+    <Pressable
+      testID={testID}
+      accessible={false}
+      // Not a stop for the keyboard: it is the page, not a control.
+      focusable={false}
+      onPress={closeKeyboard}
+      style={styles.fill}
+    >
       {body}
     </Pressable>
   );

@@ -14,6 +14,7 @@ import React, {
 import { Animated, Easing, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
+import { dropFocus } from './web_focus';
 
 export interface LoadingHUDState {
   /** Starts fading in and shows `text` under the spinner (none when empty). */
@@ -157,6 +158,8 @@ export const LoadingHUD = React.forwardRef<LoadingHUDState, LoadingHUDProps>(fun
   const state = useMemo<LoadingHUDState>(
     () => ({
       show(next = '') {
+        // Nothing below may be used while it shows, by keyboard neither.
+        dropFocus();
         setText(next);
         visibleRef.current = true;
         setVisible(true);

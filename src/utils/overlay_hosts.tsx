@@ -2,11 +2,12 @@
 // snack bars and the root loading overlay. The root view mounts `OverlayHosts` once, after the
 // content navigator; dialogs and sheets opened from any screen are drawn here. A screen test
 // that expects to see a dialog renders `<OverlayHosts />` next to the screen.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { LoadingHUD } from './loading_hud';
+import { onEscapeKey, takeFocus } from './web_focus';
 import { defineService } from '../services/registry';
 import { startFontLoad } from '../widgets/sn_fonts';
 import { argb, SnColors, SnTextStyle } from '../widgets/sn_text_style';
@@ -158,6 +159,9 @@ function RootEntryView({ entry }: { entry: RootEntry }): React.JSX.Element {
   const close = (result?: string) => {
     remove(entry.id, result);
   };
+  // In the browser the entry takes the focus while open, so Enter cannot press what is behind.
+  const content = useRef<View>(null);
+  useEffect(() => takeFocus(content.current), []);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
@@ -167,7 +171,9 @@ function RootEntryView({ entry }: { entry: RootEntry }): React.JSX.Element {
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => close(undefined)}
       />
-      {entry.render(close)}
+      <View ref={content} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {entry.render(close)}
+      </View>
     </View>
   );
 }
@@ -179,7 +185,12 @@ function RootStackHost(): React.JSX.Element | null {
     if (!open) return;
     // The system back button closes the topmost dialog or sheet before any screen.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => rootNavigator.pop());
-    return () => sub.remove();
+    // The browser's counterpart of the back button.
+    const stopEscape = onEscapeKey(() => rootNavigator.pop());
+    return () => {
+      sub.remove();
+      stopEscape();
+    };
   }, [open]);
   if (!open) return null;
   return (
