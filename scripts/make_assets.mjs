@@ -235,6 +235,18 @@ const repeatArrows = [
     [8, 19.5],
   ]),
 ];
+// Play triangle with a bar: next; mirrored: previous.
+const skipNext = union(
+  rounded(
+    polygon([
+      [5, 6],
+      [15, 12],
+      [5, 18],
+    ]),
+    0.8,
+  ),
+  box(18, 12, 1.2, 6.2, 0.8),
+);
 const icons = {
   ic_home: union(
     outline(
@@ -283,31 +295,8 @@ const icons = {
     1,
   ),
   ic_pause: union(box(8.5, 12, 2, 7, 1), box(15.5, 12, 2, 7, 1)),
-  ic_next: union(
-    rounded(
-      polygon([
-        [5, 6],
-        [15, 12],
-        [5, 18],
-      ]),
-      0.8,
-    ),
-    box(18, 12, 1.2, 6.2, 0.8),
-  ),
-  ic_prev: mirrorX(
-    union(
-      rounded(
-        polygon([
-          [5, 6],
-          [15, 12],
-          [5, 18],
-        ]),
-        0.8,
-      ),
-      box(18, 12, 1.2, 6.2, 0.8),
-    ),
-    24,
-  ),
+  ic_next: skipNext,
+  ic_prev: mirrorX(skipNext, 24),
   ic_repeat: union(...repeatArrows),
   ic_repeat_one: union(
     ...repeatArrows,
