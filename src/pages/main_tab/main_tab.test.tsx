@@ -1,11 +1,21 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { eventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { argb } from '../../widgets/sn_text_style';
 import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
-import { MainTab } from './main_tab';
+import { MainTab, MainTabWidget, TAB_OVERLAY_DELAY_MS } from './main_tab';
+import { MainTabBloc } from './bloc/main_tab_bloc';
+import { buildTabs } from './tab_pages';
+import { BaseScaffold } from '../../utils/base_scaffold';
+
+/** A shell whose switch can be held in its loading state, as a slow one would be. */
+class HeldShell extends MainTabBloc {
+  holdLoading(): void {
+    this.emit({ type: 'LoadingState' });
+  }
+}
 
 let kit: Kit;
 beforeEach(() => {
@@ -55,5 +65,34 @@ describe('MainTab', () => {
       expect.objectContaining({ platform: 'iOS', os_version: 'iOS 17.2', model: 'iPhone 11' }),
     ]);
     sub.unsubscribe();
+  });
+});
+
+describe('MainTab loading overlay', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('does not flash over the page on a tab tap, and comes up when the loading state lasts', async () => {
+    jest.useFakeTimers();
+    const bloc = new HeldShell(kit.remote, buildTabs);
+    bloc.add({ type: 'InitMainTabEvent' });
+    renderScreen(
+      <BaseScaffold testID="main_tab">
+        <MainTabWidget bloc={bloc} />
+      </BaseScaffold>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const overlay = () => screen.queryByTestId('main_tab.loading', { includeHiddenElements: true });
+
+    fireEvent.press(screen.getByTestId('main_tab.bar.search'));
+    await act(() => jest.advanceTimersByTimeAsync(TAB_OVERLAY_DELAY_MS * 3));
+    expect(overlay()).toBeNull();
+    expect(shown(1)).toBe(true);
+
+    act(() => bloc.holdLoading());
+    await act(() => jest.advanceTimersByTimeAsync(TAB_OVERLAY_DELAY_MS - 10));
+    expect(overlay()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(screen.getByTestId('main_tab.loading.text')).toHaveTextContent('Loading...');
+    bloc.close();
   });
 });

@@ -15,6 +15,8 @@ import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 
 const SELECTED = argb(0xff70cfed);
 
+export const TAB_OVERLAY_DELAY_MS = 150;
+
 type LoadedState = Extract<MainTabState, { type: 'LoadedState' }>;
 
 function BottomBar({
@@ -66,9 +68,22 @@ function BottomBar({
 export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
   const hud = useLoadingHUD();
+  // A tab switch passes through LoadingState in the same instant; the overlay only comes up
+  // when that state lasts, so a tap does not flash it over the page.
+  const pendingShow = React.useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancelShow = () => {
+    if (pendingShow.current !== undefined) clearTimeout(pendingShow.current);
+    pendingShow.current = undefined;
+  };
+  React.useEffect(() => cancelShow, []);
   useBlocListener(bloc, (next: MainTabState) => {
-    if (next.type === 'LoadingState') hud.show(TextConstant.current.loading ?? '');
-    else hud.dismiss();
+    cancelShow();
+    if (next.type === 'LoadingState') {
+      pendingShow.current = setTimeout(() => {
+        pendingShow.current = undefined;
+        hud.show(TextConstant.current.loading ?? '');
+      }, TAB_OVERLAY_DELAY_MS);
+    } else hud.dismiss();
   });
 
   // Kept across the brief loading state of a tab switch so the pages stay mounted.

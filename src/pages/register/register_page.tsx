@@ -38,7 +38,8 @@ const icUser = require('../../../assets/icons/ic_account.png');
 const icMail = require('../../../assets/icons/ic_mail.png');
 const icLock = require('../../../assets/icons/ic_lock.png');
 const icCamera = require('../../../assets/icons/ic_camera.png');
-const icFlag = require('../../../assets/icons/ic_home.png');
+// A neutral globe: the country is a choice, not a flag of its own.
+const icFlag = require('./ic_country.png');
 const icDown = require('../../../assets/icons/ic_chevron_down.png');
 
 const NO_MESSAGES: RegisterMessages = {
