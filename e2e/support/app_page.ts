@@ -37,9 +37,7 @@ export class AppPage {
 
   /** Loads `path` (e.g. "/") of the web app. */
   async goto(path = '/'): Promise<void> {
-    await this.page.goto(`${baseUrl()}${path.startsWith('/') ? path : `/${path}`}`, {
-      waitUntil: 'domcontentloaded',
-    });
+    await this.page.goto(appUrl(path), { waitUntil: 'domcontentloaded' });
   }
 
   /** Every element with this testID, visible or not (a stack keeps screens below the top mounted). */
@@ -180,6 +178,10 @@ export class AppPage {
   }
 }
 
+function appUrl(path: string): string {
+  return `${baseUrl()}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
 export function slug(text: string): string {
   return text
     .toLowerCase()
@@ -226,8 +228,15 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Ap
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
       }, seed);
       await context.unroute(seedUrl);
+      // Replaces the seed page in the history, so the back button never lands on it.
+      const target = appUrl(path);
+      await Promise.all([
+        app.page.waitForURL(target, { waitUntil: 'domcontentloaded' }),
+        app.page.evaluate((url) => location.replace(url), target),
+      ]);
+    } else {
+      await app.goto(path);
     }
-    await app.goto(path);
   } catch (e) {
     await context.close();
     throw e;
