@@ -7,6 +7,7 @@ import { FakeAudioPlatform } from '../../services/audio/fake';
 import type { MediaItem } from '../../services/audio/media_item';
 import { eventBus, PlaylistDetailUpdate } from '../../utils/event_bus_events';
 import { eventTracker } from '../../utils/event_tracker';
+import { OverlayHosts } from '../../utils/overlay_hosts';
 import { SnResult } from '../../utils/result';
 import { connectFakeAudio } from './audio_testing';
 import { buildStartOptions } from './player_launcher';
@@ -51,8 +52,10 @@ class FakeMusicApi {
     this.favourites = this.favourites.filter((id) => id !== p.songId);
     return SnResult(true);
   }
-  async removeFromPlaylist() {
-    return SnResult(true);
+  removeAnswer = SnResult(true);
+  async removeFromPlaylist(p: { toJson(): unknown }) {
+    this.calls.push(`removeFromPlaylist ${JSON.stringify(p.toJson())}`);
+    return this.removeAnswer;
   }
   trackPlayMusic(id: number) {
     this.calls.push(`track ${id}`);
@@ -73,7 +76,12 @@ async function showPlayer(items: MediaItem[]) {
     await ctx.service.start(buildStartOptions(items, 'Bearer abc', false));
     await flush();
   });
-  render(<SonvaroBigPlayer />);
+  render(
+    <>
+      <SonvaroBigPlayer />
+      <OverlayHosts />
+    </>,
+  );
   await act(flush);
   return { ...ctx, api, pop };
 }
@@ -123,6 +131,8 @@ describe('SonvaroBigPlayer', () => {
     });
     sub.unsubscribe();
     expect(fired).toEqual([]);
+    expect(screen.getByText('Add To favorites failed')).toBeTruthy();
+    expect(screen.getByText('No network')).toBeTruthy();
     expect(screen.getByTestId('player.favourite').props.accessibilityState.selected).toBe(false);
   });
 
@@ -147,5 +157,54 @@ describe('SonvaroBigPlayer', () => {
     await showPlayer([song]);
     expect(screen.queryByTestId('player.favourite') !== null).toBe(heart);
     expect(screen.queryByTestId('transaction_widget') !== null).toBe(offer);
+  });
+
+  it.each([
+    { ok: true, shown: 'Removed from Your Playlist' },
+    { ok: false, shown: 'Removed Playlist item Failed' },
+  ])('"Remove from this playlist" (success $ok) keeps the song playing', async ({ ok, shown }) => {
+    const song = item(9);
+    song.extras = { ...song.extras, source: 'library-playlist', playlist_id: 44 };
+    const { api, service } = await showPlayer([song]);
+    if (!ok) api.removeAnswer = SnResult(false, 'Gone');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.more'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.options.removeFromPlaylist'));
+      await flush();
+    });
+    expect(api.calls).toContain('removeFromPlaylist {"music_id":9,"playlist_id":44}');
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('player.options')).toBeNull();
+    expect(service.currentMediaItem?.extras?.id).toBe(9);
+    expect(service.queue).toHaveLength(1);
+  });
+
+  it('"View artist" opens the artist with the player as source', async () => {
+    const song = item(3);
+    song.extras = { ...song.extras, artist_id: 77 };
+    song.artUri = 'https://img.example.test/3.jpg';
+    await showPlayer([song]);
+    const push = jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.more'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.options.viewArtist'));
+      await flush();
+    });
+    expect(push).toHaveBeenCalledWith('/ArtistDetail', {
+      id: '77',
+      thumbnail: 'https://img.example.test/3.jpg',
+      artistName: 'Artist 3',
+      fromLibrary: false,
+    });
+    expect(eventTracker.push).toHaveBeenCalledWith('Select an Artist', {
+      Source: 'Player',
+      'Artist Name': 'Artist 3',
+    });
   });
 });
