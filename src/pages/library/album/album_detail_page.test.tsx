@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DarkTheme } from '@react-navigation/native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import type { AlbumData } from '../../../network/responses/album_data';
 import type { Song } from '../../../network/responses/song';
 import type { AlbumDetailParam } from '../../../router/route_arguments';
+import { contentNavigatorRef, SnNavigator } from '../../../router/navigation';
+import type { RouteScreenProps } from '../../../router/route_types';
+import { ContentNavigator } from '../../../router/sn_router';
 import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { SnResult } from '../../../utils/result';
 import {
@@ -281,5 +286,46 @@ describe('AlbumDetailPage', () => {
     await open(album());
     fireEvent.press(screen.getByTestId('album.back'));
     expect(kit.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AlbumDetailPage in the content navigator', () => {
+  const probe = (name: string) =>
+    function Probe(_props: RouteScreenProps<unknown>) {
+      return <Text testID={`probe.${name}`}>{name}</Text>;
+    };
+
+  it('loads again when shown again, not after the see-through player route', async () => {
+    kit.pushNamed.mockRestore();
+    kit.pop.mockRestore();
+    kit.music.album = SnResult(true, undefined, album());
+    renderScreen(
+      <ContentNavigator
+        theme={DarkTheme}
+        screenOverrides={{
+          '/Splash': probe('/Splash'),
+          '/AudioApp': probe('/AudioApp'),
+          '/artistBio': probe('/artistBio'),
+        }}
+      />,
+    );
+    await waitFor(() => expect(contentNavigatorRef.isReady()).toBe(true));
+    act(() => void SnNavigator.pushNamed('/albumDetail', param()));
+    await waitFor(() => expect(screen.getByTestId('album.name')).toBeOnTheScreen());
+    const loads = () => kit.music.calls.length;
+    expect(loads()).toBe(1);
+
+    act(() => void SnNavigator.pushNamed('/AudioApp', []));
+    await screen.findByTestId('probe./AudioApp');
+    act(() => void SnNavigator.pop());
+    await waitFor(() => expect(screen.queryByTestId('probe./AudioApp')).toBeNull());
+    await settle();
+    expect(loads()).toBe(1);
+
+    act(() => void SnNavigator.pushNamed('/artistBio', {}));
+    await screen.findByTestId('probe./artistBio');
+    act(() => void SnNavigator.pop());
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(kit.events().map(([n]) => n)).toEqual(['Select an Album', 'Select an Album']);
   });
 });

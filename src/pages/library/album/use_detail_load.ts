@@ -1,14 +1,55 @@
 // Loading of a detail screen: when first shown, when shown again and when asked (events).
 // The content already drawn stays while a reload runs; only the newest load may land.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 
 import { logger } from '../../../utils/logger';
-import { useScreenFocus } from '../../account/use_screen_focus';
 
 export type DetailLoad<T> =
   | { readonly phase: 'loading' }
   | { readonly phase: 'failed' }
   | { readonly phase: 'loaded'; readonly value: T };
+
+/** The player launcher's see-through route: the screen below stays in view while it runs. */
+const SEE_THROUGH_ROUTES = new Set(['/AudioApp']);
+
+/**
+ * Runs `onShown` each time the screen comes back to the front of its navigator, except from
+ * a see-through route (a song tap opens one for a moment; the screen was never out of view).
+ */
+function useShownAgain(onShown: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const ref = useRef(onShown);
+  useLayoutEffect(() => {
+    ref.current = onShown;
+  });
+  useEffect(() => {
+    if (!navigation) return undefined;
+    let first = true;
+    let seeThrough = false;
+    const offBlur = navigation.addListener('blur', () => {
+      const state = navigation.getState();
+      const top = state?.routes[state.index];
+      seeThrough = top !== undefined && SEE_THROUGH_ROUTES.has(top.name);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      // The first focus is the first display, which loads already.
+      if (first) {
+        first = false;
+        return;
+      }
+      if (seeThrough) {
+        seeThrough = false;
+        return;
+      }
+      ref.current();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+}
 
 /** `load` answers the value, or undefined when there is nothing to show; a throw is a failure. */
 export function useDetailLoad<T>(
@@ -50,6 +91,6 @@ export function useDetailLoad<T>(
       generation.current += 1;
     };
   }, [reload]);
-  useScreenFocus(reload);
+  useShownAgain(reload);
   return { state, reload };
 }
