@@ -31,6 +31,7 @@ export function BaseContainer({
       accessible={false}
       // Not a stop for the keyboard: it is the page, not a control.
       focusable={false}
+      tabIndex={-1}
       onPress={closeKeyboard}
       style={styles.fill}
     >
