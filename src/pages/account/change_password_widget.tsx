@@ -1,6 +1,6 @@
 // Password change: the old password, the new one twice.
-import React, { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -9,12 +9,12 @@ import { buildLoadingState } from '../../utils/view_builders';
 import { isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
-import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
+import { InputType } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
-import { SnColors } from '../../widgets/sn_text_style';
 import type { SnResult } from '../../utils/result';
 import { FORM_TEXTS } from '../register/bloc/form_rules';
 import { PasswordEye } from '../login/login_page';
+import { FormField } from '../register/form_field';
 import { accountDataSource } from './account_services';
 import { SnAppBar } from './widgets/app_bar';
 
@@ -78,30 +78,29 @@ export function ChangePasswordWidget(): React.JSX.Element {
       testID={`change_password.${id}.eye`}
     />
   );
+  const newRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
   const field = (
+    id: 'old' | 'new' | 'confirm',
     hint: string,
     value: string,
     set: (v: string) => void,
     message: string,
-    id: string,
-    done: DoneButtonType,
+    ref?: React.RefObject<TextInput | null>,
+    next?: React.RefObject<TextInput | null>,
   ) => (
-    <SnTextField
-      model={{
-        value,
-        hint,
-        inputType: InputType.Password,
-        enabled: true,
-        error: message !== '',
-        errorText: message,
-        icon: icLock,
-        iconColor: SnColors.white,
-        suffix: eye(id),
-        obscure,
-        doneButton: done,
-        testID: `change_password.${id}.input`,
-      }}
+    <FormField
+      ref={ref}
+      testID={`change_password.${id}.input`}
+      hint={hint}
+      value={value}
       onChanged={set}
+      icon={icLock}
+      inputType={InputType.Password}
+      obscure={obscure}
+      suffix={eye(id)}
+      message={message}
+      next={next}
     />
   );
 
@@ -118,17 +117,17 @@ export function ChangePasswordWidget(): React.JSX.Element {
             buildLoadingState()
           ) : (
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              {field('Old Password', old, setOld, messages.old, 'old', DoneButtonType.Next)}
+              {field('old', 'Old Password', old, setOld, messages.old, undefined, newRef)}
               <View style={styles.gap} />
-              {field('New Password', next, setNext, messages.next, 'new', DoneButtonType.Next)}
+              {field('new', 'New Password', next, setNext, messages.next, newRef, confirmRef)}
               <View style={styles.gap} />
               {field(
+                'confirm',
                 'Confirm New Password',
                 confirm,
                 setConfirm,
                 messages.confirm,
-                'confirm',
-                DoneButtonType.Done,
+                confirmRef,
               )}
               <View style={styles.gap24} />
               <SnButton

@@ -1,30 +1,30 @@
 // Profile editing: names and picture; the e-mail is shown but cannot change here.
-import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, Image } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
-import { SnPopup, PopupActionButtonType, PopupType } from '../../utils/popup';
+import { SnPopup } from '../../utils/popup';
 import { eventBus, EditProfileEventBus } from '../../utils/event_bus_events';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { TextConstant } from '../../constant/text_constant';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
-import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
+import { InputType } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
-import { pickPicture } from '../register/picture_sheet';
+import { PictureChooser } from '../register/picture_sheet';
+import { FormField } from '../register/form_field';
 import { accountRepository } from './account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';
 import { SnAppBar } from './widgets/app_bar';
-import { Avatar } from './widgets/avatar';
+import { showSorryPopup } from './widgets/sorry_popup';
 
 const icUser = require('../../../assets/icons/ic_account.png');
 const icMail = require('../../../assets/icons/ic_mail.png');
-const icCamera = require('../../../assets/icons/ic_camera.png');
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -59,18 +59,7 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
         setMessages({ firstName: next.firstName, lastName: next.lastName, email: next.email });
         break;
       case 'ErrorState':
-        void SnPopup.showPopup({
-          title: t.sorry ?? '',
-          message: next.message,
-          type: PopupType.message,
-          buttons: [
-            {
-              type: PopupActionButtonType.normal,
-              title: t.ok ?? '',
-              action: () => SnPopup.close(),
-            },
-          ],
-        });
+        showSorryPopup(next.message);
         break;
       case 'SuccessState':
         setMessages({ firstName: '', lastName: '', email: '' });
@@ -84,10 +73,7 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
     }
   });
 
-  const err = (key: keyof typeof messages) => ({
-    error: messages[key] !== '',
-    errorText: messages[key],
-  });
+  const lastNameRef = useRef<TextInput>(null);
 
   return (
     <BaseContainer focusCheck testID="edit_profile.page">
@@ -95,69 +81,42 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
         <SnAppBar title="Edit Profile" testID="edit_profile.app_bar" />
         <SnSingleChildScrollViewGestureDetector>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <View style={styles.picture}>
-              <Avatar
-                uri={file?.uri ?? avatar}
-                size={128}
-                radius={file ? 64 : 16}
-                testID="edit_profile.picture"
-              />
-              <Pressable
-                testID="edit_profile.upload_picture.button"
-                accessibilityRole="button"
-                accessibilityLabel="Upload Picture"
-                style={styles.upload}
-                onPress={async () => {
-                  const picked = await pickPicture();
-                  if (picked) setFile(picked);
-                }}
-              >
-                <Image source={icCamera} style={styles.smallIcon} />
-                <Text style={SnTextStyle.regular(14, SnColors.white)}>Upload Picture</Text>
-              </Pressable>
-            </View>
-            <SnTextField
-              model={{
-                value: firstName,
-                hint: 'First Name',
-                inputType: InputType.Text,
-                enabled: true,
-                ...err('firstName'),
-                icon: icUser,
-                iconColor: SnColors.white,
-                doneButton: DoneButtonType.Next,
-                testID: 'edit_profile.first_name.input',
-              }}
+            <PictureChooser
+              uri={file?.uri ?? avatar}
+              size={128}
+              radius={file ? 64 : 16}
+              testID="edit_profile"
+              onPicked={setFile}
+            />
+            <FormField
+              testID="edit_profile.first_name.input"
+              hint="First Name"
+              value={firstName}
               onChanged={setFirstName}
+              icon={icUser}
+              message={messages.firstName}
+              next={lastNameRef}
             />
             <View style={styles.gap} />
-            <SnTextField
-              model={{
-                value: lastName,
-                hint: 'Last Name',
-                inputType: InputType.Text,
-                enabled: true,
-                ...err('lastName'),
-                icon: icUser,
-                iconColor: SnColors.white,
-                doneButton: DoneButtonType.Next,
-                testID: 'edit_profile.last_name.input',
-              }}
+            <FormField
+              ref={lastNameRef}
+              testID="edit_profile.last_name.input"
+              hint="Last Name"
+              value={lastName}
               onChanged={setLastName}
+              icon={icUser}
+              message={messages.lastName}
             />
             <View style={styles.gap} />
-            <SnTextField
-              model={{
-                value: email,
-                hint: TextConstant.current.email ?? '',
-                inputType: InputType.Email,
-                enabled: false,
-                ...err('email'),
-                icon: icMail,
-                iconColor: SnColors.white,
-                testID: 'edit_profile.email.input',
-              }}
+            <FormField
+              testID="edit_profile.email.input"
+              hint={TextConstant.current.email ?? ''}
+              value={email}
               onChanged={setEmail}
+              icon={icMail}
+              inputType={InputType.Email}
+              enabled={false}
+              message={messages.email}
             />
             <View style={styles.gap24} />
             <SnButton
@@ -166,6 +125,8 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
                 type: SnButtonTypeEnum.standard,
                 theme: SnButtonThemeEnum.primaryReverse,
                 padding: 16,
+                // The theme's blue label is too faint on the dark page.
+                textStyle: SnTextStyle.regular(14, SnColors.white),
                 testID: 'edit_profile.change_password.button',
                 onPressed: () => {
                   Keyboard.dismiss();
@@ -211,9 +172,6 @@ export function EditProfilePage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingBottom: 40 },
-  picture: { alignItems: 'center', marginVertical: 16 },
-  upload: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 8 },
-  smallIcon: { width: 20, height: 20, marginRight: 6, tintColor: SnColors.white },
   gap: { height: 12 },
   gap24: { height: 24 },
 });

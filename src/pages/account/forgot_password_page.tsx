@@ -10,7 +10,7 @@ import { isEmailInvalid, isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
 import { TextConstant } from '../../constant/text_constant';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
-import { InputType, SnTextField } from '../../widgets/sn_textfield';
+import { InputType } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { SnResult } from '../../utils/result';
@@ -18,6 +18,7 @@ import type { RegisterResponse } from '../../network/responses/register_response
 import { FORM_TEXTS } from '../register/bloc/form_rules';
 import { accountDataSource } from './account_services';
 import { SnAppBar } from './widgets/app_bar';
+import { FormField } from '../register/form_field';
 
 const icMail = require('../../../assets/icons/ic_mail.png');
 
@@ -79,19 +80,14 @@ export function ForgotPasswordPage(): React.JSX.Element {
                 Please enter your email address. You will receive a link to create a new password
                 via email.
               </Text>
-              <SnTextField
-                model={{
-                  value: email,
-                  hint: TextConstant.current.email ?? '',
-                  inputType: InputType.Email,
-                  enabled: true,
-                  error: message !== '',
-                  errorText: message,
-                  icon: icMail,
-                  iconColor: SnColors.white,
-                  testID: 'forgot_password.email.input',
-                }}
+              <FormField
+                testID="forgot_password.email.input"
+                hint={TextConstant.current.email ?? ''}
+                value={email}
                 onChanged={setEmail}
+                icon={icMail}
+                inputType={InputType.Email}
+                message={message}
               />
               <View style={styles.gap24} />
               <SnButton

@@ -1,18 +1,28 @@
 // The sign-in screen: e-mail and password, links to registration and password reset.
-import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
-import { SnPopup, PopupActionButtonType, PopupType } from '../../utils/popup';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
-import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
+import { InputType } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../account/account_services';
+import { showSorryPopup } from '../account/widgets/sorry_popup';
+import { FormField } from '../register/form_field';
 import { TextConstant } from '../../constant/text_constant';
 import { LoginBloc, type LoginState } from './bloc/login_bloc';
 
@@ -51,6 +61,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
+  const passwordRef = useRef<TextInput>(null);
 
   useEffect(() => {
     if (state.type === 'PendingState') bloc.add({ type: 'InitialClearEvent' });
@@ -64,18 +75,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
     hud.dismiss();
     switch (next.type) {
       case 'ErrorState':
-        void SnPopup.showPopup({
-          title: TextConstant.current.sorry ?? '',
-          message: next.message,
-          type: PopupType.message,
-          buttons: [
-            {
-              type: PopupActionButtonType.normal,
-              title: TextConstant.current.ok ?? '',
-              action: () => SnPopup.close(),
-            },
-          ],
-        });
+        showSorryPopup(next.message);
         break;
       case 'SuccessState':
         void SnNavigator.pushNamedAndRemoveAll('/MainTab');
@@ -108,44 +108,34 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
             />
             <View style={styles.gap80} />
             <View style={styles.block}>
-              <SnTextField
-                model={{
-                  value: email,
-                  hint: t.email ?? '',
-                  inputType: InputType.Email,
-                  enabled: true,
-                  error: invalid?.emailError !== undefined,
-                  errorText: invalid?.emailError,
-                  icon: icMail,
-                  iconColor: SnColors.white,
-                  doneButton: DoneButtonType.Next,
-                  testID: 'login.email.input',
-                }}
+              <FormField
+                testID="login.email.input"
+                hint={t.email ?? ''}
+                value={email}
                 onChanged={setEmail}
+                icon={icMail}
+                inputType={InputType.Email}
+                message={invalid?.emailError}
+                next={passwordRef}
               />
               <View style={styles.gap10} />
-              <SnTextField
-                model={{
-                  value: password,
-                  hint: t.password ?? '',
-                  inputType: InputType.Password,
-                  enabled: true,
-                  error: invalid?.passwordError !== undefined,
-                  errorText: invalid?.passwordError,
-                  icon: icLock,
-                  iconColor: SnColors.white,
-                  suffix: (
-                    <PasswordEye
-                      obscure={obscure}
-                      onToggle={() => setObscure((o) => !o)}
-                      testID="login.password.eye"
-                    />
-                  ),
-                  doneButton: DoneButtonType.Done,
-                  obscure,
-                  testID: 'login.password.input',
-                }}
+              <FormField
+                ref={passwordRef}
+                testID="login.password.input"
+                hint={t.password ?? ''}
+                value={password}
                 onChanged={setPassword}
+                icon={icLock}
+                inputType={InputType.Password}
+                obscure={obscure}
+                suffix={
+                  <PasswordEye
+                    obscure={obscure}
+                    onToggle={() => setObscure((o) => !o)}
+                    testID="login.password.eye"
+                  />
+                }
+                message={invalid?.passwordError}
               />
               <View style={styles.forgotRow}>
                 <Pressable

@@ -1,11 +1,14 @@
 // The Camera / Gallery / Cancel sheet shared by registration and profile editing.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showOption } from '../../utils/view_builders';
 import { pickerService, type PickedImage } from '../../services/picker';
 import { logger } from '../../utils/logger';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { Avatar } from '../account/widgets/avatar';
+
+const icCamera = require('../../../assets/icons/ic_camera.png');
 
 function SheetButton({
   title,
@@ -56,7 +59,44 @@ export async function pickPicture(): Promise<PickedImage | null> {
   }
 }
 
+/** The picture with the "Upload Picture" button under it; a picked picture goes to `onPicked`. */
+export function PictureChooser({
+  uri,
+  size,
+  radius,
+  testID,
+  onPicked,
+}: {
+  uri?: string;
+  size: number;
+  radius: number;
+  testID: string;
+  onPicked: (picture: PickedImage) => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.picture}>
+      <Avatar uri={uri} size={size} radius={radius} testID={`${testID}.picture`} />
+      <Pressable
+        testID={`${testID}.upload_picture.button`}
+        accessibilityRole="button"
+        accessibilityLabel="Upload Picture"
+        style={styles.upload}
+        onPress={async () => {
+          const picked = await pickPicture();
+          if (picked) onPicked(picked);
+        }}
+      >
+        <Image source={icCamera} style={styles.camera} />
+        <Text style={SnTextStyle.regular(14, SnColors.white)}>Upload Picture</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  picture: { alignItems: 'center', marginVertical: 16 },
+  upload: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 8 },
+  camera: { width: 20, height: 20, marginRight: 6, tintColor: SnColors.white },
   sheet: { padding: 12 },
   group: { borderRadius: 12, backgroundColor: argb(0xff2c2c2e), overflow: 'hidden' },
   cancel: { marginTop: 10 },

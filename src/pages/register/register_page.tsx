@@ -1,5 +1,5 @@
 // Account creation: names, e-mail, country, password twice and an optional picture.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -10,17 +10,18 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
-import { SnPopup, PopupActionButtonType, PopupType } from '../../utils/popup';
+import { SnPopup } from '../../utils/popup';
 import { showOption } from '../../utils/view_builders';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
-import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
+import { InputType, SnTextField } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -29,27 +30,23 @@ import type { CountryData } from '../../network/responses/country';
 import { accountRepository, getCountryData } from '../account/account_services';
 import { TextConstant } from '../../constant/text_constant';
 import { SnAppBar } from '../account/widgets/app_bar';
-import { Avatar } from '../account/widgets/avatar';
+import { showSorryPopup } from '../account/widgets/sorry_popup';
 import { PasswordEye } from '../login/login_page';
-import { RegisterBloc, type RegisterMessages, type RegisterState } from './bloc/register_bloc';
-import { pickPicture } from './picture_sheet';
+import {
+  NO_REGISTER_MESSAGES,
+  RegisterBloc,
+  type RegisterMessages,
+  type RegisterState,
+} from './bloc/register_bloc';
+import { FormField } from './form_field';
+import { PictureChooser } from './picture_sheet';
 
 const icUser = require('../../../assets/icons/ic_account.png');
 const icMail = require('../../../assets/icons/ic_mail.png');
 const icLock = require('../../../assets/icons/ic_lock.png');
-const icCamera = require('../../../assets/icons/ic_camera.png');
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');
 const icDown = require('../../../assets/icons/ic_chevron_down.png');
-
-const NO_MESSAGES: RegisterMessages = {
-  firstName: '',
-  lastName: '',
-  email: '',
-  country: '',
-  password: '',
-  confirmation: '',
-};
 
 function CountrySheet({
   countries,
@@ -91,7 +88,7 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
   const [country, setCountry] = useState<CountryData | undefined>(undefined);
   const [countries, setCountries] = useState<readonly CountryData[]>([]);
   const [file, setFile] = useState<PickedImage | undefined>(undefined);
-  const [messages, setMessages] = useState<RegisterMessages>(NO_MESSAGES);
+  const [messages, setMessages] = useState<RegisterMessages>(NO_REGISTER_MESSAGES);
 
   useEffect(() => {
     if (state.type === 'PendingState') bloc.add({ type: 'LoadCountryEvent' });
@@ -106,18 +103,7 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
     hud.dismiss();
     switch (next.type) {
       case 'ErrorState':
-        void SnPopup.showPopup({
-          title: TextConstant.current.sorry ?? '',
-          message: next.message,
-          type: PopupType.message,
-          buttons: [
-            {
-              type: PopupActionButtonType.normal,
-              title: TextConstant.current.ok ?? '',
-              action: () => SnPopup.close(),
-            },
-          ],
-        });
+        showSorryPopup(next.message);
         break;
       case 'SuccessState':
         void SnPopup.showSuccessMessage({
@@ -140,10 +126,13 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
     }
   });
 
-  const field = (key: keyof RegisterMessages) => ({
-    error: messages[key] !== '',
-    errorText: messages[key],
-  });
+  const lastNameRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+  const eye = (id: string) => (
+    <PasswordEye obscure={obscure} onToggle={() => setObscure((o) => !o)} testID={id} />
+  );
   const t = TextConstant.current;
   const label = SnTextStyle.weight(SnTextStyle.regular(16, SnColors.white), 400);
 
@@ -165,65 +154,44 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
         <SnAppBar title={t.createAccount ?? ''} testID="register.app_bar" />
         <SnSingleChildScrollViewGestureDetector>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <View style={styles.picture}>
-              <Avatar uri={file?.uri} size={120} radius={60} testID="register.picture" />
-              <Pressable
-                testID="register.upload_picture.button"
-                accessibilityRole="button"
-                accessibilityLabel="Upload Picture"
-                style={styles.upload}
-                onPress={async () => {
-                  const picked = await pickPicture();
-                  if (picked) setFile(picked);
-                }}
-              >
-                <Image source={icCamera} style={styles.smallIcon} />
-                <Text style={SnTextStyle.regular(14, SnColors.white)}>Upload Picture</Text>
-              </Pressable>
-            </View>
-            <SnTextField
-              model={{
-                value: firstName,
-                hint: 'First Name',
-                inputType: InputType.Text,
-                enabled: true,
-                ...field('firstName'),
-                icon: icUser,
-                iconColor: SnColors.white,
-                doneButton: DoneButtonType.Next,
-                testID: 'register.first_name.input',
-              }}
+            <PictureChooser
+              uri={file?.uri}
+              size={120}
+              radius={60}
+              testID="register"
+              onPicked={setFile}
+            />
+            <FormField
+              testID="register.first_name.input"
+              hint="First Name"
+              value={firstName}
               onChanged={setFirstName}
+              icon={icUser}
+              message={messages.firstName}
+              next={lastNameRef}
             />
             <View style={styles.gap} />
-            <SnTextField
-              model={{
-                value: lastName,
-                hint: 'Last Name',
-                inputType: InputType.Text,
-                enabled: true,
-                ...field('lastName'),
-                icon: icUser,
-                iconColor: SnColors.white,
-                doneButton: DoneButtonType.Next,
-                testID: 'register.last_name.input',
-              }}
+            <FormField
+              ref={lastNameRef}
+              testID="register.last_name.input"
+              hint="Last Name"
+              value={lastName}
               onChanged={setLastName}
+              icon={icUser}
+              message={messages.lastName}
+              next={emailRef}
             />
             <View style={styles.gap} />
-            <SnTextField
-              model={{
-                value: email,
-                hint: t.email ?? '',
-                inputType: InputType.Email,
-                enabled: true,
-                ...field('email'),
-                icon: icMail,
-                iconColor: SnColors.white,
-                doneButton: DoneButtonType.Next,
-                testID: 'register.email.input',
-              }}
+            <FormField
+              ref={emailRef}
+              testID="register.email.input"
+              hint={t.email ?? ''}
+              value={email}
               onChanged={setEmail}
+              icon={icMail}
+              inputType={InputType.Email}
+              message={messages.email}
+              next={passwordRef}
             />
             <View style={styles.gap} />
             <Pressable
@@ -239,7 +207,8 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
                     hint: 'Country',
                     inputType: InputType.Text,
                     enabled: false,
-                    ...field('country'),
+                    error: messages.country !== '',
+                    errorText: messages.country,
                     icon: icFlag,
                     iconColor: SnColors.white,
                     suffix: <Image source={icDown} style={styles.smallIcon} />,
@@ -250,50 +219,31 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               </View>
             </Pressable>
             <View style={styles.gap} />
-            <SnTextField
-              model={{
-                value: password,
-                hint: t.password ?? '',
-                inputType: InputType.Password,
-                enabled: true,
-                ...field('password'),
-                icon: icLock,
-                iconColor: SnColors.white,
-                obscure,
-                suffix: (
-                  <PasswordEye
-                    obscure={obscure}
-                    onToggle={() => setObscure((o) => !o)}
-                    testID="register.password.eye"
-                  />
-                ),
-                doneButton: DoneButtonType.Next,
-                testID: 'register.password.input',
-              }}
+            <FormField
+              ref={passwordRef}
+              testID="register.password.input"
+              hint={t.password ?? ''}
+              value={password}
               onChanged={setPassword}
+              icon={icLock}
+              inputType={InputType.Password}
+              obscure={obscure}
+              suffix={eye('register.password.eye')}
+              message={messages.password}
+              next={confirmationRef}
             />
             <View style={styles.gap} />
-            <SnTextField
-              model={{
-                value: confirmation,
-                hint: 'Confirm Password',
-                inputType: InputType.Password,
-                enabled: true,
-                ...field('confirmation'),
-                icon: icLock,
-                iconColor: SnColors.white,
-                obscure,
-                suffix: (
-                  <PasswordEye
-                    obscure={obscure}
-                    onToggle={() => setObscure((o) => !o)}
-                    testID="register.confirmation.eye"
-                  />
-                ),
-                doneButton: DoneButtonType.Done,
-                testID: 'register.confirmation.input',
-              }}
+            <FormField
+              ref={confirmationRef}
+              testID="register.confirmation.input"
+              hint="Confirm Password"
+              value={confirmation}
               onChanged={setConfirmation}
+              icon={icLock}
+              inputType={InputType.Password}
+              obscure={obscure}
+              suffix={eye('register.confirmation.eye')}
+              message={messages.confirmation}
             />
             <View style={styles.gap24} />
             <SnButton
@@ -339,8 +289,6 @@ export function RegisterPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingBottom: 40 },
-  picture: { alignItems: 'center', marginVertical: 16 },
-  upload: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 8 },
   smallIcon: { width: 20, height: 20, marginRight: 6, tintColor: SnColors.white },
   gap: { height: 12 },
   gap24: { height: 24 },

@@ -47,18 +47,20 @@ export type RegisterRepository = {
   postRegister(parameter: RegisterParameter): Promise<SnResult<RegisterResponse>>;
 };
 
+export const NO_REGISTER_MESSAGES: Readonly<RegisterMessages> = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  country: '',
+  password: '',
+  confirmation: '',
+};
+
 export const COUNTRY_LOAD_FAILED = "Couldn't retrieve country data";
 
 /** The six checks in their order; a later message for a field replaces an earlier one. */
 export function registerVerify(form: RegisterForm): RegisterMessages {
-  const m: RegisterMessages = {
-    firstName: '',
-    lastName: '',
-    email: '',
-    country: '',
-    password: '',
-    confirmation: '',
-  };
+  const m: RegisterMessages = { ...NO_REGISTER_MESSAGES };
   if (isNullOrEmpty(form.firstName)) m.firstName = FORM_TEXTS.required;
   if (isNullOrEmpty(form.lastName)) m.lastName = FORM_TEXTS.required;
   if (isNullOrEmpty(form.email)) m.email = FORM_TEXTS.required;
