@@ -80,9 +80,14 @@ journey(
       assert.ok(s.authorization?.startsWith(`${authorization} `), `"Authorization" on ${s.url}`);
     }
 
+    const unlabelled = async () =>
+      (await app.unlabelledControls()).filter((line) => /player/.test(line));
+    assert.deepEqual(await unlabelled(), [], 'the mini player names every control');
+
     // The full player: pause and play.
     await app.tap('miniplayer');
     await app.waitForTestId('player.body');
+    assert.deepEqual(await unlabelled(), [], 'the full player names every control');
     assert.equal(await app.textOf('player.title'), songName);
     await app.tap('player.controls.playPause');
     await app.page.waitForFunction(
