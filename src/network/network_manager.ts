@@ -173,15 +173,19 @@ export class NetworkManager {
     const query = config.params ? serializeQuery(config.params as Record<string, unknown>) : '';
     logger.debug(`link: ${this.fullAddress(config.url ?? '')}${query ? `?${query}` : ''}`);
     logger.debug(`header: ${JSON.stringify(headers)}`);
-    const body = withoutSecrets(config.data);
-    logger.debug(`raw data: ${body === undefined ? 'null' : plainText(body)}`);
-    if (!isFormData(config.data)) logger.debug(`data json: ${JSON.stringify(body ?? null)}`);
+    if (logger.enabled) {
+      const body = withoutSecrets(config.data);
+      logger.debug(`raw data: ${body === undefined ? 'null' : plainText(body)}`);
+      if (!isFormData(config.data)) logger.debug(`data json: ${JSON.stringify(body ?? null)}`);
+    }
     return config;
   };
 
   private readonly onResponse = (response: AxiosResponse): AxiosResponse => {
-    const body = withoutSecrets(response.data);
-    logger.debug(`response: ${typeof body === 'string' ? body : JSON.stringify(body ?? null)}`);
+    logger.debug(() => {
+      const body = withoutSecrets(response.data);
+      return `response: ${typeof body === 'string' ? body : JSON.stringify(body ?? null)}`;
+    });
     return response;
   };
 

@@ -17,18 +17,28 @@ export function redact(line: string): string {
   return line.replace(keyPattern, '$1"<hidden>"').replace(bearerPattern, '$1<hidden>');
 }
 
-const defaultSink: LogSink = (line) => {
-  if (typeof __DEV__ === 'undefined' || __DEV__) console.log(line);
-};
+const devConsole = typeof __DEV__ === 'undefined' || __DEV__;
+const defaultSink: LogSink = (line) => console.log(line);
 
 let sink: LogSink = defaultSink;
+let enabled = devConsole;
 
 export const logger = {
-  debug(line: string): void {
-    sink(redact(line));
+  /**
+   * Logs one line. Pass a function for lines that are costly to build (whole bodies): it only
+   * runs when someone listens, so a release build never stringifies or scans a large answer.
+   */
+  debug(line: string | (() => string)): void {
+    if (!enabled) return;
+    sink(redact(typeof line === 'function' ? line() : line));
+  },
+  /** Whether lines are written anywhere. */
+  get enabled(): boolean {
+    return enabled;
   },
   /** Routes log lines elsewhere (tests capture them); `undefined` restores the console. */
   setSink(next: LogSink | undefined): void {
     sink = next ?? defaultSink;
+    enabled = next !== undefined || devConsole;
   },
 };
