@@ -101,6 +101,34 @@ journey('an empty login form shows its validation texts', async ({ open }) => {
   );
 });
 
+journey(
+  "the keyboard's Next key walks through the sign-in and registration forms",
+  async ({ open }) => {
+    const app = await open('/');
+    await app.waitForTestId(SCREENS.login);
+    const focused = () =>
+      app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    await app.fill('login.email.input', DEMO_LISTENER.email);
+    await app.page.keyboard.press('Enter');
+    assert.equal(await focused(), 'login.password.input');
+
+    await app.tap('login.create_account.button');
+    await app.waitForTestId('register.page');
+    const chain = [
+      'register.first_name.input',
+      'register.last_name.input',
+      'register.email.input',
+      'register.password.input',
+      'register.confirmation.input',
+    ];
+    await app.fill(chain[0], 'Nova');
+    for (const next of chain.slice(1)) {
+      await app.page.keyboard.press('Enter');
+      assert.equal(await focused(), next);
+    }
+  },
+);
+
 journey('a new listener registers, lands on the login screen and signs in', async ({ open }) => {
   const countries = await api<{ data?: { code: string; name: string }[] }>('/country');
   const country = countries.body?.data?.[0];
