@@ -47,6 +47,8 @@ export class NativeAudioPlayer implements AudioPlayer {
     null;
   private completed = false;
   private released = false;
+  /** Play once the item being switched to is loaded (survives quick consecutive skips). */
+  private resumeAfterSwitch = false;
 
   loopMode: PlayerLoopMode = 'off';
   shuffleModeEnabled = false;
@@ -63,7 +65,8 @@ export class NativeAudioPlayer implements AudioPlayer {
   }
 
   get playing(): boolean {
-    return !this.released && this.expo.playing;
+    if (this.released) return false;
+    return this.expo.playing || (this.waiter !== null && this.resumeAfterSwitch);
   }
   get position(): number {
     return this.released ? 0 : Math.round(this.expo.currentTime * 1000);
@@ -77,6 +80,7 @@ export class NativeAudioPlayer implements AudioPlayer {
 
   async load(sources: UriSource[]): Promise<void> {
     this.interrupt();
+    this.resumeAfterSwitch = false;
     this.sources = sources;
     this.order = this.shuffleModeEnabled
       ? shuffleOrder(sources.length, 0)
@@ -91,6 +95,7 @@ export class NativeAudioPlayer implements AudioPlayer {
   }
 
   private switchTo(index: number): Promise<void> {
+    this.interrupt();
     const generation = ++this.generation;
     const source = this.sources[index];
     this.completed = false;
@@ -149,32 +154,39 @@ export class NativeAudioPlayer implements AudioPlayer {
       this.setProcessing('completed');
       return;
     }
+    this.resumeAfterSwitch = true;
     this.switchTo(next)
-      .then(() => this.expo.play())
+      .then(() => this.resumeIfWanted())
       .catch((e) => {
         if (!(e instanceof LoadInterruptedError)) logger.debug(`Error: ${String(e)}`);
       });
   }
 
+  private resumeIfWanted(): void {
+    if (this.resumeAfterSwitch) this.expo.play();
+    this.resumeAfterSwitch = false;
+  }
+
   async play(): Promise<void> {
+    if (this.waiter) this.resumeAfterSwitch = true;
     this.expo.play();
   }
 
   async pause(): Promise<void> {
+    this.resumeAfterSwitch = false;
     this.expo.pause();
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
     if (index !== undefined && index !== this.currentIndex && this.sources[index]) {
-      const wasPlaying = this.expo.playing;
-      this.interrupt();
+      this.resumeAfterSwitch ||= this.expo.playing;
       try {
         await this.switchTo(index);
       } catch (e) {
         if (e instanceof LoadInterruptedError) return;
         throw e;
       }
-      if (wasPlaying) this.expo.play();
+      this.resumeIfWanted();
     }
     if (this.completed) {
       this.completed = false;
@@ -199,6 +211,7 @@ export class NativeAudioPlayer implements AudioPlayer {
   }
 
   async release(): Promise<void> {
+    if (this.released) return;
     this.interrupt();
     this.generation++;
     try {
