@@ -1,6 +1,8 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Production } from './config/production';
+import { checkApiBaseUrl } from './config/settings';
 import { Env } from './env';
 import { SonvaroApp, main, startOutsideServices } from './main';
 import { SnNavigator, contentNavigatorRef } from './router/navigation';
@@ -22,7 +24,10 @@ import { FakePreferences } from './services/preferences/fake';
 import { logger } from './utils/logger';
 
 // The safe-area provider waits for native insets that Jest has not got.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // Fonts that never finish registering: the worst a phone can do to the first screen.
 jest.mock('expo-font', () => ({ loadAsync: () => new Promise<void>(() => undefined) }));
 
@@ -56,7 +61,10 @@ describe('main', () => {
     const fakes = installFakes(log);
     const register = jest.fn(() => {
       expect(Env.value.environmentName).toBe('production');
-      expect(names(log)).toEqual(['billing.enablePendingPurchases', 'firebase.setBackgroundMessageHandler']);
+      expect(names(log)).toEqual([
+        'billing.enablePendingPurchases',
+        'firebase.setBackgroundMessageHandler',
+      ]);
     });
     main(register);
     expect(register).toHaveBeenCalledWith(SonvaroApp);
@@ -67,6 +75,24 @@ describe('main', () => {
     logger.setSink((line) => lines.push(line));
     await fakes.firebase.deliverBackground({ messageId: 'm-42' });
     expect(lines).toContain('Handling a background message m-42');
+  });
+});
+
+describe('main with an unusable API address', () => {
+  it('shows why it refuses to start and starts nothing', () => {
+    const log: RecordedCall[] = [];
+    installFakes(log);
+    let App: React.ComponentType | undefined;
+    main(
+      (app) => {
+        App = app;
+      },
+      () => new Production(checkApiBaseUrl('http://api.sonvaro.example/api')),
+    );
+    expect(log).toEqual([]);
+    render(<>{App && <App />}</>);
+    expect(screen.getByTestId('startup.refusal')).toBeTruthy();
+    expect(screen.getByText(/is not HTTPS/)).toBeTruthy();
   });
 });
 
@@ -91,7 +117,9 @@ describe('start-up of the outside services', () => {
       'firebase.onMessage',
     ]);
     expect(fakes.clevertap.recorder.calls[0].args).toEqual([3]);
-    expect(fakes.appsFlyer.recorder.calls[0].args[0]).toEqual(expect.objectContaining({ isDebug: true }));
+    expect(fakes.appsFlyer.recorder.calls[0].args[0]).toEqual(
+      expect.objectContaining({ isDebug: true }),
+    );
     expect(onFirebaseReady).not.toHaveBeenCalled();
   });
 

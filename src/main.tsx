@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { DarkTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Production } from './config/production';
 import { Env } from './env';
@@ -16,11 +16,20 @@ import { billingService } from './services/billing';
 import { clevertapService } from './services/clevertap';
 import { firebaseService } from './services/firebase';
 import { createNotificationsHandle, type NotificationsPort } from './services/notifications';
-import { ENGLISH_US, SnLocalization, SonvaroLocalizationDelegate, type SnLocale } from './utils/localization';
+import {
+  ENGLISH_US,
+  SnLocalization,
+  SonvaroLocalizationDelegate,
+  type SnLocale,
+} from './utils/localization';
 import { logger } from './utils/logger';
 import { OverlayHosts } from './utils/overlay_hosts';
 import { useSonvaroFonts } from './widgets/sn_fonts';
-import { firebaseMessagingBackgroundHandler, initFCM, listenMessageReceive } from './utils/push_setup';
+import {
+  firebaseMessagingBackgroundHandler,
+  initFCM,
+  listenMessageReceive,
+} from './utils/push_setup';
 
 export { eventBus } from './utils/event_bus_events';
 export { eventTracker } from './utils/event_tracker';
@@ -28,7 +37,8 @@ export { eventTracker } from './utils/event_tracker';
 function attempt(what: string, run: () => unknown): void {
   try {
     const out = run();
-    if (out instanceof Promise) out.catch((e: unknown) => logger.debug(`Exception: ${what} ${String(e)}`));
+    if (out instanceof Promise)
+      out.catch((e: unknown) => logger.debug(`Exception: ${what} ${String(e)}`));
   } catch (e) {
     logger.debug(`Exception: ${what} ${String(e)}`);
   }
@@ -55,7 +65,10 @@ export function initAppsFlyer(): void {
  * The root state's start-up, in order and without awaiting any step. Returns the cancel of the
  * foreground push subscription.
  */
-export function startOutsideServices(notifications: NotificationsPort, onFirebaseReady: () => void): () => void {
+export function startOutsideServices(
+  notifications: NotificationsPort,
+  onFirebaseReady: () => void,
+): () => void {
   initializeFirebaseServices(onFirebaseReady);
   attempt('CleverTap debug level', () => clevertapService.get().setDebugLevel(3));
   attempt('CleverTap inbox', () => clevertapService.get().initializeInbox());
@@ -129,8 +142,31 @@ export function SonvaroApp(): React.JSX.Element {
 export { contentNavigatorRef };
 
 /** Process entry point. */
-export function main(register: (app: typeof SonvaroApp) => void = registerRootComponent): void {
-  Env.set(new Production());
+/** Shown instead of the app when the build's settings are unusable (e.g. a cleartext API address). */
+export function StartupRefusal({ message }: { message: string }): React.JSX.Element {
+  return (
+    <View style={styles.refusal} testID="startup.refusal" accessibilityRole="alert">
+      <Text style={styles.refusalTitle}>Sonvaro cannot start</Text>
+      <Text style={styles.refusalText}>{message}</Text>
+    </View>
+  );
+}
+
+export function main(
+  register: (app: React.ComponentType) => void = registerRootComponent,
+  makeEnv: () => Env = () => new Production(),
+): void {
+  let env: Env;
+  try {
+    env = makeEnv();
+  } catch (e) {
+    // Refuse to talk to an unsafe or broken API address, and say so instead of crashing.
+    const message = e instanceof Error ? e.message : String(e);
+    logger.debug(`Exception: start-up refused ${message}`);
+    register(() => <StartupRefusal message={message} />);
+    return;
+  }
+  Env.set(env);
   attempt('pending purchases', () => billingService.get().enablePendingPurchases());
   // A message that starts the app in the background runs without any view; the handler must
   // exist before the root view would have set it (the push set-up sets the same one again).
@@ -142,4 +178,19 @@ export function main(register: (app: typeof SonvaroApp) => void = registerRootCo
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
+  refusal: {
+    flex: 1,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  refusalTitle: {
+    color: '#fff',
+    fontSize: 20,
+    fontWeight: '600',
+    marginBottom: 12,
+    textAlign: 'center',
+  },
+  refusalText: { color: '#ccc', fontSize: 15, textAlign: 'center' },
 });
