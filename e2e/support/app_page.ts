@@ -1,7 +1,7 @@
 // One open copy of the web app in its own browser context (own storage, own cookies).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { SECURE_PREFIX } from '../../src/services/secure_store/adapter.web';
 import type { Session } from './api';
 import { sharedBrowser } from './browser';
@@ -33,6 +33,36 @@ export class AppPage {
     page.on('console', (m) => {
       if (m.type() === 'error') this.errors.push(`console.error: ${m.text()}`);
     });
+    // API calls in flight (streams and assets are left out), for settle().
+    const api = (r: Request) => ['fetch', 'xhr'].includes(r.resourceType());
+    page.on('request', (r) => {
+      if (api(r)) this.inFlight += 1;
+    });
+    const done = (r: Request) => {
+      if (api(r)) {
+        this.inFlight -= 1;
+        this.lastSettled = Date.now();
+      }
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  }
+
+  private inFlight = 0;
+  private lastSettled = Date.now();
+
+  /**
+   * Waits until no API call has been in flight for `quietMs`, so the answers of what the screen
+   * asked for have arrived (and their popups are on the way).
+   */
+  async settle({ quietMs = 300, timeoutMs = DEFAULT_WAIT_MS } = {}): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.inFlight > 0 || Date.now() - this.lastSettled < quietMs) {
+      if (Date.now() > deadline) {
+        throw new Error(`API calls still in flight after ${timeoutMs} ms (${this.inFlight} open)`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 
   /** Loads `path` (e.g. "/") of the web app. */

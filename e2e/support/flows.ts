@@ -30,24 +30,26 @@ export async function signInThroughLogin(
 }
 
 /**
- * Closes the popups that show up within `settleMs` of each other (at most `max`), each with its
- * first button, as a listener would, and gives their texts. A popup that will not close fails.
+ * Closes the popups that the screen's API calls bring up, each with its first button, as a
+ * listener would, until the calls have settled and no popup is left (at most `max`); gives
+ * their texts. A popup that will not close fails.
  */
 export async function dismissPopups(
   app: AppPage,
-  { settleMs = 1500, max = 10 }: { settleMs?: number; max?: number } = {},
+  { max = 10, graceMs = 400 }: { max?: number; graceMs?: number } = {},
 ): Promise<string[]> {
   const texts: string[] = [];
-  const open = () => app.testId('popup.dialog').count();
   while (texts.length < max) {
+    await app.settle();
     const popup = app.visible('popup.dialog');
     try {
-      await popup.waitFor({ state: 'visible', timeout: settleMs });
+      // An answer is drawn a moment after it arrives.
+      await popup.waitFor({ state: 'visible', timeout: graceMs });
     } catch {
       break;
     }
     texts.push((await popup.innerText()).trim());
-    const before = await open();
+    const before = await app.testId('popup.dialog').count();
     await popup.getByTestId('popup.button.0').click();
     await app.page.waitForFunction(
       (n) => document.querySelectorAll('[data-testid="popup.dialog"]').length < n,
