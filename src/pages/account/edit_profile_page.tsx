@@ -59,6 +59,8 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
         setMessages({ firstName: next.firstName, lastName: next.lastName, email: next.email });
         break;
       case 'ErrorState':
+        // Only a form that passed every check reaches the server: its old messages are stale.
+        setMessages({ firstName: '', lastName: '', email: '' });
         showSorryPopup(next.message);
         break;
       case 'SuccessState':

@@ -55,7 +55,7 @@ describe('EditProfilePage', () => {
     sub.unsubscribe();
   });
 
-  it('shows the required texts for emptied names and sends nothing', async () => {
+  it('shows the required texts for emptied names and sends nothing, and drops them once the form passes', async () => {
     renderScreen(<EditProfilePage />);
     await waitFor(() => expect(value('edit_profile.first_name')).toBe('Demo'));
     type('edit_profile.first_name', '');
@@ -70,6 +70,15 @@ describe('EditProfilePage', () => {
       'This field is required',
     );
     expect(kit.remote.bodies('editProfile')).toEqual([]);
+
+    // Corrected and refused by the server: the refusal shows, the old texts go.
+    kit.remote.edit = { success: false, data: { message: '', error: 'The name is too long.' } };
+    type('edit_profile.first_name', 'Bea');
+    type('edit_profile.last_name', 'Listener');
+    press('edit_profile.save.button');
+    await waitFor(() => expect(screen.getByText('The name is too long.')).toBeOnTheScreen());
+    expect(screen.queryByTestId('edit_profile.first_name.input.error')).toBeNull();
+    expect(value('edit_profile.first_name')).toBe('Bea');
   });
 
   it('opens the password change', async () => {

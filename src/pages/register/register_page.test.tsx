@@ -138,7 +138,7 @@ describe('RegisterPage registration', () => {
     expect(screen.getByText('Sorry')).toBeOnTheScreen();
   });
 
-  it('shows the server refusal and keeps the typed values', async () => {
+  it('shows the server refusal, keeps the typed values and drops the messages of the corrected form', async () => {
     setUp('android');
     kit.remote.register = {
       success: false,
@@ -148,13 +148,17 @@ describe('RegisterPage registration', () => {
     type('first_name', 'Ana');
     type('last_name', 'Silva');
     type('email', 'listener@sonvaro.test');
+    await chooseCountry('Portugal');
+    press('register.submit.button');
+    await waitFor(() => expect(errorOf('password')).toHaveTextContent('This field is required'));
+
     type('password', 'x');
     type('confirmation', 'x');
-    await chooseCountry('Portugal');
     press('register.submit.button');
     await waitFor(() =>
       expect(screen.getByText('The email has already been taken.')).toBeOnTheScreen(),
     );
     expect(screen.getByTestId('register.email.input').props.value).toBe('listener@sonvaro.test');
+    expect(errorOf('password')).toBeNull();
   });
 });

@@ -101,6 +101,9 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
       return;
     }
     hud.dismiss();
+    // A form that got as far as the server passed every check: its old messages are stale.
+    if (next.type === 'ErrorState' || next.type === 'SuccessState')
+      setMessages(NO_REGISTER_MESSAGES);
     switch (next.type) {
       case 'ErrorState':
         showSorryPopup(next.message);
