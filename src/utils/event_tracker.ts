@@ -4,6 +4,7 @@ import { clevertapService } from '../services/clevertap';
 import { appsFlyerService } from '../services/appsflyer';
 import { SonvaroPlatform } from './platform';
 import { logger } from './logger';
+import type { User } from '../network/responses/user';
 
 export type EventProperties = Record<string, unknown>;
 
@@ -11,19 +12,20 @@ export type EventProperties = Record<string, unknown>;
 const CLEVERTAP_ONLY = new Set(['Logged in', 'Searched', 'Buy Credits']);
 
 /** The user fields the analytics profile reads. */
-export type AnalyticsUser = {
-  id?: number;
-  name?: string;
-  email?: string;
-  country?: { code?: string } | null;
-  registrationDate?: string;
-  numberOfSinglePurchase?: number;
-  numberOfAlbumPurchase?: number;
-  firstOrderDate?: string;
-  recentSongPurchase?: string;
-  recentAlbumPurchase?: string;
-  creditBalance?: number;
-};
+export type AnalyticsUser = Pick<
+  User,
+  | 'id'
+  | 'name'
+  | 'email'
+  | 'country'
+  | 'registrationDate'
+  | 'numberOfSinglePurchase'
+  | 'numberOfAlbumPurchase'
+  | 'firstOrderDate'
+  | 'recentSongPurchase'
+  | 'recentAlbumPurchase'
+  | 'creditBalance'
+>;
 
 function swallow(what: string, run: () => unknown): void {
   try {

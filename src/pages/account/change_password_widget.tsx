@@ -1,6 +1,6 @@
 // Password change: the old password, the new one twice.
 import React, { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -8,17 +8,12 @@ import { SnPopup } from '../../utils/popup';
 import { buildLoadingState } from '../../utils/view_builders';
 import { isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
-import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
-import { InputType } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import type { SnResult } from '../../utils/result';
 import { FORM_TEXTS } from '../register/bloc/form_rules';
-import { PasswordEye } from '../login/login_page';
-import { FormField } from '../register/form_field';
+import { FormButton, PasswordField } from '../register/form_field';
 import { accountDataSource } from './account_services';
 import { SnAppBar } from './widgets/app_bar';
-
-const icLock = require('../../../assets/icons/ic_lock.png');
 
 type Messages = { old: string; next: string; confirm: string };
 
@@ -71,13 +66,6 @@ export function ChangePasswordWidget(): React.JSX.Element {
     });
   };
 
-  const eye = (id: string) => (
-    <PasswordEye
-      obscure={obscure}
-      onToggle={() => setObscure((o) => !o)}
-      testID={`change_password.${id}.eye`}
-    />
-  );
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
   const field = (
@@ -89,16 +77,15 @@ export function ChangePasswordWidget(): React.JSX.Element {
     ref?: React.RefObject<TextInput | null>,
     next?: React.RefObject<TextInput | null>,
   ) => (
-    <FormField
+    <PasswordField
       ref={ref}
       testID={`change_password.${id}.input`}
       hint={hint}
       value={value}
       onChanged={set}
-      icon={icLock}
-      inputType={InputType.Password}
       obscure={obscure}
-      suffix={eye(id)}
+      onToggleObscure={() => setObscure((o) => !o)}
+      eyeTestID={`change_password.${id}.eye`}
       message={message}
       next={next}
     />
@@ -130,17 +117,11 @@ export function ChangePasswordWidget(): React.JSX.Element {
                 confirmRef,
               )}
               <View style={styles.gap24} />
-              <SnButton
-                model={{
-                  title: 'Save Changes',
-                  type: SnButtonTypeEnum.standard,
-                  theme: SnButtonThemeEnum.primary,
-                  padding: 16,
-                  testID: 'change_password.save.button',
-                  onPressed: () => {
-                    Keyboard.dismiss();
-                    void change();
-                  },
+              <FormButton
+                title="Save Changes"
+                testID="change_password.save.button"
+                onPress={() => {
+                  void change();
                 }}
               />
             </ScrollView>

@@ -1,6 +1,6 @@
 // Profile editing: names and picture; the e-mail is shown but cannot change here.
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -10,14 +10,13 @@ import { eventBus, EditProfileEventBus } from '../../utils/event_bus_events';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { TextConstant } from '../../constant/text_constant';
-import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { InputType } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
 import { PictureChooser } from '../register/picture_sheet';
-import { FormField } from '../register/form_field';
+import { FormButton, FormField } from '../register/form_field';
 import { accountRepository } from './account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';
 import { SnAppBar } from './widgets/app_bar';
@@ -121,39 +120,28 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
               message={messages.email}
             />
             <View style={styles.gap24} />
-            <SnButton
-              model={{
-                title: 'Change Password',
-                type: SnButtonTypeEnum.standard,
-                theme: SnButtonThemeEnum.primaryReverse,
-                padding: 16,
-                // The theme's blue label is too faint on the dark page.
-                textStyle: SnTextStyle.regular(14, SnColors.white),
-                testID: 'edit_profile.change_password.button',
-                onPressed: () => {
-                  Keyboard.dismiss();
-                  void SnNavigator.pushNamed('/ChangePasswordWidget');
-                },
+            <FormButton
+              title="Change Password"
+              testID="edit_profile.change_password.button"
+              reverse
+              // The theme's blue label is too faint on the dark page.
+              textStyle={SnTextStyle.regular(14, SnColors.white)}
+              onPress={() => {
+                void SnNavigator.pushNamed('/ChangePasswordWidget');
               }}
             />
             <View style={styles.gap} />
-            <SnButton
-              model={{
-                title: 'Save Changes',
-                type: SnButtonTypeEnum.standard,
-                theme: SnButtonThemeEnum.primary,
-                padding: 16,
-                testID: 'edit_profile.save.button',
-                onPressed: () => {
-                  Keyboard.dismiss();
-                  bloc.add({
-                    type: 'EditProfileButtonPressedEvent',
-                    firstName,
-                    lastName,
-                    email,
-                    file,
-                  });
-                },
+            <FormButton
+              title="Save Changes"
+              testID="edit_profile.save.button"
+              onPress={() => {
+                bloc.add({
+                  type: 'EditProfileButtonPressedEvent',
+                  firstName,
+                  lastName,
+                  email,
+                  file,
+                });
               }}
             />
           </ScrollView>

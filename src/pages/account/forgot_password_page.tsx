@@ -1,6 +1,6 @@
 // Password reset: the server mails a link to the given address.
 import React, { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -9,7 +9,6 @@ import { buildLoadingState } from '../../utils/view_builders';
 import { isEmailInvalid, isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
 import { TextConstant } from '../../constant/text_constant';
-import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { InputType } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -18,7 +17,7 @@ import type { RegisterResponse } from '../../network/responses/register_response
 import { FORM_TEXTS } from '../register/bloc/form_rules';
 import { accountDataSource } from './account_services';
 import { SnAppBar } from './widgets/app_bar';
-import { FormField } from '../register/form_field';
+import { FormButton, FormField } from '../register/form_field';
 
 const icMail = require('../../../assets/icons/ic_mail.png');
 
@@ -90,17 +89,11 @@ export function ForgotPasswordPage(): React.JSX.Element {
                 message={message}
               />
               <View style={styles.gap24} />
-              <SnButton
-                model={{
-                  title: 'Send Me Email',
-                  type: SnButtonTypeEnum.standard,
-                  theme: SnButtonThemeEnum.primary,
-                  padding: 16,
-                  testID: 'forgot_password.send.button',
-                  onPressed: () => {
-                    Keyboard.dismiss();
-                    void request();
-                  },
+              <FormButton
+                title="Send Me Email"
+                testID="forgot_password.send.button"
+                onPress={() => {
+                  void request();
                 }}
               />
             </ScrollView>

@@ -1,59 +1,24 @@
 // The sign-in screen: e-mail and password, links to registration and password reset.
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
-import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { InputType } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../account/account_services';
 import { showSorryPopup } from '../account/widgets/sorry_popup';
-import { FormField } from '../register/form_field';
+import { FormButton, FormField, PasswordField } from '../register/form_field';
 import { TextConstant } from '../../constant/text_constant';
 import { LoginBloc, type LoginState } from './bloc/login_bloc';
 
 const loginBackground = require('../../../assets/images/login-bg.png');
 const logo = require('../../../assets/images/splash_logo.png');
 const icMail = require('../../../assets/icons/ic_mail.png');
-const icLock = require('../../../assets/icons/ic_lock.png');
-const icPasswordOff = require('../../../assets/icons/ic_password_off.png');
-const icPasswordOn = require('../../../assets/icons/ic_password_on.png');
-
-export function PasswordEye({
-  obscure,
-  onToggle,
-  testID,
-}: {
-  obscure: boolean;
-  onToggle: () => void;
-  testID: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-      onPress={onToggle}
-      hitSlop={8}
-    >
-      <Image source={obscure ? icPasswordOff : icPasswordOn} style={styles.eye} />
-    </Pressable>
-  );
-}
 
 export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -119,22 +84,15 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
                 next={passwordRef}
               />
               <View style={styles.gap10} />
-              <FormField
+              <PasswordField
                 ref={passwordRef}
                 testID="login.password.input"
                 hint={t.password ?? ''}
                 value={password}
                 onChanged={setPassword}
-                icon={icLock}
-                inputType={InputType.Password}
                 obscure={obscure}
-                suffix={
-                  <PasswordEye
-                    obscure={obscure}
-                    onToggle={() => setObscure((o) => !o)}
-                    testID="login.password.eye"
-                  />
-                }
+                onToggleObscure={() => setObscure((o) => !o)}
+                eyeTestID="login.password.eye"
                 message={invalid?.passwordError}
               />
               <View style={styles.forgotRow}>
@@ -151,20 +109,12 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
                 </Pressable>
               </View>
               <View style={styles.gap20} />
-              <SnButton
-                model={{
-                  title: t.signIn ?? '',
-                  type: SnButtonTypeEnum.standard,
-                  theme: SnButtonThemeEnum.primary,
-                  padding: 16,
-                  textStyle: labelStyle,
-                  alignment: 'spaceEvenly',
-                  testID: 'login.sign_in.button',
-                  onPressed: () => {
-                    Keyboard.dismiss();
-                    bloc.add({ type: 'LoginButtonPressedEvent', email, password });
-                  },
-                }}
+              <FormButton
+                title={t.signIn ?? ''}
+                testID="login.sign_in.button"
+                textStyle={labelStyle}
+                alignment="spaceEvenly"
+                onPress={() => bloc.add({ type: 'LoginButtonPressedEvent', email, password })}
               />
               <View style={styles.gap30} />
               <Text
@@ -176,17 +126,13 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
                 {t.notHaveAccountLabel ?? ''}
               </Text>
               <View style={styles.gap12} />
-              <SnButton
-                model={{
-                  title: t.createAccount ?? '',
-                  type: SnButtonTypeEnum.standard,
-                  theme: SnButtonThemeEnum.primaryReverse,
-                  padding: 16,
-                  textStyle: labelStyle,
-                  alignment: 'spaceEvenly',
-                  testID: 'login.create_account.button',
-                  onPressed: () => bloc.add({ type: 'SignUpClickedEvent' }),
-                }}
+              <FormButton
+                title={t.createAccount ?? ''}
+                testID="login.create_account.button"
+                reverse
+                textStyle={labelStyle}
+                alignment="spaceEvenly"
+                onPress={() => bloc.add({ type: 'SignUpClickedEvent' })}
               />
             </View>
             <View style={styles.gap50} />
@@ -222,5 +168,4 @@ const styles = StyleSheet.create({
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   flatButton: { paddingVertical: 8, paddingHorizontal: 8 },
   centre: { textAlign: 'center' },
-  eye: { width: 24, height: 24, tintColor: SnColors.white },
 });

@@ -1,10 +1,28 @@
 // The form field of the account screens: a white icon, the message under it, and the keyboard's
 // Next key moving on to the following field.
 import React from 'react';
-import type { ImageSourcePropType, TextInput } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  type ImageSourcePropType,
+  type TextInput,
+  type TextStyle,
+} from 'react-native';
 
+import {
+  SnButton,
+  SnButtonThemeEnum,
+  SnButtonTypeEnum,
+  type SnButtonAlignment,
+} from '../../widgets/sn_button';
 import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
 import { SnColors } from '../../widgets/sn_text_style';
+
+const icLock = require('../../../assets/icons/ic_lock.png');
+const icPasswordOff = require('../../../assets/icons/ic_password_off.png');
+const icPasswordOn = require('../../../assets/icons/ic_password_on.png');
 
 export type FormFieldProps = {
   testID: string;
@@ -47,4 +65,88 @@ export const FormField = React.forwardRef<TextInput, FormFieldProps>(function Fo
       onChanged={onChanged}
     />
   );
+});
+
+/** The eye that shows or hides a password: the closed eye while it is hidden. */
+export function PasswordEye({
+  obscure,
+  onToggle,
+  testID,
+}: {
+  obscure: boolean;
+  onToggle: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+      onPress={onToggle}
+      hitSlop={8}
+    >
+      <Image source={obscure ? icPasswordOff : icPasswordOn} style={styles.eye} />
+    </Pressable>
+  );
+}
+
+export type PasswordFieldProps = Omit<FormFieldProps, 'icon' | 'inputType' | 'suffix'> & {
+  obscure: boolean;
+  onToggleObscure: () => void;
+  eyeTestID: string;
+};
+
+/** A password field with the lock icon and the eye. */
+export const PasswordField = React.forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
+  { onToggleObscure, eyeTestID, ...field },
+  ref,
+) {
+  return (
+    <FormField
+      ref={ref}
+      {...field}
+      icon={icLock}
+      inputType={InputType.Password}
+      suffix={<PasswordEye obscure={field.obscure} onToggle={onToggleObscure} testID={eyeTestID} />}
+    />
+  );
+});
+
+/** A full-width form button; pressing it first closes the keyboard. */
+export function FormButton({
+  title,
+  testID,
+  onPress,
+  reverse = false,
+  textStyle,
+  alignment,
+}: {
+  title: string;
+  testID: string;
+  onPress: () => void;
+  reverse?: boolean;
+  textStyle?: TextStyle;
+  alignment?: SnButtonAlignment;
+}): React.JSX.Element {
+  return (
+    <SnButton
+      model={{
+        title,
+        type: SnButtonTypeEnum.standard,
+        theme: reverse ? SnButtonThemeEnum.primaryReverse : SnButtonThemeEnum.primary,
+        padding: 16,
+        textStyle,
+        alignment,
+        testID,
+        onPressed: () => {
+          Keyboard.dismiss();
+          onPress();
+        },
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  eye: { width: 24, height: 24, tintColor: SnColors.white },
 });

@@ -4,7 +4,6 @@ import {
   Dimensions,
   FlatList,
   Image,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,7 +19,6 @@ import { SnPopup } from '../../utils/popup';
 import { showOption } from '../../utils/view_builders';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
-import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { InputType, SnTextField } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
@@ -31,19 +29,17 @@ import { accountRepository, getCountryData } from '../account/account_services';
 import { TextConstant } from '../../constant/text_constant';
 import { SnAppBar } from '../account/widgets/app_bar';
 import { showSorryPopup } from '../account/widgets/sorry_popup';
-import { PasswordEye } from '../login/login_page';
 import {
   NO_REGISTER_MESSAGES,
   RegisterBloc,
   type RegisterMessages,
   type RegisterState,
 } from './bloc/register_bloc';
-import { FormField } from './form_field';
+import { FormButton, FormField, PasswordField } from './form_field';
 import { PictureChooser } from './picture_sheet';
 
 const icUser = require('../../../assets/icons/ic_account.png');
 const icMail = require('../../../assets/icons/ic_mail.png');
-const icLock = require('../../../assets/icons/ic_lock.png');
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');
 const icDown = require('../../../assets/icons/ic_chevron_down.png');
@@ -133,9 +129,7 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-  const eye = (id: string) => (
-    <PasswordEye obscure={obscure} onToggle={() => setObscure((o) => !o)} testID={id} />
-  );
+  const toggleObscure = () => setObscure((o) => !o);
   const t = TextConstant.current;
   const label = SnTextStyle.weight(SnTextStyle.regular(16, SnColors.white), 400);
 
@@ -222,55 +216,46 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               </View>
             </Pressable>
             <View style={styles.gap} />
-            <FormField
+            <PasswordField
               ref={passwordRef}
               testID="register.password.input"
               hint={t.password ?? ''}
               value={password}
               onChanged={setPassword}
-              icon={icLock}
-              inputType={InputType.Password}
               obscure={obscure}
-              suffix={eye('register.password.eye')}
+              onToggleObscure={toggleObscure}
+              eyeTestID="register.password.eye"
               message={messages.password}
               next={confirmationRef}
             />
             <View style={styles.gap} />
-            <FormField
+            <PasswordField
               ref={confirmationRef}
               testID="register.confirmation.input"
               hint="Confirm Password"
               value={confirmation}
               onChanged={setConfirmation}
-              icon={icLock}
-              inputType={InputType.Password}
               obscure={obscure}
-              suffix={eye('register.confirmation.eye')}
+              onToggleObscure={toggleObscure}
+              eyeTestID="register.confirmation.eye"
               message={messages.confirmation}
             />
             <View style={styles.gap24} />
-            <SnButton
-              model={{
-                title: t.createAccount ?? '',
-                type: SnButtonTypeEnum.standard,
-                theme: SnButtonThemeEnum.primary,
-                padding: 16,
-                textStyle: label,
-                alignment: 'spaceEvenly',
-                testID: 'register.submit.button',
-                onPressed: () => {
-                  Keyboard.dismiss();
-                  bloc.add({
-                    type: 'RegisterButtonPressedEvent',
-                    firstName,
-                    lastName,
-                    email,
-                    password,
-                    confirmation,
-                    country,
-                    file,
-                  });
-                },
+            <FormButton
+              title={t.createAccount ?? ''}
+              testID="register.submit.button"
+              textStyle={label}
+              onPress={() => {
+                bloc.add({
+                  type: 'RegisterButtonPressedEvent',
+                  firstName,
+                  lastName,
+                  email,
+                  password,
+                  confirmation,
+                  country,
+                  file,
+                });
               }}
             />
             <View style={styles.gap24} />
