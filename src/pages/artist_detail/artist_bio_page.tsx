@@ -1,28 +1,26 @@
 // The full biography of an artist, from the record the artist screen already holds.
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Artist } from '../../network/responses/artist';
 import type { RouteScreenProps } from '../../router/route_types';
-import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { SnImageView } from '../../widgets/sn_image_view';
+import { BackArrow } from '../library/album/back_arrow';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 
-const icBack = require('../../../assets/icons/ic_back.png');
 const artistPlaceholder = require('../../../assets/images/artist_placeholder.png');
+
+const BIO_IMAGE_MAX = 480;
+
+/** The screen width less 88, held at a size that still leaves the name and text in view. */
+export function bioImageSide(width: number): number {
+  return Math.max(0, Math.min(width - 88, BIO_IMAGE_MAX));
+}
 
 export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const side = Math.max(0, width - 88);
+  const side = bioImageSide(width);
   const avatar = argument.avatar ?? '';
   const imageStyle = [styles.image, { width: side, height: side }];
   const fallback = (
@@ -32,16 +30,7 @@ export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX
     <BaseScaffold testID="artist_bio">
       <View style={styles.page} testID="artist_bio.page">
         <View style={styles.bar}>
-          <Pressable
-            testID="artist_bio.back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => SnNavigator.pop()}
-            style={styles.back}
-          >
-            <Image source={icBack} style={styles.backIcon} />
-          </Pressable>
+          <BackArrow testID="artist_bio.back" />
           <Text
             testID="artist_bio.title"
             accessibilityRole="header"
@@ -50,7 +39,7 @@ export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX
           >
             {argument.name ?? ''}
           </Text>
-          <View style={styles.back} />
+          <View style={styles.spacer} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.imageBox}>
@@ -87,10 +76,9 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingHorizontal: 8,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 24, height: 24, tintColor: SnColors.white },
+  spacer: { width: 40 },
   title: { ...SnTextStyle.medium(18), flex: 1, textAlign: 'center' },
-  content: { padding: 16, paddingBottom: 40 },
+  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
   imageBox: { alignItems: 'center' },
   image: { borderRadius: 12, overflow: 'hidden' },
   name: SnTextStyle.weight(SnTextStyle.regular(28, SnColors.white), 700),

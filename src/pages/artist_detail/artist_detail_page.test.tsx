@@ -14,7 +14,7 @@ import {
   tearDownBrowseKit,
   type BrowseKit,
 } from '../home/testing/browse_kit';
-import { ArtistBioPage } from './artist_bio_page';
+import { ArtistBioPage, bioImageSide } from './artist_bio_page';
 import { ArtistDetailPage } from './artist_detail_page';
 import { entryCaption, priceText } from './artist_models';
 
@@ -279,5 +279,13 @@ describe('ArtistBioPage', () => {
     expect(screen.getByTestId('artist_bio.placeholder')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('artist_bio.back'));
     expect(kit.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [412, 324],
+    [60, 0],
+    [1280, 480],
+  ])('on a window %p wide the image side is %p', (width, side) => {
+    expect(bioImageSide(width)).toBe(side);
   });
 });

@@ -30,9 +30,11 @@ import { SnPlayButton } from '../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { isSongItem } from '../home/home_models';
+import { BackArrow } from '../library/album/back_arrow';
 import { useDetailLoad } from '../library/album/use_detail_load';
 import { entryMetadata, entryTile, playAllQueue, priceText, splitArtist } from './artist_models';
 
+// Turned round, the back arrow is the biography's chevron.
 const icBack = require('../../../assets/icons/ic_back.png');
 const artistPlaceholder = require('../../../assets/images/artist_placeholder.png');
 const placeholderAlbum = require('../../../assets/images/placeholder_album.png');
@@ -295,16 +297,7 @@ export function ArtistDetailPage({
     <BaseScaffold testID="artist">
       <View style={styles.page} testID="artist.page">
         {body}
-        <Pressable
-          testID="artist.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => SnNavigator.pop()}
-          style={styles.back}
-        >
-          <Image source={icBack} style={styles.backIcon} />
-        </Pressable>
+        <BackArrow testID="artist.back" style={styles.back} />
         <View style={styles.miniPlayer} pointerEvents="box-none">
           <SnPlayerWidget />
         </View>
@@ -319,14 +312,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 32,
     left: 8,
-    width: 40,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
     borderRadius: 20,
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
-  backIcon: { width: 24, height: 24, tintColor: SnColors.white },
   header: { width: '100%', height: HEADER_HEIGHT },
   headerImage: { width: '100%', height: HEADER_HEIGHT },
   column: { paddingHorizontal: SIDE_PAD },

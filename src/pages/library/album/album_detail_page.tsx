@@ -41,15 +41,16 @@ import {
   type TransactionParameter,
 } from '../../../widgets/transaction_widget';
 import type { AudioMetadata } from '../../player/audio_metadata';
+import { BackArrow } from './back_arrow';
 import { useDetailLoad } from './use_detail_load';
 
-const icBack = require('../../../../assets/icons/ic_back.png');
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');
 const placeholderPlaylist = require('../../../../assets/images/placeholder_playlist.png');
 
 export type AlbumSource = Pick<MusicDataSource, 'getAlbumDetail'>;
 
 const HEADER_HEIGHT = 200;
+export const CONTENT_MAX_WIDTH = 720;
 
 /** The album with its total length, or undefined when there is no album or no song list. */
 export async function loadAlbum(
@@ -338,7 +339,7 @@ function AlbumContent({ album, param }: { album: AlbumData; param: AlbumDetailPa
           {albumFooterText(songs.length, album.totalDuration ?? 0)}
         </Text>
       }
-      contentContainerStyle={{ paddingBottom: 80 }}
+      contentContainerStyle={styles.listContent}
     />
   );
 }
@@ -371,16 +372,7 @@ export function AlbumDetailPage({
     <BaseScaffold testID="album">
       <TopBarWidget testID="album.page">
         <View style={styles.appBar}>
-          <Pressable
-            testID="album.back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => SnNavigator.pop()}
-            style={styles.back}
-          >
-            <Image source={icBack} style={styles.backIcon} />
-          </Pressable>
+          <BackArrow testID="album.back" />
         </View>
         <View style={styles.fill}>{body}</View>
         <View style={styles.miniPlayer} pointerEvents="box-none">
@@ -393,9 +385,14 @@ export function AlbumDetailPage({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On a wide window the rows stay a readable width instead of spanning the screen.
+  listContent: {
+    paddingBottom: 80,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   appBar: { height: 56, marginTop: 24, paddingHorizontal: 8, justifyContent: 'center' },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 24, height: 24, tintColor: SnColors.white },
   coverArea: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   coverBox: {
     width: 160,
