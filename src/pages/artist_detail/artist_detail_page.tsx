@@ -28,7 +28,7 @@ import { buildErrorState, buildLoadingState } from '../../utils/view_builders';
 import { SnImageView } from '../../widgets/sn_image_view';
 import { SnPlayButton } from '../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
-import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { isSongItem } from '../home/home_models';
 import { BackArrow } from '../library/album/back_arrow';
 import { useDetailLoad } from '../library/album/use_detail_load';
@@ -202,8 +202,9 @@ function Header({ artist }: { artist: Artist }) {
         />
       )}
       <LinearGradient
-        colors={['rgba(21,52,106,0.1)', argb(0xff15346a)]}
-        locations={[0, 0.75]}
+        // The last quarter runs into the page colour, so the header has no hard lower edge.
+        colors={['rgba(21,52,106,0.1)', SnColors.gradientTop, SnColors.gradientBottom]}
+        locations={[0, 0.75, 1]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -307,7 +308,7 @@ export function ArtistDetailPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xff01001b) },
+  page: { flex: 1, backgroundColor: SnColors.gradientBottom },
   back: {
     position: 'absolute',
     top: 32,
