@@ -188,3 +188,36 @@ for (const [what, fault, message] of [
     );
   });
 }
+
+journey(
+  'on a wide window the album, artist and biography keep readable widths',
+  async ({ open }) => {
+    const width = 1280;
+    const app = await open('/', { session: await login(), viewport: { width, height: 800 } });
+    await storeTab(app);
+    await app.page.locator('[data-testid^="home.album."]').first().click();
+    await app.waitForTestId('album.song.0');
+    const row = await app.visible('album.song.0').boundingBox();
+    assert.ok(row && row.width <= 720, `album row ${row?.width} wide`);
+    // Centred: the same room on both sides.
+    assert.ok(Math.abs(row.x - (width - row.x - row.width)) <= 2, `album row at ${row.x}`);
+
+    await app.tap('album.artist');
+    await app.waitForTestId('artist.name');
+    const grid = (await app.testId('artist.grid.purchased').count()) ? 'purchased' : 'all';
+    const tile = await app.visible(`artist.grid.${grid}.tile.0`).boundingBox();
+    assert.ok(tile && tile.width <= 300, `artist tile ${tile?.width} wide`);
+
+    await app.tap('artist.bio.more');
+    await app.waitForTestId('artist_bio.bio');
+    const image = await app.visible('artist_bio.image').boundingBox();
+    assert.ok(
+      image && image.width <= 480 && image.width === image.height,
+      `bio image ${image?.width}`,
+    );
+    const bio = await app.visible('artist_bio.bio').boundingBox();
+    assert.ok(bio && bio.y < 800, 'the biography starts on the first screen');
+    await app.screenshot('wide-bio');
+    assert.deepEqual(app.errors, []);
+  },
+);
