@@ -6,6 +6,7 @@ import {
   buildTransactionButton,
   TransactionParameter,
   TransactionType,
+  TransactionWidget,
 } from './transaction_widget';
 
 describe('TransactionParameter writer', () => {
@@ -43,5 +44,13 @@ describe('buildTransactionButton', () => {
     for (const id of ['options', 'transaction_slot.empty', 'transaction_widget']) {
       expect(screen.queryByTestId(id) !== null).toBe(id === shown);
     }
+  });
+
+  it('the offer itself takes no room and cannot be touched', () => {
+    render(<TransactionWidget />);
+    const slot = screen.getByTestId('transaction_widget');
+    expect(slot).toHaveStyle({ width: 0, height: 0 });
+    expect(slot.props.pointerEvents).toBe('none');
+    expect(slot.children).toHaveLength(0);
   });
 });
