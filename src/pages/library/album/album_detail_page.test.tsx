@@ -263,6 +263,25 @@ describe('AlbumDetailPage', () => {
     expect(kit.events().map(([n]) => n)).toEqual(['Select an Album', 'Select an Album']);
   });
 
+  it('an older answer that arrives last does not replace the newer one', async () => {
+    await open(album());
+    const pending = () => {
+      let answer: (r: SnResult<AlbumData>) => void = () => undefined;
+      kit.music.album = new Promise<SnResult<AlbumData>>((r) => (answer = r));
+      return (data: AlbumData) => answer(SnResult(true, undefined, data));
+    };
+    const first = pending();
+    act(() => eventBus.fire(new MusicTransaction()));
+    await waitFor(() => expect(kit.music.calls).toHaveLength(2));
+    const second = pending();
+    act(() => eventBus.fire(new MusicTransaction()));
+    await waitFor(() => expect(kit.music.calls).toHaveLength(3));
+    await act(async () => second(album({ name: 'Newer' })));
+    await act(async () => first(album({ name: 'Older' })));
+    await settle();
+    expect(screen.getByTestId('album.name')).toHaveTextContent('Newer');
+  });
+
   it.each([
     ['a failed request', SnResult<AlbumData>(false, 'Server down')],
     ['an album without a song list', SnResult(true, undefined, album({ content: undefined }))],
