@@ -238,4 +238,22 @@ describe('Played Song', () => {
     ]);
     spy.mockRestore();
   });
+
+  it('rebuilds while the detail is on its way send it once', async () => {
+    const pushed: string[] = [];
+    const spy = jest.spyOn(eventTracker, 'push').mockImplementation((name) => {
+      pushed.push(name);
+    });
+    const waiting: ((s: Song) => void)[] = [];
+    playerMusicApi.set({
+      getSongById: () => new Promise<Song>((resolve) => waiting.push(resolve)),
+    } as unknown as PlayerMusicApi); // only the detail call is used here
+    resetPlayedMediaItem();
+    const first = trackPlayed(item(1));
+    const second = trackPlayed(item(1));
+    for (const answer of waiting) answer({ id: 1, genre: 'Pop' } as Song);
+    await Promise.all([first, second]);
+    expect(pushed).toEqual(['Played Song']);
+    spy.mockRestore();
+  });
 });

@@ -29,24 +29,35 @@ import { SeekBar } from './seek_bar';
 
 /** The last item a "Played Song" event was sent for; one per process. */
 let playedMediaItem: MediaItem | null = null;
+/** Song id whose detail fetch for "Played Song" is under way. */
+let trackingId: unknown = undefined;
 
 export function resetPlayedMediaItem(): void {
   playedMediaItem = null;
+  trackingId = undefined;
 }
 
 const songId = (item: MediaItem): number => item.extras?.id as number;
 
 /** Sends "Played Song" once per song: nothing while the same song stays current. */
 export async function trackPlayed(item: MediaItem): Promise<void> {
-  if (playedMediaItem && playedMediaItem.extras?.id === item.extras?.id) return;
-  const song = await playerMusicApi.get().getSongById(songId(item));
-  if (!song) return;
-  eventTracker.push('Played Song', {
-    'Song Name': item.title,
-    Category: song.genre,
-    'Artist Name': item.artist,
-  });
-  playedMediaItem = item;
+  const id = item.extras?.id;
+  if (playedMediaItem && playedMediaItem.extras?.id === id) return;
+  // Rebuilds that come while the detail is on its way would otherwise send the event twice.
+  if (trackingId === id) return;
+  trackingId = id;
+  try {
+    const song = await playerMusicApi.get().getSongById(songId(item));
+    if (!song) return;
+    eventTracker.push('Played Song', {
+      'Song Name': item.title,
+      Category: song.genre,
+      'Artist Name': item.artist,
+    });
+    playedMediaItem = item;
+  } finally {
+    if (trackingId === id) trackingId = undefined;
+  }
 }
 
 function artistModel(item: MediaItem): ArtistItemModel | null {
