@@ -19,19 +19,16 @@ import type { ArtistItemModel } from '../../router/route_arguments';
 import type { RouteScreenProps } from '../../router/route_types';
 import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
-import { eventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { eventTracker } from '../../utils/event_tracker';
 import { SnProgressIndicator } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
-import { useBusEvent } from '../../utils/use_event_bus';
-import { buildErrorState, buildLoadingState } from '../../utils/view_builders';
 import { SnImageView } from '../../widgets/sn_image_view';
 import { SnPlayButton } from '../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { isSongItem } from '../home/home_models';
 import { BackArrow } from '../library/album/back_arrow';
-import { useDetailLoad } from '../library/album/use_detail_load';
+import { detailBody, useDetailLoad } from '../library/album/use_detail_load';
 import { entryMetadata, entryTile, playAllQueue, priceText, splitArtist } from './artist_models';
 
 // Turned round, the back arrow is the biography's chevron.
@@ -279,20 +276,14 @@ export function ArtistDetailPage({
   argument,
 }: RouteScreenProps<ArtistItemModel>): React.JSX.Element {
   const source = MusicRemoteDataSource.instance;
-  const { state, reload } = useDetailLoad(async () => {
+  const { state } = useDetailLoad(async () => {
     const artist = await loadArtist(source, argument);
     if (!artist) logger.debug(`Exception: artist ${argument.id} has no data`);
     return artist;
   });
-  useBusEvent(eventBus, MusicTransaction, () => {
-    logger.debug('music transaction success');
-    reload();
-  });
-
-  let body: React.ReactNode;
-  if (state.phase === 'loading') body = buildLoadingState();
-  else if (state.phase === 'failed') body = buildErrorState('Data Not Found');
-  else body = <ArtistContent artist={state.value} model={argument} />;
+  const body = detailBody(state, 'Data Not Found', (artist) => (
+    <ArtistContent artist={artist} model={argument} />
+  ));
 
   return (
     <BaseScaffold testID="artist">

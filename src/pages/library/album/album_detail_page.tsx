@@ -21,16 +21,8 @@ import type { AlbumDetailParam, ArtistItemModel } from '../../../router/route_ar
 import type { RouteScreenProps } from '../../../router/route_types';
 import { SnNavigator } from '../../../router/navigation';
 import { BaseScaffold } from '../../../utils/base_scaffold';
-import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { eventTracker } from '../../../utils/event_tracker';
-import { logger } from '../../../utils/logger';
-import { useBusEvent } from '../../../utils/use_event_bus';
-import {
-  buildErrorState,
-  buildLoadingState,
-  buildThumbnail,
-  showOption,
-} from '../../../utils/view_builders';
+import { buildThumbnail, showOption } from '../../../utils/view_builders';
 import { SnPlayButton } from '../../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../../widgets/sn_player_widget';
 import { argb, SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
@@ -42,7 +34,7 @@ import {
 } from '../../../widgets/transaction_widget';
 import type { AudioMetadata } from '../../player/audio_metadata';
 import { BackArrow } from './back_arrow';
-import { useDetailLoad } from './use_detail_load';
+import { detailBody, useDetailLoad } from './use_detail_load';
 
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');
 const placeholderPlaylist = require('../../../../assets/images/placeholder_playlist.png');
@@ -348,7 +340,7 @@ export function AlbumDetailPage({
   argument,
 }: RouteScreenProps<AlbumDetailParam>): React.JSX.Element {
   const source = MusicRemoteDataSource.instance;
-  const { state, reload } = useDetailLoad(
+  const { state } = useDetailLoad(
     () => loadAlbum(source, argument.albumId),
     (album) =>
       eventTracker.push('Select an Album', {
@@ -358,15 +350,9 @@ export function AlbumDetailPage({
         Category: album.content?.[0]?.genre ?? '',
       }),
   );
-  useBusEvent(eventBus, MusicTransaction, () => {
-    logger.debug('music transaction success');
-    reload();
-  });
-
-  let body: React.ReactNode;
-  if (state.phase === 'loading') body = buildLoadingState();
-  else if (state.phase === 'failed') body = buildErrorState('Something went wrong');
-  else body = <AlbumContent album={state.value} param={argument} />;
+  const body = detailBody(state, 'Something went wrong', (album) => (
+    <AlbumContent album={album} param={argument} />
+  ));
 
   return (
     <BaseScaffold testID="album">

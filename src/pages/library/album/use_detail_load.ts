@@ -1,9 +1,14 @@
-// Loading of a detail screen: when first shown, when shown again and when asked (events).
-// The content already drawn stays while a reload runs; only the newest load may land.
+// Loading of a detail screen: when first shown, when shown again and on each MusicTransaction
+// (credits or purchases changed). The content already drawn stays while a reload runs; only the
+// newest load may land.
+import type React from 'react';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
+import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { logger } from '../../../utils/logger';
+import { useBusEvent } from '../../../utils/use_event_bus';
+import { buildErrorState, buildLoadingState } from '../../../utils/view_builders';
 
 export type DetailLoad<T> =
   | { readonly phase: 'loading' }
@@ -92,5 +97,20 @@ export function useDetailLoad<T>(
     };
   }, [reload]);
   useShownAgain(reload);
+  useBusEvent(eventBus, MusicTransaction, () => {
+    logger.debug('music transaction success');
+    reload();
+  });
   return { state, reload };
+}
+
+/** The shared loading view, the shared error view with `failedText`, or the loaded content. */
+export function detailBody<T>(
+  state: DetailLoad<T>,
+  failedText: string,
+  loaded: (value: T) => React.ReactNode,
+): React.ReactNode {
+  if (state.phase === 'loading') return buildLoadingState();
+  if (state.phase === 'failed') return buildErrorState(failedText);
+  return loaded(state.value);
 }
