@@ -104,7 +104,9 @@ function Button(props: {
   large?: boolean;
   onPress: () => void;
 }): React.JSX.Element {
-  const size = props.large ? 56 : 28;
+  // The icons are drawn at 24 points: the main button is a disc around a moderately enlarged
+  // icon rather than a blown-up, blurred one.
+  const size = props.large ? 32 : 28;
   return (
     <Pressable
       testID={`player.controls.${props.id}`}
@@ -115,11 +117,16 @@ function Button(props: {
         if (!props.disabled) props.onPress();
       }}
       hitSlop={8}
+      style={props.large ? styles.disc : styles.plain}
     >
       <Image
         testID={`player.controls.${props.id}.icon`}
         source={props.icon}
-        style={{ width: size, height: size, tintColor: props.tint }}
+        style={{
+          width: size,
+          height: size,
+          tintColor: props.large ? SnColors.gradientBottom : props.tint,
+        }}
       />
     </Pressable>
   );
@@ -131,5 +138,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
     marginTop: 16,
+  },
+  plain: { padding: 8 },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: SnColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

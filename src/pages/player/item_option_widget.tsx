@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaItem } from '../../services/audio/media_item';
-import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 
 export interface ItemOptionActions {
   addToPlaylist: (item: MediaItem) => void;
@@ -23,7 +23,7 @@ export function ItemOptionWidget({
   const purchased = extras.is_purchased === true;
   const fromPlaylist = extras.source === 'library-playlist';
   return (
-    <View testID="player.options">
+    <View testID="player.options" style={styles.sheet}>
       <View style={styles.panel}>
         {purchased && (
           <>
@@ -69,8 +69,10 @@ function Row({ id, title, onPress }: { id: string; title: string; onPress: () =>
 }
 
 const styles = StyleSheet.create({
+  // The sheet itself is drawn in the sheet grey; the panels stand out from it.
+  sheet: { paddingTop: 12 },
   panel: {
-    backgroundColor: SnColors.sheet,
+    backgroundColor: argb(0xff2c2c2e),
     borderRadius: 10,
     marginHorizontal: 8,
     overflow: 'hidden',

@@ -10,7 +10,7 @@ import { ControlButtons, nextRepeatMode } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
 import { playerMusicApi, type PlayerMusicApi } from './player_ports';
 import { SeekBar, seekLabel, sliderValue } from './seek_bar';
-import { resetPlayedMediaItem, trackPlayed } from './sonvaro_big_player';
+import { coverSide, resetPlayedMediaItem, trackPlayed } from './sonvaro_big_player';
 import { SnColors } from '../../widgets/sn_text_style';
 import { eventTracker } from '../../utils/event_tracker';
 
@@ -89,6 +89,16 @@ describe('seek bar', () => {
     fireEvent(slider, 'slidingComplete', 120000.6);
     expect(ends).toEqual([120001]);
     expect(screen.getByTestId('player.seekbar.slider').props.value).toBe(5000);
+  });
+});
+
+describe('cover', () => {
+  it.each([
+    { window: 'phone', width: 412, height: 892, side: 324 },
+    { window: 'wide desktop', width: 1280, height: 800, side: 392 },
+    { window: 'short landscape', width: 892, height: 412, side: 120 },
+  ])('on a $window window is $side square', ({ width, height, side }) => {
+    expect(coverSide(width, height)).toBe(side);
   });
 });
 

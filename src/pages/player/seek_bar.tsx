@@ -1,7 +1,7 @@
 // The progress slider of the full-screen player with elapsed and total time.
 import Slider from '@react-native-community/slider';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 
@@ -75,6 +75,11 @@ export function SeekBar({ duration, position, onChangeEnd }: SeekBarProps): Reac
 }
 
 const styles = StyleSheet.create({
-  labels: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  // Android's slider insets its track by 16; elsewhere the track runs edge to edge.
+  labels: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: Platform.OS === 'android' ? 16 : 0,
+  },
   label: { ...SnTextStyle.bold(), fontSize: 12 },
 });

@@ -127,6 +127,7 @@ export function SonvaroBigPlayer(): React.JSX.Element {
           testID="player.close"
           accessibilityRole="button"
           accessibilityLabel="Close"
+          style={styles.barButton}
           onPress={() => SnNavigator.pop()}
         >
           <Image
@@ -139,6 +140,7 @@ export function SonvaroBigPlayer(): React.JSX.Element {
           testID="player.more"
           accessibilityRole="button"
           accessibilityLabel="More"
+          style={styles.barButton}
           onPress={openOptions}
         >
           <Image source={require('../../../assets/icons/ic_more.png')} style={styles.barIcon} />
@@ -233,9 +235,21 @@ function PlayerBody(): React.JSX.Element {
   );
 }
 
+/** Widest the player's column grows on large windows, so the controls stay together. */
+export const PLAYER_MAX_WIDTH = 480;
+/** Height the bar, song row, seek bar and controls need below and above the cover. */
+const COVER_HEIGHT_RESERVE = 360;
+const COVER_MIN_SIDE = 120;
+
+/** The cover's side: the column width − 88, kept small enough that the controls stay on screen. */
+export function coverSide(windowWidth: number, windowHeight: number): number {
+  const column = Math.min(windowWidth, PLAYER_MAX_WIDTH);
+  return Math.max(COVER_MIN_SIDE, Math.min(column - 88, windowHeight - COVER_HEIGHT_RESERVE));
+}
+
 function Cover({ item }: { item: MediaItem }) {
-  const { width } = useWindowDimensions();
-  const side = width - 88;
+  const { width, height } = useWindowDimensions();
+  const side = coverSide(width, height);
   const style = { width: side, height: side, borderRadius: 8 };
   return (
     <View style={[styles.cover, style]} testID="player.cover">
@@ -269,7 +283,7 @@ function SongInfo({
         </Text>
         <Pressable
           testID="player.artist"
-          accessibilityRole="link"
+          accessibilityRole={artistModel(item) ? 'link' : 'text'}
           accessibilityLabel={item.artist ?? ''}
           onPress={() => openArtist(item)}
         >
@@ -340,12 +354,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingTop: 48,
-    paddingHorizontal: 16,
+    paddingTop: 38,
+    paddingHorizontal: 6,
   },
+  barButton: { padding: 10 },
   barIcon: { width: 24, height: 24, tintColor: SnColors.white },
   title: { textAlign: 'center' },
-  body: { flex: 1, alignItems: 'stretch', paddingHorizontal: 24 },
+  body: {
+    flex: 1,
+    alignItems: 'stretch',
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: PLAYER_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   cover: { alignSelf: 'center', marginTop: 32, overflow: 'hidden' },
   info: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   infoText: { flex: 1 },
