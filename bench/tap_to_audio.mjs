@@ -1,7 +1,9 @@
 // Tap to audio: in Chromium against the dev server, the time from the tap on a song tile of the
 // Store tab to the first advancing time of the app's audio element, against a floor measured in
-// the same run: a bare page on the same origin that fetches the stream address with one request
-// and plays it with a plain audio element (the header-adding worker already in place).
+// the same run: a bare page on the same origin that fetches the stream address of the same song
+// with one request and plays it with a plain audio element (the header-adding worker already in
+// place). Both ends are taken the same way, in the page: the pointer going down, and the first
+// animation frame that sees the element's time moving.
 // Prints the medians and, last, the ratio app / floor.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -91,6 +93,7 @@ async function floorRun(browser, origin, session, songId) {
   return ms;
 }
 
+/** Returns the tap-to-audio time and the song ids the app asked addresses for. */
 async function appRun(browser, origin, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -116,18 +119,28 @@ async function appRun(browser, origin, session) {
   await page.goto(`${origin}/`);
   const tile = page.locator(`${SONG_TILE} >> visible=true`).first();
   await tile.waitFor({ timeout: 30_000 });
-  // The tap's own timestamp, taken in the page when the pointer goes down.
-  await page.evaluate(() => {
-    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
+  const asked = [];
+  page.on('request', (r) => {
+    const m = /\/v3\/music\/get-url-multiple\/([\d,]+)/.exec(r.url());
+    if (m) asked.push(...m[1].split(',').map(Number));
   });
+  // The tap's own timestamp, taken in the page when the pointer goes down; the watch for the
+  // moving time starts there too, so a reply that lags behind the audio cannot inflate it.
+  await page.evaluate((watch) => {
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        window.__tapAt = performance.now();
+        window.__advancedAt = eval(watch);
+      },
+      { capture: true, once: true },
+    );
+  }, ADVANCE_WATCH);
   await tile.click();
-  const t1 = await page.evaluate(ADVANCE_WATCH);
+  const t1 = await page.evaluate(() => window.__advancedAt);
   const t0 = await page.evaluate(() => window.__tapAt);
   await context.close();
-  return t1 - t0;
+  return { ms: t1 - t0, songId: asked[0] };
 }
 
 async function main() {
@@ -151,16 +164,19 @@ async function main() {
     const origin = server.url;
     const session = await login(`${origin}/api`);
 
-    // One untimed round of each warms the server's media cache and the browser.
-    await floorRun(browser, origin, session, 1);
+    // One untimed round of each warms the server's media cache and the browser; it also tells
+    // which song the tile plays, so that the floor streams the same file.
     const firstApp = await appRun(browser, origin, session);
-    console.log(`bench: first app tap (cold worker) ${firstApp.toFixed(0)} ms`);
+    if (!Number.isInteger(firstApp.songId)) throw new Error('the tap asked for no stream address');
+    const songId = firstApp.songId;
+    await floorRun(browser, origin, session, songId);
+    console.log(`bench: first app tap (cold worker) ${firstApp.ms.toFixed(0)} ms, song ${songId}`);
 
     const floor = [];
     const app = [];
     for (let i = 0; i < RUNS; i++) {
-      floor.push(await floorRun(browser, origin, session, 1));
-      app.push(await appRun(browser, origin, session));
+      floor.push(await floorRun(browser, origin, session, songId));
+      app.push((await appRun(browser, origin, session)).ms);
     }
     const f = median(floor);
     const a = median(app);

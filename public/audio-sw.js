@@ -1,9 +1,10 @@
 // Adds the listener's "Authorization" header to the audio element's stream requests. Only media
 // requests to the origin the page names get it; HTTP Range is passed on so that seeking works.
-// The browser may stop this worker while idle, which loses what the page told it: then the worker
-// asks the page that made the request again.
+// Each page's value is kept apart, so two tabs signed in differently never mix their headers.
+// The browser may stop this worker while idle, which loses what the pages told it: then the
+// worker asks the page that made the request again.
 const MEDIA = new Set(['audio', 'video']);
-let auth = null; // { origin, authorization }
+const auths = new Map(); // client id → { origin, authorization }
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -14,12 +15,24 @@ function readAuth(data) {
     : null;
 }
 
+async function forgetClosedPages() {
+  const open = new Set(
+    (await self.clients.matchAll({ includeUncontrolled: true })).map((c) => c.id),
+  );
+  for (const id of auths.keys()) if (!open.has(id)) auths.delete(id);
+}
+
 self.addEventListener('message', (event) => {
   const data = event.data || {};
-  if (data.type === 'sonvaro-audio-auth') {
-    auth = readAuth(data);
-    if (event.ports && event.ports[0]) event.ports[0].postMessage({ ok: true });
+  if (data.type !== 'sonvaro-audio-auth') return;
+  const id = event.source && event.source.id;
+  if (id) {
+    const value = readAuth(data);
+    if (value) auths.set(id, value);
+    else auths.delete(id);
   }
+  if (event.ports && event.ports[0]) event.ports[0].postMessage({ ok: true });
+  event.waitUntil(forgetClosedPages());
 });
 
 async function askPage(clientId) {
@@ -30,8 +43,9 @@ async function askPage(clientId) {
     const timer = setTimeout(() => resolve(null), 2000);
     channel.port1.onmessage = (e) => {
       clearTimeout(timer);
-      auth = readAuth(e.data);
-      resolve(auth);
+      const value = readAuth(e.data);
+      if (value) auths.set(clientId, value);
+      resolve(value);
     };
     client.postMessage({ type: 'sonvaro-audio-auth-request' }, [channel.port2]);
   });
@@ -42,13 +56,14 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || !MEDIA.has(request.destination)) return;
   event.respondWith(
     (async () => {
-      const known = auth ?? (await askPage(event.clientId));
+      const known = auths.get(event.clientId) ?? (await askPage(event.clientId));
       const url = new URL(request.url);
       if (!known || url.origin !== known.origin) return fetch(request);
       const headers = new Headers();
       const range = request.headers.get('Range');
       if (range) headers.set('Range', range);
       headers.set('Authorization', known.authorization);
+      // The response goes back as it streams in; nothing is buffered here.
       return fetch(url.toString(), { headers, mode: 'cors', credentials: 'omit' });
     })(),
   );

@@ -170,11 +170,22 @@ describe('SonvaroPlayer page', () => {
     expect(service.currentMediaItem?.title).toBe('Song 1');
   });
 
-  it('a tap on the dimmed area before the addresses arrive cancels the launch', async () => {
+  it.each([
+    {
+      how: 'a tap on the dimmed area',
+      close: () => {
+        fireEvent.press(screen.getByTestId('player.launcher.overlay'));
+      },
+    },
+    {
+      how: 'the page going away (system back)',
+      close: (page: { unmount: () => void }) => page.unmount(),
+    },
+  ])('$how before the addresses arrive cancels the launch', async ({ close }) => {
     let answer!: (m: Map<number, SecureSong>) => void;
     const { service, platform } = setUp(new Promise((r) => (answer = r)));
-    render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
-    fireEvent.press(screen.getByTestId('player.launcher.overlay'));
+    const page = render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
+    close(page);
     await act(async () => {
       answer(new Map([[1, secure(1)]]));
       await flush();

@@ -4,7 +4,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import type { Token } from '../../model/token';
 import { StreamState, Status } from '../../model/stream_state';
 import { SnNavigator } from '../../router/navigation';
 import type { RouteScreenProps } from '../../router/route_types';
@@ -21,7 +20,6 @@ export function SonvaroPlayer({
 }: RouteScreenProps<MusicParam>): React.JSX.Element {
   const [state, setState] = useState<StreamState<MediaItem[]> | null>(null);
   const closed = useRef(false);
-  const token = useRef<Token | undefined>(undefined);
 
   const closePage = () => {
     if (closed.current) return;
@@ -31,13 +29,24 @@ export function SonvaroPlayer({
   };
 
   useEffect(() => {
+    let live = true;
     const controller = new BehaviorSubject<StreamState<MediaItem[]> | null>(null);
-    const sub = controller.subscribe(setState);
+    // The loading view is also the first view: a LOADING event needs no redraw, which would
+    // only hold back the address request.
+    const sub = controller.subscribe((s) => {
+      if (s && s.status !== Status.LOADING) setState(s);
+    });
     const init = async () => {
       controller.next(StreamState.loading('loading'));
       try {
-        token.current = await playerTokenStore.get().getUserToken();
+        const token = await playerTokenStore.get().getUserToken();
         const items = await transformToMediaItem(musicParam.audioData, playerMusicApi.get());
+        // Started here rather than after the next render, so the service hears of it at once.
+        if (live && !closed.current) {
+          startAudio(audioService.get(), items, musicParam.shuffle, token).catch((e) =>
+            logger.debug(`Exception: ${String(e)}`),
+          );
+        }
         controller.next(StreamState.completed(items));
       } catch (e) {
         controller.next(StreamState.error(e instanceof Error ? e.message : String(e)));
@@ -45,20 +54,15 @@ export function SonvaroPlayer({
     };
     void init();
     return () => {
+      live = false;
       sub.unsubscribe();
       controller.complete();
     };
   }, [musicParam]);
 
   useEffect(() => {
-    if (!state || state.status === Status.LOADING) return;
-    if (state.status === Status.COMPLETED && !closed.current) {
-      startAudio(audioService.get(), state.data ?? [], musicParam.shuffle, token.current).catch(
-        (e) => logger.debug(`Exception: ${String(e)}`),
-      );
-    }
-    closePage();
-  }, [state, musicParam.shuffle]);
+    if (state && state.status !== Status.LOADING) closePage();
+  }, [state]);
 
   if (!state || state.status === Status.LOADING) {
     return (

@@ -20,6 +20,8 @@ import { LoadInterruptedError } from './types';
 
 const SW_PATH = '/audio-sw.js';
 const SW_WAIT_MS = 3000;
+/** HTMLMediaElement.HAVE_FUTURE_DATA: enough data to play on. */
+const HAVE_FUTURE_DATA = 3;
 
 function apiOrigin(): string | null {
   try {
@@ -122,6 +124,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private wantPlaying = false;
   private toldWorker: string | null = null;
   private switching = 0;
+  /** The load whose source address is still being prepared; it plays once the element has it. */
+  private sourcePendingFor: number | null = null;
 
   processingState: PlayerProcessingState = 'idle';
   loopMode: PlayerLoopMode = 'off';
@@ -193,17 +197,30 @@ export class WebAudioPlayer implements AudioPlayer {
     this.pendingReject = null;
   }
 
-  /** Points the element at item `index` and resolves once it can play. */
+  /**
+   * Points the element at item `index` and resolves once its duration is known. When playback
+   * is wanted the element is told to play straight away, so that it starts as soon as it has
+   * data instead of after a later round trip.
+   */
   private async switchTo(index: number, generation: number): Promise<void> {
     const source = this.sources[index];
-    const src = await this.authorisedSrc(source);
+    this.sourcePendingFor = generation;
+    let src: string;
+    try {
+      src = await this.authorisedSrc(source);
+    } finally {
+      if (this.sourcePendingFor === generation) this.sourcePendingFor = null;
+    }
     if (generation !== this.generation) throw new LoadInterruptedError();
     this.setProcessing('loading');
     this.switching++;
     try {
+      const metadata = this.untilMetadata();
+      // Setting the source starts the element's load; a second load() would restart it.
       this.audio.src = src;
       this.setIndex(index);
-      await this.untilCanPlay().catch((e: unknown) => {
+      if (this.wantPlaying) void this.safePlay();
+      await metadata.catch((e: unknown) => {
         // An error of a newer source is not this load's own.
         throw generation !== this.generation ? new LoadInterruptedError() : e;
       });
@@ -211,11 +228,10 @@ export class WebAudioPlayer implements AudioPlayer {
       this.switching--;
     }
     if (generation !== this.generation) throw new LoadInterruptedError();
-    this.setProcessing('ready');
-    if (this.wantPlaying) await this.safePlay();
+    this.setProcessing(this.audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
   }
 
-  private untilCanPlay(): Promise<void> {
+  private untilMetadata(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const done = () => {
         cleanup();
@@ -226,12 +242,11 @@ export class WebAudioPlayer implements AudioPlayer {
         reject(new Error(`Cannot load audio (${this.audio.error?.code ?? 'unknown'})`));
       };
       const cleanup = () => {
-        this.audio.removeEventListener('canplay', done);
+        this.audio.removeEventListener('loadedmetadata', done);
         this.audio.removeEventListener('error', fail);
       };
-      this.audio.addEventListener('canplay', done);
+      this.audio.addEventListener('loadedmetadata', done);
       this.audio.addEventListener('error', fail);
-      this.audio.load();
     });
   }
 
@@ -279,8 +294,10 @@ export class WebAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     this.wantPlaying = true;
     this.playbackEventStream.next();
-    // While an item loads, its load plays it once ready.
-    if (this.processingState !== 'loading' && this.processingState !== 'idle') void this.safePlay();
+    if (this.processingState === 'idle') return;
+    // A load still preparing its address plays the item as soon as the element has it.
+    if (this.sourcePendingFor === this.generation) return;
+    void this.safePlay();
   }
 
   async pause(): Promise<void> {
