@@ -33,6 +33,10 @@ export const SONG_SELECT = `SELECT s.*, ar.name AS artist_name, g.name AS genre_
 export const ALBUM_SELECT = `SELECT al.*, ar.name AS artist_name, g.name AS genre_name
   FROM albums al JOIN artists ar ON ar.id = al.artist_id JOIN genres g ON g.id = al.genre_id`;
 
+/** The listener's songs: bought one by one or with their album (`@uid`), and when. */
+export const OWNED_SONGS = `SELECT song_id AS id, purchased_at FROM song_purchases WHERE user_id = @uid
+  UNION SELECT s.id, ap.purchased_at FROM songs s JOIN album_purchases ap ON ap.album_id = s.album_id WHERE ap.user_id = @uid`;
+
 /** What one request may see: who asks, from which origin, and what they own. */
 export class Viewer {
   private ownedSongs?: Set<number>;
@@ -52,8 +56,7 @@ export class Viewer {
         (this.db.prepare(sql).all({ uid: this.userId }) as { id: number }[]).map((r) => r.id),
       );
     this.ownedAlbums = ids('SELECT album_id AS id FROM album_purchases WHERE user_id = @uid');
-    this.ownedSongs = ids(`SELECT song_id AS id FROM song_purchases WHERE user_id = @uid
-      UNION SELECT s.id FROM songs s JOIN album_purchases ap ON ap.album_id = s.album_id WHERE ap.user_id = @uid`);
+    this.ownedSongs = ids(`SELECT id FROM (${OWNED_SONGS})`);
     this.favourites =
       ids(`SELECT ps.song_id AS id FROM playlist_songs ps JOIN playlists p ON p.id = ps.playlist_id
       WHERE p.user_id = @uid AND p.is_favorite = 1`);

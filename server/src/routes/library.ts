@@ -2,13 +2,15 @@
 // query is scoped to the signed-in listener; another listener's playlist is "not found".
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, nowText, requireUser, viewerFor } from '../context';
-import { invalid, notFound, pageParam, paged } from '../lib/http';
+import { pagedQuery } from '../db/page_query';
+import { invalid, notFound, pageParam } from '../lib/http';
 import { likeQuery, pathId } from '../lib/params';
 import { BodyCheck } from '../lib/validate';
 import {
   ALBUM_SELECT,
   type AlbumRow,
   type ArtistRow,
+  OWNED_SONGS,
   SONG_SELECT,
   type SongRow,
   Viewer,
@@ -27,12 +29,15 @@ const FAVORITE_NAME = 'favorite playlist';
 
 type PlaylistRow = { id: number; user_id: number; title: string; is_favorite: number };
 
-const OWNED_SONGS = `SELECT song_id AS id, purchased_at FROM song_purchases WHERE user_id = @uid
-  UNION SELECT s.id, ap.purchased_at FROM songs s JOIN album_purchases ap ON ap.album_id = s.album_id WHERE ap.user_id = @uid`;
-
 export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
   const songById = db.prepare(`${SONG_SELECT} WHERE s.id = ?`);
+  const songsOfAlbum = db.prepare(`${SONG_SELECT} WHERE s.album_id = ? ORDER BY s.track_no, s.id`);
+  const playlistSize = db.prepare('SELECT COUNT(*) AS n FROM playlist_songs WHERE playlist_id = ?');
+  const playlistFirst = db.prepare(
+    'SELECT s.id, s.album_id FROM playlist_songs ps JOIN songs s ON s.id = ps.song_id WHERE ps.playlist_id = ? ORDER BY ps.position LIMIT 1',
+  );
+  const removeSong = db.prepare('DELETE FROM playlist_songs WHERE playlist_id = ? AND song_id = ?');
 
   function ownPlaylist(userId: number, id: number): PlaylistRow {
     const row = db
@@ -47,16 +52,8 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
       .get(userId) as PlaylistRow;
   }
   function playlistRecord(v: Viewer, p: PlaylistRow) {
-    const n = (
-      db.prepare('SELECT COUNT(*) AS n FROM playlist_songs WHERE playlist_id = ?').get(p.id) as {
-        n: number;
-      }
-    ).n;
-    const first = db
-      .prepare(
-        'SELECT s.id, s.album_id FROM playlist_songs ps JOIN songs s ON s.id = ps.song_id WHERE ps.playlist_id = ? ORDER BY ps.position LIMIT 1',
-      )
-      .get(p.id) as { id: number; album_id: number | null } | undefined;
+    const n = (playlistSize.get(p.id) as { n: number }).n;
+    const first = playlistFirst.get(p.id) as { id: number; album_id: number | null } | undefined;
     return {
       id: p.id,
       title: p.title,
@@ -81,105 +78,65 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
       .run({ pid: playlistId, sid: songId });
     return res.changes > 0;
   }
-  function songArg(check: BodyCheck): number | undefined {
-    const id = check.id('music_id');
+  function songArg(check: BodyCheck, field = 'music_id'): number | undefined {
+    const id = check.id(field);
     if (id !== undefined && !songById.get(id))
-      check.fail('music_id', 'The selected song does not exist.');
+      check.fail(field, 'The selected song does not exist.');
     return id;
   }
 
   app.get('/api/v3/lib/album', async (request) => {
     const v = viewerFor(ctx, request);
-    const page = pageParam(request.query);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM album_purchases WHERE user_id = ?').get(v.userId) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        `${ALBUM_SELECT} JOIN album_purchases ap ON ap.album_id = al.id WHERE ap.user_id = ?
-        ORDER BY ap.purchased_at DESC, al.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(v.userId, LIBRARY_PAGE, (page - 1) * LIBRARY_PAGE) as AlbumRow[];
-    const songs = db.prepare(`${SONG_SELECT} WHERE s.album_id = ? ORDER BY s.track_no, s.id`);
-    return paged(
-      rows.map((a) => albumData(v, a, songs.all(a.id) as SongRow[])),
-      total,
-      page,
+    return pagedQuery(
+      db,
+      `${ALBUM_SELECT} JOIN album_purchases ap ON ap.album_id = al.id WHERE ap.user_id = @uid
+        ORDER BY ap.purchased_at DESC, al.id DESC`,
+      { uid: v.userId },
+      pageParam(request.query),
       LIBRARY_PAGE,
+      (a: AlbumRow) => albumData(v, a, songsOfAlbum.all(a.id) as SongRow[]),
     );
   });
 
   // Liked artists: those whose songs the listener owns or keeps among the favourites.
   app.get('/api/v3/lib/artist', async (request) => {
     const v = viewerFor(ctx, request);
-    const page = pageParam(request.query);
     const liked = `SELECT DISTINCT s.artist_id AS id FROM songs s WHERE s.id IN (SELECT id FROM (${OWNED_SONGS}))
       OR s.id IN (SELECT ps.song_id FROM playlist_songs ps JOIN playlists p ON p.id = ps.playlist_id
                   WHERE p.user_id = @uid AND p.is_favorite = 1)`;
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM (${liked})`).get({ uid: v.userId }) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT * FROM artists WHERE id IN (${liked}) ORDER BY name LIMIT @size OFFSET @skip`,
-      )
-      .all({ uid: v.userId, size: LIBRARY_PAGE, skip: (page - 1) * LIBRARY_PAGE }) as ArtistRow[];
-    return paged(
-      rows.map((a) => artistRecord(v, a)),
-      total,
-      page,
+    return pagedQuery(
+      db,
+      `SELECT * FROM artists WHERE id IN (${liked}) ORDER BY name`,
+      { uid: v.userId },
+      pageParam(request.query),
       LIBRARY_PAGE,
+      (a: ArtistRow) => artistRecord(v, a),
     );
   });
 
   app.get('/api/v3/lib/song', async (request) => {
     const v = viewerFor(ctx, request);
-    const page = pageParam(request.query);
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM (${OWNED_SONGS})`).get({ uid: v.userId }) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        `${SONG_SELECT} JOIN (${OWNED_SONGS}) o ON o.id = s.id ORDER BY o.purchased_at DESC, s.id LIMIT @size OFFSET @skip`,
-      )
-      .all({ uid: v.userId, size: LIBRARY_PAGE, skip: (page - 1) * LIBRARY_PAGE }) as SongRow[];
-    return paged(
-      rows.map((s) => songRecord(v, s)),
-      total,
-      page,
+    return pagedQuery(
+      db,
+      `${SONG_SELECT} JOIN (${OWNED_SONGS}) o ON o.id = s.id ORDER BY o.purchased_at DESC, s.id`,
+      { uid: v.userId },
+      pageParam(request.query),
       LIBRARY_PAGE,
+      (s: SongRow) => songRecord(v, s),
     );
   });
 
   app.get('/api/v3/lib/playlist', async (request) => {
     const v = viewerFor(ctx, request);
     const page = pageParam(request.query);
-    const q = likeQuery(request.query) ?? '%';
-    const where = `user_id = @uid AND title LIKE @q ESCAPE '\\'`;
-    const total = (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM playlists WHERE ${where}`)
-        .get({ uid: v.userId, q }) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT * FROM playlists WHERE ${where} ORDER BY is_favorite DESC, created_at, id LIMIT @size OFFSET @skip`,
-      )
-      .all({
-        uid: v.userId,
-        q,
-        size: PLAYLIST_PAGE,
-        skip: (page - 1) * PLAYLIST_PAGE,
-      }) as PlaylistRow[];
-    return paged(
-      rows.map((p) => playlistRecord(v, p)),
-      total,
+    return pagedQuery(
+      db,
+      `SELECT * FROM playlists WHERE user_id = @uid AND title LIKE @q ESCAPE '\\'
+        ORDER BY is_favorite DESC, created_at, id`,
+      { uid: v.userId, q: likeQuery(request.query) ?? '%' },
       page,
       PLAYLIST_PAGE,
+      (p: PlaylistRow) => playlistRecord(v, p),
     );
   });
 
@@ -187,29 +144,14 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v3/lib/playlist/search-music', async (request) => {
     const v = viewerFor(ctx, request);
     const page = pageParam(request.query);
-    const q = likeQuery(request.query) ?? '%';
-    const where = `(s.id IN (SELECT id FROM (${OWNED_SONGS})) OR s.price = 0)
-      AND (s.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\')`;
-    const total = (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM songs s JOIN artists ar ON ar.id = s.artist_id WHERE ${where}`,
-        )
-        .get({ uid: v.userId, q }) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`${SONG_SELECT} WHERE ${where} ORDER BY s.title, s.id LIMIT @size OFFSET @skip`)
-      .all({
-        uid: v.userId,
-        q,
-        size: PLAYLIST_PAGE,
-        skip: (page - 1) * PLAYLIST_PAGE,
-      }) as SongRow[];
-    return paged(
-      rows.map((s) => searchSong(v, s)),
-      total,
+    return pagedQuery(
+      db,
+      `${SONG_SELECT} WHERE (s.id IN (SELECT id FROM (${OWNED_SONGS})) OR s.price = 0)
+        AND (s.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\') ORDER BY s.title, s.id`,
+      { uid: v.userId, q: likeQuery(request.query) ?? '%' },
       page,
       PLAYLIST_PAGE,
+      (s: SongRow) => searchSong(v, s),
     );
   });
 
@@ -219,23 +161,14 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
       v.userId,
       pathId((request.params as { id: string }).id, 'Playlist'),
     );
-    const page = pageParam(request.query);
-    const total = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM playlist_songs WHERE playlist_id = ?')
-        .get(playlist.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `${SONG_SELECT} JOIN playlist_songs ps ON ps.song_id = s.id WHERE ps.playlist_id = ?
-        ORDER BY ps.position LIMIT ? OFFSET ?`,
-      )
-      .all(playlist.id, CONTENT_PAGE, (page - 1) * CONTENT_PAGE) as SongRow[];
-    return paged(
-      rows.map((s) => songItem(v, s)),
-      total,
-      page,
+    return pagedQuery(
+      db,
+      `${SONG_SELECT} JOIN playlist_songs ps ON ps.song_id = s.id WHERE ps.playlist_id = @pid
+        ORDER BY ps.position`,
+      { pid: playlist.id },
+      pageParam(request.query),
       CONTENT_PAGE,
+      (s: SongRow) => songItem(v, s),
     );
   });
 
@@ -301,10 +234,7 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
     const playlistId = check.id('playlist_id');
     check.done();
     const playlist = ownPlaylist(user.id, playlistId as number);
-    db.prepare('DELETE FROM playlist_songs WHERE playlist_id = ? AND song_id = ?').run(
-      playlist.id,
-      songId,
-    );
+    removeSong.run(playlist.id, songId);
     return { message: `Removed from ${playlist.title}.` };
   });
 
@@ -322,36 +252,27 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
     const check = new BodyCheck(request.body);
     const songId = songArg(check);
     check.done();
-    db.prepare('DELETE FROM playlist_songs WHERE playlist_id = ? AND song_id = ?').run(
-      favourite(user.id).id,
-      songId,
-    );
+    removeSong.run(favourite(user.id).id, songId);
     return { message: 'Removed from your favourites.' };
   });
 
   app.get('/api/music/favorites', async (request) => {
     const user = requireUser(ctx, request);
     const page = pageParam(request.query);
-    const fav = favourite(user.id);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM playlist_songs WHERE playlist_id = ?').get(fav.id) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT song_id AS id FROM playlist_songs WHERE playlist_id = ? ORDER BY position LIMIT ? OFFSET ?',
-      )
-      .all(fav.id, FAVOURITES_PAGE, (page - 1) * FAVOURITES_PAGE);
-    return paged(rows, total, page, FAVOURITES_PAGE);
+    return pagedQuery(
+      db,
+      'SELECT song_id AS id FROM playlist_songs WHERE playlist_id = @pid ORDER BY position',
+      { pid: favourite(user.id).id },
+      page,
+      FAVOURITES_PAGE,
+      (row: { id: number }) => row,
+    );
   });
 
   app.post('/api/music/play', async (request) => {
     const user = requireUser(ctx, request);
     const check = new BodyCheck(request.body);
-    const id = check.id('id');
-    if (id !== undefined && !songById.get(id))
-      check.fail('id', 'The selected song does not exist.');
+    const id = songArg(check, 'id');
     check.done();
     db.prepare('INSERT INTO plays (user_id, song_id, played_at) VALUES (?, ?, ?)').run(
       user.id,
