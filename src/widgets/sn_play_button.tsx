@@ -1,6 +1,6 @@
 // "Play" and "Shuffle" over a list of songs: hands the list to the player launcher.
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { AudioMetadata } from '../pages/player/audio_metadata';
 import { SnNavigator } from '../router/navigation';
@@ -27,45 +27,51 @@ function resumeIfPaused(): void {
   }
 }
 
+function PlayCell(props: {
+  title: 'Play' | 'Shuffle';
+  testID: string;
+  icon: ImageSourcePropType;
+  onPressed: () => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.cell}>
+      <SnButton
+        model={{
+          title: props.title,
+          testID: props.testID,
+          type: SnButtonTypeEnum.standard,
+          theme: SnButtonThemeEnum.translucent,
+          textStyle: SnTextStyle.regular(14, SnColors.white),
+          icon: <Image source={props.icon} style={styles.icon} />,
+          onPressed: props.onPressed,
+        }}
+      />
+    </View>
+  );
+}
+
 export function SnPlayButton({ audioData }: { audioData: AudioMetadata[] }): React.JSX.Element {
-  const textStyle = SnTextStyle.regular(14, SnColors.white);
   return (
     <View style={styles.row}>
-      <View style={styles.cell}>
-        <SnButton
-          model={{
-            title: 'Play',
-            testID: 'playbutton.play',
-            type: SnButtonTypeEnum.standard,
-            theme: SnButtonThemeEnum.translucent,
-            textStyle,
-            icon: <Image source={require('../../assets/icons/ic_play.png')} style={styles.icon} />,
-            onPressed: () => {
-              resumeIfPaused();
-              void SnNavigator.pushNamed('/AudioApp', audioData);
-            },
-          }}
-        />
-      </View>
-      <View style={styles.cell}>
-        <SnButton
-          model={{
-            title: 'Shuffle',
-            testID: 'playbutton.shuffle',
-            type: SnButtonTypeEnum.standard,
-            theme: SnButtonThemeEnum.translucent,
-            textStyle,
-            icon: (
-              <Image source={require('../../assets/icons/ic_shuffle.png')} style={styles.icon} />
-            ),
-            onPressed: () => {
-              const list = shuffled(audioData);
-              resumeIfPaused();
-              void SnNavigator.pushNamed('/AudioApp', { audioData: list, shuffle: true });
-            },
-          }}
-        />
-      </View>
+      <PlayCell
+        title="Play"
+        testID="playbutton.play"
+        icon={require('../../assets/icons/ic_play.png')}
+        onPressed={() => {
+          resumeIfPaused();
+          void SnNavigator.pushNamed('/AudioApp', audioData);
+        }}
+      />
+      <PlayCell
+        title="Shuffle"
+        testID="playbutton.shuffle"
+        icon={require('../../assets/icons/ic_shuffle.png')}
+        onPressed={() => {
+          const list = shuffled(audioData);
+          resumeIfPaused();
+          void SnNavigator.pushNamed('/AudioApp', { audioData: list, shuffle: true });
+        }}
+      />
     </View>
   );
 }

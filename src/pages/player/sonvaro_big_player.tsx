@@ -262,15 +262,13 @@ function Cover({ item }: { item: MediaItem }) {
   );
 }
 
-function SongInfo({
-  item,
-  isFavourite,
-  onHeart,
-}: {
+interface SongInfoProps {
   item: MediaItem;
   isFavourite: boolean;
   onHeart: () => void;
-}) {
+}
+
+function SongInfo({ item, isFavourite, onHeart }: SongInfoProps) {
   return (
     <View style={styles.info}>
       <View style={styles.infoText}>
@@ -295,15 +293,7 @@ function SongInfo({
   );
 }
 
-function TransactionSlot({
-  item,
-  isFavourite,
-  onHeart,
-}: {
-  item: MediaItem;
-  isFavourite: boolean;
-  onHeart: () => void;
-}) {
+function TransactionSlot({ item, isFavourite, onHeart }: SongInfoProps) {
   const extras = item.extras ?? {};
   if (extras.is_purchased === true) {
     logger.debug('is_purchased = true');
