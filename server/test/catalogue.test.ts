@@ -16,6 +16,8 @@ describe('paging', () => {
     ['/api/v3/search/album?q=&type=all', 'albums'],
     ['/api/v3/search/category?id=3&type=all', 'a genre'],
     ['/api/v4/in-app/purchase-history?x=1', 'the purchase history'],
+    ['/api/v3/lib/song?x=1', "the listener's songs"],
+    ['/api/v3/lib/playlist/search-music?q=&type=all', 'songs for a playlist'],
   ])('walks every page of %s (%s) with consistent meta', async (url) => {
     const first = await get(`${url}&page=1`);
     const { total_page, total_data, size_per_page } = first.meta;

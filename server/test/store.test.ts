@@ -55,6 +55,34 @@ describe('credit packs', () => {
   });
 });
 
+describe('purchase history', () => {
+  it("shows each bought album's cover, and a song's album cover or its own art", async () => {
+    const all = async (url: string) => {
+      const first = (await call(s, token, 'GET', `${url}?page=1`)).json();
+      const rest = [];
+      for (let page = 2; page <= first.meta.total_page; page++)
+        rest.push(...(await call(s, token, 'GET', `${url}?page=${page}`)).json().data);
+      return [...first.data, ...rest];
+    };
+    // Titles repeat across albums, so a name may stand for more than one library entry.
+    const owned = [
+      ...(await all('/api/v3/lib/album')).map((a) => `album ${a.name} ${a.cover}`),
+      ...(await all('/api/v3/lib/song')).map((t) => `song ${t.title} ${t.artwork}`),
+    ];
+    const shown: string[] = (await all('/api/v4/in-app/purchase-history'))
+      .flatMap((p) => p.detail)
+      .map(
+        (i: { type: string; name: string; thumbnail: string }) =>
+          `${i.type} ${i.name} ${i.thumbnail}`,
+      );
+    expect(shown.filter((item) => !owned.includes(item))).toEqual([]);
+    // The demo history holds albums, album tracks and a single with art of its own.
+    expect(shown.map((item) => /\/media\/art\/(album|song)\/\d+\.png$/.exec(item)?.[1])).toEqual(
+      expect.arrayContaining(['album', 'song']),
+    );
+  });
+});
+
 describe('purchase reports', () => {
   it('credits a verified purchase once, however often it is reported', async () => {
     const { token: t } = await newListener(s, 'Buyer');

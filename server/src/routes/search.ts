@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Ctx, viewerFor } from '../context';
 import { invalid, notFound, pageOf, pageParam, paged } from '../lib/http';
 import { likeQuery } from '../lib/params';
+import { pageQuery } from '../db/page_query';
 import {
   ALBUM_SELECT,
   type AlbumRow,
@@ -27,31 +28,22 @@ export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
       select: ARTIST_SELECT,
       where: `ar.name LIKE @q ESCAPE '\\'`,
       order: 'ar.name, ar.id',
-      from: 'artists ar',
     },
     album: {
       select: ALBUM_SELECT,
       where: `(al.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\')`,
       order: 'al.title, al.id',
-      from: 'albums al JOIN artists ar ON ar.id = al.artist_id',
     },
     song: {
       select: SONG_SELECT,
       where: `(s.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\')`,
       order: 's.title, s.id',
-      from: 'songs s JOIN artists ar ON ar.id = s.artist_id',
     },
   } as const;
 
-  function find(kind: keyof typeof kinds, q: string, size: number, skip: number) {
+  function find(kind: keyof typeof kinds, q: string, size: number, page: number) {
     const k = kinds[kind];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM ${k.from} WHERE ${k.where}`).get({ q }) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`${k.select} WHERE ${k.where} ORDER BY ${k.order} LIMIT @size OFFSET @skip`)
-      .all({ q, size, skip });
-    return { total, rows };
+    return pageQuery(db, `${k.select} WHERE ${k.where} ORDER BY ${k.order}`, { q }, page, size);
   }
 
   app.get('/api/v3/search', async (request) => {
@@ -59,9 +51,9 @@ export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
     const q = likeQuery(request.query) ?? '%';
     // A preview of each kind; "See all" pages through one kind.
     const all = [
-      ...(find('artist', q, PREVIEW, 0).rows as ArtistWithGenre[]).map((a) => searchArtist(v, a)),
-      ...(find('album', q, PREVIEW, 0).rows as AlbumRow[]).map((a) => searchAlbum(v, a)),
-      ...(find('song', q, PREVIEW, 0).rows as SongRow[]).map((s) => searchSong(v, s)),
+      ...(find('artist', q, PREVIEW, 1).rows as ArtistWithGenre[]).map((a) => searchArtist(v, a)),
+      ...(find('album', q, PREVIEW, 1).rows as AlbumRow[]).map((a) => searchAlbum(v, a)),
+      ...(find('song', q, PREVIEW, 1).rows as SongRow[]).map((s) => searchSong(v, s)),
     ];
     return pageOf(all, 1, Math.max(1, all.length));
   });
@@ -70,7 +62,7 @@ export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
     app.get(`/api/v3/search/${kind}`, async (request) => {
       const v = viewerFor(ctx, request);
       const page = pageParam(request.query);
-      const { total, rows } = find(kind, likeQuery(request.query) ?? '%', PAGE, (page - 1) * PAGE);
+      const { total, rows } = find(kind, likeQuery(request.query) ?? '%', PAGE, page);
       const items: unknown[] =
         kind === 'artist'
           ? (rows as ArtistWithGenre[]).map((a) => searchArtist(v, a))

@@ -5,8 +5,9 @@
 // and credits each signature once, however often the report arrives.
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { type Ctx, nowText, originOf, requireUser } from '../context';
-import { ApiError, invalid, notFound, pageOf, pageParam, paged } from '../lib/http';
+import { type Ctx, nowText, requireUser, viewerFor } from '../context';
+import { pagedQuery } from '../db/page_query';
+import { ApiError, invalid, notFound, pageOf, pageParam } from '../lib/http';
 import { sameText } from '../lib/passwords';
 import { BodyCheck } from '../lib/validate';
 
@@ -168,58 +169,47 @@ export function registerStore(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  type ItemRow = {
+    type: string;
+    ref_id: number | null;
+    name: string;
+    caption: string;
+    credit: string;
+    /** The album of a song item, read with the item. */
+    song_album: number | null;
+  };
+  const itemsOf = db.prepare(
+    `SELECT pi.*, s.album_id AS song_album FROM purchase_items pi
+     LEFT JOIN songs s ON pi.type = 'song' AND s.id = pi.ref_id
+     WHERE pi.purchase_id = ? ORDER BY pi.id`,
+  );
+
   app.get('/api/v4/in-app/purchase-history', async (request) => {
-    const user = requireUser(ctx, request);
-    const origin = originOf(ctx, request);
-    const page = pageParam(request.query);
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?').get(user.id) as {
-        n: number;
-      }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT * FROM purchases WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(user.id, HISTORY_PAGE, (page - 1) * HISTORY_PAGE) as {
-      id: number;
-      code: string;
-      created_at: string;
-      total: string;
-    }[];
-    const items = db.prepare('SELECT * FROM purchase_items WHERE purchase_id = ? ORDER BY id');
-    const songAlbum = db.prepare('SELECT album_id FROM songs WHERE id = ?');
-    const thumb = (type: string, ref: number | null): string => {
-      if (ref === null) return '';
-      if (type === 'album') return `${origin}/media/art/album/${ref}.png`;
-      if (type === 'song') {
-        const s = songAlbum.get(ref) as { album_id: number | null } | undefined;
-        return s?.album_id
-          ? `${origin}/media/art/album/${s.album_id}.png`
-          : `${origin}/media/art/song/${ref}.png`;
-      }
+    const v = viewerFor(ctx, request);
+    const thumb = (i: ItemRow): string => {
+      if (i.ref_id === null) return '';
+      if (i.type === 'album') return v.albumCover(i.ref_id);
+      if (i.type === 'song') return v.songCover({ id: i.ref_id, album_id: i.song_album });
       return '';
     };
-    const data = rows.map((p) => ({
-      date: p.created_at.slice(0, 10),
-      code: p.code,
-      detail: (
-        items.all(p.id) as {
-          type: string;
-          ref_id: number | null;
-          name: string;
-          caption: string;
-          credit: string;
-        }[]
-      ).map((i) => ({
-        type: i.type,
-        name: i.name,
-        caption: i.caption,
-        credit: i.credit,
-        thumbnail: thumb(i.type, i.ref_id),
-      })),
-      total_purchase: p.total,
-    }));
-    return paged(data, total, page, HISTORY_PAGE);
+    return pagedQuery(
+      db,
+      'SELECT * FROM purchases WHERE user_id = @uid ORDER BY created_at DESC, id DESC',
+      { uid: v.userId },
+      pageParam(request.query),
+      HISTORY_PAGE,
+      (p: { id: number; code: string; created_at: string; total: string }) => ({
+        date: p.created_at.slice(0, 10),
+        code: p.code,
+        detail: (itemsOf.all(p.id) as ItemRow[]).map((i) => ({
+          type: i.type,
+          name: i.name,
+          caption: i.caption,
+          credit: i.credit,
+          thumbnail: thumb(i),
+        })),
+        total_purchase: p.total,
+      }),
+    );
   });
 }
