@@ -10,7 +10,12 @@ import { ControlButtons, nextRepeatMode } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
 import { playerMusicApi, type PlayerMusicApi } from './player_ports';
 import { SeekBar, seekLabel, sliderValue } from './seek_bar';
-import { coverSide, resetPlayedMediaItem, trackPlayed } from './sonvaro_big_player';
+import {
+  coverSide,
+  resetPlayedMediaItem,
+  routesWithout,
+  trackPlayed,
+} from './sonvaro_big_player';
 import { SnColors } from '../../widgets/sn_text_style';
 import { eventTracker } from '../../utils/event_tracker';
 
@@ -99,6 +104,19 @@ describe('cover', () => {
     { window: 'short landscape', width: 892, height: 412, side: 120 },
   ])('on a $window window is $side square', ({ width, height, side }) => {
     expect(coverSide(width, height)).toBe(side);
+  });
+});
+
+describe('closing when the service stops', () => {
+  const stack = (...keys: string[]) => keys.map((key) => ({ key, name: key }));
+  it.each([
+    { routes: ['tabs', 'player'], key: 'player', left: null },
+    { routes: ['tabs', 'player', 'artist'], key: 'player', left: ['tabs', 'artist'] },
+    { routes: ['tabs', 'artist'], key: 'player', left: null },
+    { routes: ['tabs', 'player'], key: undefined, left: null },
+  ])('$routes without $key leaves $left', ({ routes, key, left }) => {
+    const result = routesWithout(stack(...routes), routes.length - 1, key);
+    expect(result?.map((r) => r.key) ?? null).toEqual(left);
   });
 });
 

@@ -1,14 +1,19 @@
 // "/bigPlayerRoute": the full-screen now-playing screen. It drives playback only through the
 // audio service's commands and draws from its broadcasts.
+import {
+  CommonActions,
+  NavigationRouteContext,
+  type NavigationState,
+} from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   AddToFavouriteParameter,
   AddToPlaylistParameter,
 } from '../../network/parameters/playlist_parameter';
-import { SnNavigator } from '../../router/navigation';
+import { contentNavigatorRef, SnNavigator } from '../../router/navigation';
 import type { ArtistItemModel } from '../../router/route_arguments';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
@@ -81,17 +86,46 @@ function openArtist(item: MediaItem, beforeOpen?: () => void): void {
 
 const quiet = (e: unknown) => logger.debug(`Exception: ${String(e)}`);
 
+/**
+ * The routes left once the player's own route is taken out, or null when a plain pop does it
+ * (the player is on top, or its route is unknown) or when the route is already gone.
+ */
+export function routesWithout(
+  routes: NavigationState['routes'],
+  index: number,
+  key: string | undefined,
+): NavigationState['routes'] | null {
+  if (!key || routes[index]?.key === key) return null;
+  const left = routes.filter((r) => r.key !== key);
+  return left.length === routes.length ? null : left;
+}
+
+/** Closes the player's own route, also when another screen (an artist page) lies over it. */
+function closeOwnRoute(key: string | undefined): void {
+  const state = contentNavigatorRef.isReady() ? contentNavigatorRef.getRootState() : undefined;
+  const left = state ? routesWithout(state.routes, state.index, key) : null;
+  if (!state || !left) {
+    if (!key || !state || state.routes.some((r) => r.key === key)) SnNavigator.pop();
+    return;
+  }
+  contentNavigatorRef.dispatch({
+    ...CommonActions.reset({ ...state, routes: left, index: left.length - 1 }),
+    target: state.key,
+  });
+}
+
 export function SonvaroBigPlayer(): React.JSX.Element {
   const service = audioService.get();
   const running = useObservable(service.runningStream);
   const closed = useRef(false);
+  const routeKey = useContext(NavigationRouteContext)?.key;
 
   useEffect(() => {
     if (running === false && !closed.current) {
       closed.current = true;
-      SnNavigator.pop();
+      closeOwnRoute(routeKey);
     }
-  }, [running]);
+  }, [running, routeKey]);
 
   const openOptions = () => {
     const item = service.currentMediaItem;
