@@ -47,8 +47,13 @@ export function bearer(request: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
+/** A moment as the database keeps it: "YYYY-MM-DD HH:MM:SS" in UTC. */
+export function dbTime(at: Date): string {
+  return at.toISOString().replace('T', ' ').slice(0, 19);
+}
+
 export function nowText(): string {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19);
+  return dbTime(new Date());
 }
 
 /** The signed-in listener, or 401 for a missing, unknown, revoked or expired token. */

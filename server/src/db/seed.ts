@@ -1,7 +1,8 @@
 // The seeded catalogue: generated from fixed word lists and a fixed random stream, so every
 // fresh database holds exactly the same artists, albums, songs and demo listener.
 import type Database from 'better-sqlite3';
-import { randomBytes, scryptSync } from 'node:crypto';
+import { dbTime } from '../context';
+import { hashPasswordSync } from '../lib/passwords';
 import { rng, type Rng } from '../lib/prng';
 
 export const DEMO_EMAIL = 'listener@sonvaro.test';
@@ -300,8 +301,6 @@ function bio(r: Rng, name: string, genre: string, solo: boolean): string {
   return `${start} ${middle} ${sound} ${now}`;
 }
 
-const iso = (d: Date) => d.toISOString().replace('T', ' ').slice(0, 19);
-
 export function seed(db: Database.Database): void {
   const r = rng(20261220);
   const now = new Date('2026-12-01T09:00:00Z');
@@ -398,22 +397,20 @@ export function seed(db: Database.Database): void {
     }
 
     // The demo listener: owns a few albums and songs, has playlists and favourites.
-    const salt = randomBytes(16);
-    const key = scryptSync(DEMO_PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 });
-    const hash = `scrypt$16384$${salt.toString('hex')}$${key.toString('hex')}`;
+    const hash = hashPasswordSync(DEMO_PASSWORD);
     const user = db
       .prepare(
         `INSERT INTO users (first_name, last_name, email, password_hash, country_code, credit_balance, created_at)
          VALUES ('Demo', 'Listener', ?, ?, 'GB', 120, ?)`,
       )
-      .run(DEMO_EMAIL, hash, iso(new Date('2026-03-14T10:30:00Z')));
+      .run(DEMO_EMAIL, hash, dbTime(new Date('2026-03-14T10:30:00Z')));
     const uid = Number(user.lastInsertRowid);
     seedDemoLibrary(db, uid, now);
   }).immediate();
 }
 
 function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
-  const at = (daysAgo: number) => iso(new Date(now.getTime() - daysAgo * 86400000));
+  const at = (daysAgo: number) => dbTime(new Date(now.getTime() - daysAgo * 86400000));
   const purchase = db.prepare(
     'INSERT INTO purchases (user_id, code, created_at, total) VALUES (?, ?, ?, ?)',
   );

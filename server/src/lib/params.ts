@@ -1,10 +1,18 @@
-import { ApiError, invalid } from './http';
+import type { Statement } from 'better-sqlite3';
+import { invalid, notFound } from './http';
 
 /** A path id: digits only, else the thing simply does not exist. */
 export function pathId(value: unknown, what: string): number {
   const text = String(value ?? '');
-  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new ApiError(404, `${what} not found.`);
+  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw notFound(what);
   return Number(text);
+}
+
+/** The row a path id names (`byId` takes the id), or 404 when there is none. */
+export function pathRow<T>(byId: Statement, value: unknown, what: string): T {
+  const row = byId.get(pathId(value, what)) as T | undefined;
+  if (!row) throw notFound(what);
+  return row;
 }
 
 /** The "q" query value as a LIKE pattern (its own % and _ taken literally), or undefined. */

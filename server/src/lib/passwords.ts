@@ -1,21 +1,29 @@
-import { randomBytes, scrypt, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
 
 const KEY_LEN = 64;
 const COST = 16384;
+const PARAMS = { N: COST, r: 8, p: 1 };
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, { N: COST, r: 8, p: 1 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+    scrypt(password, salt, KEY_LEN, PARAMS, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 
 /** Stored form: "scrypt$N$salt(hex)$key(hex)". */
+function storedForm(salt: Buffer, key: Buffer): string {
+  return `scrypt$${COST}$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt);
-  return `scrypt$${COST}$${salt.toString('hex')}$${key.toString('hex')}`;
+  return storedForm(salt, await derive(password, salt));
+}
+
+/** For the seed, which runs inside one synchronous transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return storedForm(salt, scryptSync(password, salt, KEY_LEN, PARAMS));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

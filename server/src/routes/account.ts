@@ -1,6 +1,6 @@
 // Sign-in, registration, profile, passwords, devices and the country list.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Ctx, type UserRow, bearer, nowText, originOf, requireUser } from '../context';
+import { type Ctx, type UserRow, bearer, dbTime, nowText, originOf, requireUser } from '../context';
 import { ApiError, invalid, pageOf } from '../lib/http';
 import {
   dummyPasswordHash,
@@ -99,10 +99,7 @@ function readAvatar(
 
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
-  const expires = new Date(Date.now() + ctx.settings.tokenLifetimeSeconds * 1000)
-    .toISOString()
-    .replace('T', ' ')
-    .slice(0, 19);
+  const expires = dbTime(new Date(Date.now() + ctx.settings.tokenLifetimeSeconds * 1000));
   ctx.db
     .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(userId, tokenHash(token), nowText(), expires);

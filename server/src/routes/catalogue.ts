@@ -1,8 +1,8 @@
 // Catalogue reads: artist, album and song detail, stream addresses, home timeline and banner.
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, viewerFor } from '../context';
-import { invalid, notFound } from '../lib/http';
-import { pathId } from '../lib/params';
+import { invalid } from '../lib/http';
+import { pathRow } from '../lib/params';
 import {
   ALBUM_SELECT,
   type AlbumRow,
@@ -27,6 +27,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
   const albumById = db.prepare(`${ALBUM_SELECT} WHERE al.id = ?`);
   const songById = db.prepare(`${SONG_SELECT} WHERE s.id = ?`);
   const artistById = db.prepare('SELECT * FROM artists WHERE id = ?');
+  const genreById = db.prepare('SELECT id FROM genres WHERE id = ?');
 
   function artistContent(v: Viewer, artistId: number, genreId?: number) {
     const albums = (
@@ -49,19 +50,15 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v3/artist/detail/:id', async (request) => {
     const v = viewerFor(ctx, request);
-    const artist = artistById.get(pathId((request.params as { id: string }).id, 'Artist')) as
-      ArtistRow | undefined;
-    if (!artist) throw notFound('Artist');
+    const artist = pathRow<ArtistRow>(artistById, (request.params as { id: string }).id, 'Artist');
     return { data: artistRecord(v, artist, artistContent(v, artist.id)), message: 'Success' };
   });
 
   app.get('/api/v3/artist/detail-category/:id/:category', async (request) => {
     const v = viewerFor(ctx, request);
     const params = request.params as { id: string; category: string };
-    const artist = artistById.get(pathId(params.id, 'Artist')) as ArtistRow | undefined;
-    if (!artist) throw notFound('Artist');
-    const genreId = pathId(params.category, 'Category');
-    if (!db.prepare('SELECT 1 FROM genres WHERE id = ?').get(genreId)) throw notFound('Category');
+    const artist = pathRow<ArtistRow>(artistById, params.id, 'Artist');
+    const genreId = pathRow<{ id: number }>(genreById, params.category, 'Category').id;
     return {
       data: artistRecord(v, artist, artistContent(v, artist.id, genreId)),
       message: 'Success',
@@ -70,9 +67,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v3/album/detail/:id', async (request) => {
     const v = viewerFor(ctx, request);
-    const album = albumById.get(pathId((request.params as { id: string }).id, 'Album')) as
-      AlbumRow | undefined;
-    if (!album) throw notFound('Album');
+    const album = pathRow<AlbumRow>(albumById, (request.params as { id: string }).id, 'Album');
     return {
       data: albumData(v, album, songsOfAlbum.all(album.id) as SongRow[]),
       message: 'Success',
@@ -81,9 +76,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v3/music/detail/:id', async (request) => {
     const v = viewerFor(ctx, request);
-    const song = songById.get(pathId((request.params as { id: string }).id, 'Song')) as
-      SongRow | undefined;
-    if (!song) throw notFound('Song');
+    const song = pathRow<SongRow>(songById, (request.params as { id: string }).id, 'Song');
     return { data: songRecord(v, song), message: 'Success' };
   });
 
