@@ -90,8 +90,12 @@ describe('mini player', () => {
   it('a tap on the bar opens the full-screen player', async () => {
     await withQueue([item(1)]);
     const push = jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined);
-    fireEvent.press(screen.getByTestId('miniplayer'));
+    fireEvent.press(screen.getByTestId('miniplayer.open'));
     expect(push).toHaveBeenCalledWith('/bigPlayerRoute');
+    // The buttons are reachable on their own, not inside the opener.
+    expect(screen.getByTestId('miniplayer.open')).not.toContainElement(
+      screen.getByTestId('miniplayer.playPause'),
+    );
     push.mockRestore();
   });
 });

@@ -33,34 +33,38 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   const queue = queueState.queue;
   const single = queue.length === 1;
 
+  // The opener and the two buttons are siblings: a button inside a button hides the inner
+  // ones from screen readers.
   return (
-    <Pressable
-      testID="miniplayer"
-      accessibilityRole="button"
-      accessibilityLabel={`Now playing ${item.title}`}
-      onPress={() => void SnNavigator.pushNamed('/bigPlayerRoute')}
-      style={styles.bar}
-    >
+    <View testID="miniplayer" style={styles.bar}>
       <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
-      <Thumbnail item={item} />
-      <View style={styles.text}>
-        <Text
-          testID="miniplayer.title"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={SnTextStyle.regular(16, SnColors.white)}
-        >
-          {item.title}
-        </Text>
-        <Text
-          testID="miniplayer.artist"
-          numberOfLines={1}
-          style={SnTextStyle.regular(12, SnColors.white)}
-        >
-          {item.artist ?? ''}
-        </Text>
-      </View>
+      <Pressable
+        testID="miniplayer.open"
+        accessibilityRole="button"
+        accessibilityLabel={`Now playing ${item.title}`}
+        onPress={() => void SnNavigator.pushNamed('/bigPlayerRoute')}
+        style={styles.open}
+      >
+        <Thumbnail item={item} />
+        <View style={styles.text}>
+          <Text
+            testID="miniplayer.title"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={SnTextStyle.regular(16, SnColors.white)}
+          >
+            {item.title}
+          </Text>
+          <Text
+            testID="miniplayer.artist"
+            numberOfLines={1}
+            style={SnTextStyle.regular(12, SnColors.white)}
+          >
+            {item.artist ?? ''}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         testID="miniplayer.playPause"
         accessibilityRole="button"
@@ -101,7 +105,7 @@ export function SnPlayerWidget(): React.JSX.Element | null {
           style={[styles.icon, single ? { tintColor: SnColors.grey } : null]}
         />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -131,8 +135,15 @@ const styles = StyleSheet.create({
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingRight: 12,
     overflow: 'hidden',
+  },
+  open: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
   },
   tint: { backgroundColor: argb(0x5c787880) },
   cover: { width: 48, height: 48 },
