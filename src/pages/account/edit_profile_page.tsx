@@ -10,20 +10,18 @@ import { eventBus, EditProfileEventBus } from '../../utils/event_bus_events';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { TextConstant } from '../../constant/text_constant';
-import { InputType } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
 import { PictureChooser } from '../register/picture_sheet';
-import { FormButton, FormField } from '../register/form_field';
+import { EmailField, FormButton, FormField } from '../register/form_field';
 import { accountRepository } from './account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';
 import { SnAppBar } from './widgets/app_bar';
 import { showSorryPopup } from './widgets/sorry_popup';
 
 const icUser = require('../../../assets/icons/ic_account.png');
-const icMail = require('../../../assets/icons/ic_mail.png');
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -109,13 +107,10 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
               message={messages.lastName}
             />
             <View style={styles.gap} />
-            <FormField
+            <EmailField
               testID="edit_profile.email.input"
-              hint={TextConstant.current.email ?? ''}
               value={email}
               onChanged={setEmail}
-              icon={icMail}
-              inputType={InputType.Email}
               enabled={false}
               message={messages.email}
             />

@@ -8,8 +8,6 @@ import { SnPopup } from '../../utils/popup';
 import { buildLoadingState } from '../../utils/view_builders';
 import { isEmailInvalid, isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
-import { TextConstant } from '../../constant/text_constant';
-import { InputType } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { SnResult } from '../../utils/result';
@@ -17,9 +15,7 @@ import type { RegisterResponse } from '../../network/responses/register_response
 import { FORM_TEXTS } from '../register/bloc/form_rules';
 import { accountDataSource } from './account_services';
 import { SnAppBar } from './widgets/app_bar';
-import { FormButton, FormField } from '../register/form_field';
-
-const icMail = require('../../../assets/icons/ic_mail.png');
+import { EmailField, FormButton } from '../register/form_field';
 
 export function ForgotPasswordPage(): React.JSX.Element {
   const [email, setEmail] = useState('');
@@ -79,13 +75,10 @@ export function ForgotPasswordPage(): React.JSX.Element {
                 Please enter your email address. You will receive a link to create a new password
                 via email.
               </Text>
-              <FormField
+              <EmailField
                 testID="forgot_password.email.input"
-                hint={TextConstant.current.email ?? ''}
                 value={email}
                 onChanged={setEmail}
-                icon={icMail}
-                inputType={InputType.Email}
                 message={message}
               />
               <View style={styles.gap24} />

@@ -7,18 +7,16 @@ import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
-import { InputType } from '../../widgets/sn_textfield';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../account/account_services';
 import { showSorryPopup } from '../account/widgets/sorry_popup';
-import { FormButton, FormField, PasswordField } from '../register/form_field';
+import { EmailField, FormButton, PasswordField } from '../register/form_field';
 import { TextConstant } from '../../constant/text_constant';
 import { LoginBloc, type LoginState } from './bloc/login_bloc';
 
 const loginBackground = require('../../../assets/images/login-bg.png');
 const logo = require('../../../assets/images/splash_logo.png');
-const icMail = require('../../../assets/icons/ic_mail.png');
 
 export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -73,13 +71,10 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
             />
             <View style={styles.gap80} />
             <View style={styles.block}>
-              <FormField
+              <EmailField
                 testID="login.email.input"
-                hint={t.email ?? ''}
                 value={email}
                 onChanged={setEmail}
-                icon={icMail}
-                inputType={InputType.Email}
                 message={invalid?.emailError}
                 next={passwordRef}
               />

@@ -19,8 +19,10 @@ import {
 } from '../../widgets/sn_button';
 import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
 import { SnColors } from '../../widgets/sn_text_style';
+import { TextConstant } from '../../constant/text_constant';
 
 const icLock = require('../../../assets/icons/ic_lock.png');
+const icMail = require('../../../assets/icons/ic_mail.png');
 const icPasswordOff = require('../../../assets/icons/ic_password_off.png');
 const icPasswordOn = require('../../../assets/icons/ic_password_on.png');
 
@@ -66,6 +68,23 @@ export const FormField = React.forwardRef<TextInput, FormFieldProps>(function Fo
     />
   );
 });
+
+export type EmailFieldProps = Omit<FormFieldProps, 'hint' | 'icon' | 'inputType' | 'obscure'>;
+
+/** The e-mail field: the envelope icon and the e-mail keyboard. */
+export const EmailField = React.forwardRef<TextInput, EmailFieldProps>(
+  function EmailField(field, ref) {
+    return (
+      <FormField
+        ref={ref}
+        {...field}
+        hint={TextConstant.current.email ?? ''}
+        icon={icMail}
+        inputType={InputType.Email}
+      />
+    );
+  },
+);
 
 /** The eye that shows or hides a password: the closed eye while it is hidden. */
 export function PasswordEye({

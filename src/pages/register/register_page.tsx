@@ -35,11 +35,10 @@ import {
   type RegisterMessages,
   type RegisterState,
 } from './bloc/register_bloc';
-import { FormButton, FormField, PasswordField } from './form_field';
+import { EmailField, FormButton, FormField, PasswordField } from './form_field';
 import { PictureChooser } from './picture_sheet';
 
 const icUser = require('../../../assets/icons/ic_account.png');
-const icMail = require('../../../assets/icons/ic_mail.png');
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');
 const icDown = require('../../../assets/icons/ic_chevron_down.png');
@@ -179,14 +178,11 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               next={emailRef}
             />
             <View style={styles.gap} />
-            <FormField
+            <EmailField
               ref={emailRef}
               testID="register.email.input"
-              hint={t.email ?? ''}
               value={email}
               onChanged={setEmail}
-              icon={icMail}
-              inputType={InputType.Email}
               message={messages.email}
               next={passwordRef}
             />
