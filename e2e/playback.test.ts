@@ -85,7 +85,7 @@ journey(
     assert.deepEqual(await unlabelled(), [], 'the mini player names every control');
 
     // The full player: pause and play.
-    await app.tap('miniplayer');
+    await app.tap('miniplayer.open');
     await app.waitForTestId('player.body');
     assert.deepEqual(await unlabelled(), [], 'the full player names every control');
     assert.equal(await app.textOf('player.title'), songName);
@@ -139,7 +139,7 @@ journey(
       );
     }, songName);
     await waitForAdvancing(app);
-    await app.tap('miniplayer');
+    await app.tap('miniplayer.open');
     await app.waitForTestId('player.body');
     const first = await app.textOf('player.title');
 
@@ -179,8 +179,22 @@ journey(
       first,
     );
     await waitForAdvancing(app);
-    await app.tap('player.close');
+
+    // A system stop while an artist page lies over the full player: the player closes
+    // underneath, the artist page stays, and back leads to the album.
+    await app.tap('player.more');
+    await app.tap('player.options.viewArtist');
+    await app.waitForTestId('artist.name');
+    await app.page.evaluate(() =>
+      (
+        window as unknown as { __mediaHandlers: Record<string, (d: unknown) => void> }
+      ).__mediaHandlers.stop({ action: 'stop' }),
+    );
+    await app.waitForTestIdGone('miniplayer');
     await app.waitForTestIdGone('player.body');
+    await app.waitForTestId('artist.name');
+    await app.tap('artist.back');
+    await app.waitForTestId('album.name');
 
     // Sign-out stops playback.
     await app.tap('album.back');

@@ -37,7 +37,8 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   // ones from screen readers.
   return (
     <View testID="miniplayer" style={styles.bar}>
-      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      {/* 25 is a 5-point blur on the web; the dark tint keeps white text readable over bright art. */}
+      <BlurView intensity={25} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
       <Pressable
         testID="miniplayer.open"
