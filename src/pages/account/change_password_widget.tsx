@@ -1,19 +1,13 @@
 // Password change: the old password, the new one twice.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { BaseScaffold } from '../../utils/base_scaffold';
-import { BaseContainer } from '../../utils/base_container';
-import { SnPopup } from '../../utils/popup';
-import { buildLoadingState } from '../../utils/view_builders';
 import { isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
-import { TopBarWidget } from '../../widgets/top_bar_widget';
-import type { SnResult } from '../../utils/result';
 import { FORM_TEXTS } from '../register/bloc/form_rules';
 import { FormButton, PasswordField } from '../register/form_field';
 import { accountDataSource } from './account_services';
-import { SnAppBar } from './widgets/app_bar';
+import { FormScreen, settled, showOutcome } from './widgets/form_screen';
 
 type Messages = { old: string; next: string; confirm: string };
 
@@ -42,28 +36,15 @@ export function ChangePasswordWidget(): React.JSX.Element {
       setLoading(false);
       return;
     }
-    let result: SnResult<unknown>;
-    try {
-      result = await accountDataSource().changePassword({
-        password: next,
-        old_password: old,
-      });
-    } catch (e) {
-      result = { success: false, message: e instanceof Error ? e.message : String(e) };
-    }
+    const result = await settled(() =>
+      accountDataSource().changePassword({ password: next, old_password: old }),
+    );
     setLoading(false);
-    if (!result.success) {
-      void SnPopup.showAlert({ title: 'Change Password Failed', message: result.message });
-      return;
-    }
-    void SnPopup.showSuccessMessage({
-      title: 'Change Password Successfully',
-      message: result.message,
-      onOk: () => {
-        SnPopup.close();
-        SnNavigator.pop();
-      },
-    });
+    showOutcome(
+      result.success,
+      { failed: 'Change Password Failed', done: 'Change Password Successfully' },
+      result.message,
+    );
   };
 
   const newRef = useRef<TextInput>(null);
@@ -92,48 +73,30 @@ export function ChangePasswordWidget(): React.JSX.Element {
   );
 
   return (
-    <BaseScaffold testID="change_password">
-      <BaseContainer focusCheck testID="change_password.page">
-        <TopBarWidget>
-          <SnAppBar
-            title="Change Password"
-            testID="change_password.app_bar"
-            onBack={() => SnNavigator.pop(false)}
-          />
-          {loading ? (
-            buildLoadingState()
-          ) : (
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              {field('old', 'Old Password', old, setOld, messages.old, undefined, newRef)}
-              <View style={styles.gap} />
-              {field('new', 'New Password', next, setNext, messages.next, newRef, confirmRef)}
-              <View style={styles.gap} />
-              {field(
-                'confirm',
-                'Confirm New Password',
-                confirm,
-                setConfirm,
-                messages.confirm,
-                confirmRef,
-              )}
-              <View style={styles.gap24} />
-              <FormButton
-                title="Save Changes"
-                testID="change_password.save.button"
-                onPress={() => {
-                  void change();
-                }}
-              />
-            </ScrollView>
-          )}
-        </TopBarWidget>
-      </BaseContainer>
-    </BaseScaffold>
+    <FormScreen
+      scope="change_password"
+      title="Change Password"
+      loading={loading}
+      onBack={() => SnNavigator.pop(false)}
+    >
+      {field('old', 'Old Password', old, setOld, messages.old, undefined, newRef)}
+      <View style={styles.gap} />
+      {field('new', 'New Password', next, setNext, messages.next, newRef, confirmRef)}
+      <View style={styles.gap} />
+      {field('confirm', 'Confirm New Password', confirm, setConfirm, messages.confirm, confirmRef)}
+      <View style={styles.gap24} />
+      <FormButton
+        title="Save Changes"
+        testID="change_password.save.button"
+        onPress={() => {
+          void change();
+        }}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
   gap: { height: 12 },
   gap24: { height: 24 },
 });
