@@ -27,7 +27,9 @@ export interface PlayerTokenStore {
 
 // The shared music API instance; a separate slot so that player tests can fake only this part.
 export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', () => {
+  // Loaded on first use, like the registry's other slots.
   const m =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../data_source/music_data_source') as typeof import('../../data_source/music_data_source');
   return m.musicDataSourceService.get();
 });
@@ -35,6 +37,7 @@ export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', ()
 export const playerTokenStore = defineService<PlayerTokenStore>('playerTokenStore', () => {
   // Loaded on first use so that the player does not pull the account layer into its tests.
   const m =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../data_source/account_data_source') as typeof import('../../data_source/account_data_source');
   return new m.AccountLocalDataSource();
 });
