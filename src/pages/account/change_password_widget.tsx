@@ -2,9 +2,8 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { isNullOrEmpty } from '../../utils/string_util';
 import { SnNavigator } from '../../router/navigation';
-import { FORM_TEXTS } from '../register/bloc/form_rules';
+import { FORM_TEXTS, requiredMessage } from '../register/bloc/form_rules';
 import { FormButton, PasswordField } from '../register/form_field';
 import { accountDataSource } from './account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';
@@ -12,12 +11,11 @@ import { FormScreen, settled, showOutcome } from './widgets/form_screen';
 type Messages = { old: string; next: string; confirm: string };
 
 export function validatePasswordChange(old: string, next: string, confirm: string): Messages {
-  const m: Messages = { old: '', next: '', confirm: '' };
-  if (isNullOrEmpty(old)) m.old = FORM_TEXTS.required;
-  if (isNullOrEmpty(next)) m.next = FORM_TEXTS.required;
-  if (isNullOrEmpty(confirm)) m.confirm = FORM_TEXTS.required;
-  else if (confirm !== next) m.confirm = FORM_TEXTS.mismatch;
-  return m;
+  return {
+    old: requiredMessage(old),
+    next: requiredMessage(next),
+    confirm: requiredMessage(confirm) || (confirm !== next ? FORM_TEXTS.mismatch : ''),
+  };
 }
 
 export function ChangePasswordWidget(): React.JSX.Element {

@@ -2,9 +2,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isEmailInvalid, isNullOrEmpty } from '../../utils/string_util';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { FORM_TEXTS } from '../register/bloc/form_rules';
+import { emailMessage } from '../register/bloc/form_rules';
 import { accountDataSource } from './account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';
 import { EmailField, FormButton } from '../register/form_field';
@@ -16,17 +15,12 @@ export function ForgotPasswordPage(): React.JSX.Element {
 
   const request = async () => {
     setLoading(true);
-    if (isNullOrEmpty(email)) {
-      setMessage(FORM_TEXTS.required);
+    const invalid = emailMessage(email);
+    setMessage(invalid);
+    if (invalid) {
       setLoading(false);
       return;
     }
-    if (isEmailInvalid(email)) {
-      setMessage(FORM_TEXTS.emailInvalid);
-      setLoading(false);
-      return;
-    }
-    setMessage('');
     const result = await settled(() =>
       accountDataSource().forgotPassword({
         first_name: '',

@@ -1,11 +1,10 @@
 // Profile editing: loads the signed-in user from the server and saves the edited names and picture.
 import { Bloc } from '../../../utils/bloc';
-import { isEmailInvalid, isNullOrEmpty } from '../../../utils/string_util';
 import type { SnResult } from '../../../utils/result';
 import type { PickedImage } from '../../../services/picker';
 import type { User } from '../../../network/responses/user';
 import type { EditProfileParameter } from '../../../network/parameters/edit_profile_parameter';
-import { compressAndGetFile, FORM_TEXTS } from '../../register/bloc/form_rules';
+import { compressAndGetFile, emailMessage, requiredMessage } from '../../register/bloc/form_rules';
 
 export type EditProfileEvent =
   | { type: 'GetUserDetailsEvent' }
@@ -75,13 +74,9 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
     event: Extract<EditProfileEvent, { type: 'EditProfileButtonPressedEvent' }>,
   ): Promise<void> {
     const messages = {
-      firstName: isNullOrEmpty(event.firstName) ? FORM_TEXTS.required : '',
-      lastName: isNullOrEmpty(event.lastName) ? FORM_TEXTS.required : '',
-      email: isNullOrEmpty(event.email)
-        ? FORM_TEXTS.required
-        : isEmailInvalid(event.email as string)
-          ? FORM_TEXTS.emailInvalid
-          : '',
+      firstName: requiredMessage(event.firstName),
+      lastName: requiredMessage(event.lastName),
+      email: emailMessage(event.email),
     };
     if (messages.firstName || messages.lastName || messages.email) {
       this.emit({ type: 'InvalidFormState', ...messages });

@@ -1,6 +1,7 @@
 // Texts and the picture recompression shared by registration and profile editing.
 import { imageCompressorService, type CompressedImage } from '../../../services/image_compressor';
 import type { PickedImage } from '../../../services/picker';
+import { isEmailInvalid, isNullOrEmpty } from '../../../utils/string_util';
 
 export const FORM_TEXTS = {
   required: 'This field is required',
@@ -8,6 +9,16 @@ export const FORM_TEXTS = {
   mismatch: "Password doesn't match",
   registerFailed: 'Registration failed. Please try again.',
 } as const;
+
+/** The message under a required field, or '' once it is filled. */
+export function requiredMessage(value: string | undefined): string {
+  return isNullOrEmpty(value) ? FORM_TEXTS.required : '';
+}
+
+/** The message under an e-mail field, or '' for an address of the accepted shape. */
+export function emailMessage(email: string | undefined): string {
+  return requiredMessage(email) || (isEmailInvalid(email as string) ? FORM_TEXTS.emailInvalid : '');
+}
 
 /** JPEG at quality 80, scaled down to no less than 1024 on each side, rotation applied, metadata dropped. */
 export function compressAndGetFile(file: PickedImage): Promise<CompressedImage> {

@@ -1,7 +1,6 @@
 // Registration: validates the form, recompresses the picture, adds the attribution ids and
 // sends it. A successful registration does not sign in.
 import { Bloc } from '../../../utils/bloc';
-import { isEmailInvalid, isNullOrEmpty } from '../../../utils/string_util';
 import { logger } from '../../../utils/logger';
 import { SonvaroPlatform } from '../../../utils/platform';
 import { advertisingIdService } from '../../../services/advertising_id';
@@ -11,7 +10,7 @@ import type { SnResult } from '../../../utils/result';
 import type { CountryData } from '../../../network/responses/country';
 import type { RegisterParameter } from '../../../network/parameters/register_parameter';
 import type { RegisterResponse } from '../../../network/responses/register_response';
-import { compressAndGetFile, FORM_TEXTS } from './form_rules';
+import { compressAndGetFile, emailMessage, FORM_TEXTS, requiredMessage } from './form_rules';
 
 export type RegisterForm = {
   firstName?: string;
@@ -61,12 +60,11 @@ export const COUNTRY_LOAD_FAILED = "Couldn't retrieve country data";
 /** The six checks in their order; a later message for a field replaces an earlier one. */
 export function registerVerify(form: RegisterForm): RegisterMessages {
   const m: RegisterMessages = { ...NO_REGISTER_MESSAGES };
-  if (isNullOrEmpty(form.firstName)) m.firstName = FORM_TEXTS.required;
-  if (isNullOrEmpty(form.lastName)) m.lastName = FORM_TEXTS.required;
-  if (isNullOrEmpty(form.email)) m.email = FORM_TEXTS.required;
-  else if (isEmailInvalid(form.email as string)) m.email = FORM_TEXTS.emailInvalid;
-  if (isNullOrEmpty(form.password)) m.password = FORM_TEXTS.required;
-  if (isNullOrEmpty(form.confirmation)) m.confirmation = FORM_TEXTS.required;
+  m.firstName = requiredMessage(form.firstName);
+  m.lastName = requiredMessage(form.lastName);
+  m.email = emailMessage(form.email);
+  m.password = requiredMessage(form.password);
+  m.confirmation = requiredMessage(form.confirmation);
   if ((form.confirmation ?? '') !== (form.password ?? '')) m.confirmation = FORM_TEXTS.mismatch;
   if (!form.country) m.country = FORM_TEXTS.required;
   return m;
