@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaItem } from '../../services/audio/media_item';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { PLAYER_MAX_WIDTH } from './player_layout';
 
 export interface ItemOptionActions {
   addToPlaylist: (item: MediaItem) => void;
@@ -70,7 +71,8 @@ function Row({ id, title, onPress }: { id: string; title: string; onPress: () =>
 
 const styles = StyleSheet.create({
   // The sheet itself is drawn in the sheet grey; the panels stand out from it.
-  sheet: { paddingTop: 12 },
+  // On wide windows the rows keep the player's column width.
+  sheet: { paddingTop: 12, width: '100%', maxWidth: PLAYER_MAX_WIDTH, alignSelf: 'center' },
   panel: {
     backgroundColor: argb(0xff2c2c2e),
     borderRadius: 10,

@@ -10,12 +10,8 @@ import { ControlButtons, nextRepeatMode } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
 import { playerMusicApi, type PlayerMusicApi } from './player_ports';
 import { SeekBar, seekLabel, sliderValue } from './seek_bar';
-import {
-  coverSide,
-  resetPlayedMediaItem,
-  routesWithout,
-  trackPlayed,
-} from './sonvaro_big_player';
+import { coverSide } from './player_layout';
+import { resetPlayedMediaItem, routesWithout, trackPlayed } from './sonvaro_big_player';
 import { SnColors } from '../../widgets/sn_text_style';
 import { eventTracker } from '../../utils/event_tracker';
 

@@ -28,6 +28,7 @@ import { TransactionWidget } from '../../widgets/transaction_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { ControlButtons } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
+import { coverSide, PLAYER_MAX_WIDTH } from './player_layout';
 import { playerMusicApi } from './player_ports';
 import { mediaStateStream, queueStateStream, useObservable } from './player_streams';
 import { SeekBar } from './seek_bar';
@@ -267,18 +268,6 @@ function PlayerBody(): React.JSX.Element {
       <ControlButtons service={service} queueState={queueState} playbackState={playbackState} />
     </View>
   );
-}
-
-/** Widest the player's column grows on large windows, so the controls stay together. */
-export const PLAYER_MAX_WIDTH = 480;
-/** Height the bar, song row, seek bar and controls need below and above the cover. */
-const COVER_HEIGHT_RESERVE = 360;
-const COVER_MIN_SIDE = 120;
-
-/** The cover's side: the column width − 88, kept small enough that the controls stay on screen. */
-export function coverSide(windowWidth: number, windowHeight: number): number {
-  const column = Math.min(windowWidth, PLAYER_MAX_WIDTH);
-  return Math.max(COVER_MIN_SIDE, Math.min(column - 88, windowHeight - COVER_HEIGHT_RESERVE));
 }
 
 function Cover({ item }: { item: MediaItem }) {
