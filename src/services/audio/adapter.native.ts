@@ -21,22 +21,10 @@ import type {
   SystemMediaControls,
   UriSource,
 } from './types';
+import { shuffleOrder } from './play_order';
 import { LoadInterruptedError } from './types';
 
 const LOAD_TIMEOUT_MS = 30000;
-
-function shuffleOrder(length: number, first: number | null): number[] {
-  const order = Array.from({ length }, (_, i) => i);
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  if (first !== null && first < length) {
-    order.splice(order.indexOf(first), 1);
-    order.unshift(first);
-  }
-  return order;
-}
 
 export class NativeAudioPlayer implements AudioPlayer {
   readonly expo: ExpoPlayer;

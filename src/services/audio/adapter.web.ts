@@ -16,6 +16,7 @@ import type {
   SystemMediaControls,
   UriSource,
 } from './types';
+import { shuffleOrder } from './play_order';
 import { LoadInterruptedError } from './types';
 
 const SW_PATH = '/audio-sw.js';
@@ -97,19 +98,6 @@ async function tellWorker(
     };
     worker.postMessage({ type: 'sonvaro-audio-auth', origin, authorization }, [channel.port2]);
   });
-}
-
-function shuffleOrder(length: number, first: number | null): number[] {
-  const order = Array.from({ length }, (_, i) => i);
-  for (let i = order.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
-  if (first !== null) {
-    order.splice(order.indexOf(first), 1);
-    order.unshift(first);
-  }
-  return order;
 }
 
 export class WebAudioPlayer implements AudioPlayer {
