@@ -1,6 +1,6 @@
 // Profile editing: names and picture; the e-mail is shown but cannot change here.
-import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -15,13 +15,11 @@ import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
 import { PictureChooser } from '../register/picture_sheet';
-import { EmailField, FormButton, FormField } from '../register/form_field';
+import { EmailField, FormButton, NameFields } from '../register/form_field';
 import { accountRepository } from './account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';
 import { SnAppBar } from './widgets/app_bar';
 import { showSorryPopup } from './widgets/sorry_popup';
-
-const icUser = require('../../../assets/icons/ic_account.png');
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -72,8 +70,6 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
     }
   });
 
-  const lastNameRef = useRef<TextInput>(null);
-
   return (
     <BaseContainer focusCheck testID="edit_profile.page">
       <TopBarWidget>
@@ -87,24 +83,13 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
               testID="edit_profile"
               onPicked={setFile}
             />
-            <FormField
-              testID="edit_profile.first_name.input"
-              hint="First Name"
-              value={firstName}
-              onChanged={setFirstName}
-              icon={icUser}
-              message={messages.firstName}
-              next={lastNameRef}
-            />
-            <View style={styles.gap} />
-            <FormField
-              ref={lastNameRef}
-              testID="edit_profile.last_name.input"
-              hint="Last Name"
-              value={lastName}
-              onChanged={setLastName}
-              icon={icUser}
-              message={messages.lastName}
+            <NameFields
+              scope="edit_profile"
+              firstName={firstName}
+              lastName={lastName}
+              onFirstName={setFirstName}
+              onLastName={setLastName}
+              messages={messages}
             />
             <View style={styles.gap} />
             <EmailField

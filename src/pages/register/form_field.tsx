@@ -1,11 +1,12 @@
 // The form field of the account screens: a white icon, the message under it, and the keyboard's
 // Next key moving on to the following field.
-import React from 'react';
+import React, { useRef } from 'react';
 import {
   Image,
   Keyboard,
   Pressable,
   StyleSheet,
+  View,
   type ImageSourcePropType,
   type TextInput,
   type TextStyle,
@@ -23,6 +24,7 @@ import { TextConstant } from '../../constant/text_constant';
 
 const icLock = require('../../../assets/icons/ic_lock.png');
 const icMail = require('../../../assets/icons/ic_mail.png');
+const icUser = require('../../../assets/icons/ic_account.png');
 const icPasswordOff = require('../../../assets/icons/ic_password_off.png');
 const icPasswordOn = require('../../../assets/icons/ic_password_on.png');
 
@@ -85,6 +87,52 @@ export const EmailField = React.forwardRef<TextInput, EmailFieldProps>(
     );
   },
 );
+
+/** First and last name, one under the other; Next moves from the first to the last, then on. */
+export function NameFields({
+  scope,
+  firstName,
+  lastName,
+  onFirstName,
+  onLastName,
+  messages,
+  next,
+}: {
+  /** The testID root: `<scope>.first_name.input`, `<scope>.last_name.input`. */
+  scope: string;
+  firstName: string;
+  lastName: string;
+  onFirstName: (text: string) => void;
+  onLastName: (text: string) => void;
+  messages: { firstName?: string; lastName?: string };
+  next?: React.RefObject<TextInput | null>;
+}): React.JSX.Element {
+  const lastNameRef = useRef<TextInput>(null);
+  return (
+    <>
+      <FormField
+        testID={`${scope}.first_name.input`}
+        hint="First Name"
+        value={firstName}
+        onChanged={onFirstName}
+        icon={icUser}
+        message={messages.firstName}
+        next={lastNameRef}
+      />
+      <View style={styles.gap} />
+      <FormField
+        ref={lastNameRef}
+        testID={`${scope}.last_name.input`}
+        hint="Last Name"
+        value={lastName}
+        onChanged={onLastName}
+        icon={icUser}
+        message={messages.lastName}
+        next={next}
+      />
+    </>
+  );
+}
 
 /** The eye that shows or hides a password: the closed eye while it is hidden. */
 export function PasswordEye({
@@ -168,4 +216,5 @@ export function FormButton({
 
 const styles = StyleSheet.create({
   eye: { width: 24, height: 24, tintColor: SnColors.white },
+  gap: { height: 12 },
 });

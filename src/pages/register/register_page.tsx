@@ -35,10 +35,9 @@ import {
   type RegisterMessages,
   type RegisterState,
 } from './bloc/register_bloc';
-import { EmailField, FormButton, FormField, PasswordField } from './form_field';
+import { EmailField, FormButton, NameFields, PasswordField } from './form_field';
 import { PictureChooser } from './picture_sheet';
 
-const icUser = require('../../../assets/icons/ic_account.png');
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');
 const icDown = require('../../../assets/icons/ic_chevron_down.png');
@@ -124,7 +123,6 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
     }
   });
 
-  const lastNameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
@@ -157,24 +155,13 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               testID="register"
               onPicked={setFile}
             />
-            <FormField
-              testID="register.first_name.input"
-              hint="First Name"
-              value={firstName}
-              onChanged={setFirstName}
-              icon={icUser}
-              message={messages.firstName}
-              next={lastNameRef}
-            />
-            <View style={styles.gap} />
-            <FormField
-              ref={lastNameRef}
-              testID="register.last_name.input"
-              hint="Last Name"
-              value={lastName}
-              onChanged={setLastName}
-              icon={icUser}
-              message={messages.lastName}
+            <NameFields
+              scope="register"
+              firstName={firstName}
+              lastName={lastName}
+              onFirstName={setFirstName}
+              onLastName={setLastName}
+              messages={messages}
               next={emailRef}
             />
             <View style={styles.gap} />
