@@ -23,6 +23,7 @@ import {
   type SnLocale,
 } from './utils/localization';
 import { logger } from './utils/logger';
+import { swallow } from './utils/swallow';
 import { OverlayHosts } from './utils/overlay_hosts';
 import { useSonvaroFonts } from './widgets/sn_fonts';
 import {
@@ -33,16 +34,6 @@ import {
 
 export { eventBus } from './utils/event_bus_events';
 export { eventTracker } from './utils/event_tracker';
-
-function attempt(what: string, run: () => unknown): void {
-  try {
-    const out = run();
-    if (out instanceof Promise)
-      out.catch((e: unknown) => logger.debug(`Exception: ${what} ${String(e)}`));
-  } catch (e) {
-    logger.debug(`Exception: ${what} ${String(e)}`);
-  }
-}
 
 /** Firebase start; `onDone` runs when it finished, successfully or not. A failure is swallowed. */
 export function initializeFirebaseServices(onDone: () => void): void {
@@ -58,7 +49,7 @@ export function initializeFirebaseServices(onDone: () => void): void {
 }
 
 export function initAppsFlyer(): void {
-  attempt('AppsFlyer initialisation', () => appsFlyerService.get().initSdk(appsFlyerOptions()));
+  swallow('AppsFlyer initialisation', () => appsFlyerService.get().initSdk(appsFlyerOptions()));
 }
 
 /**
@@ -70,8 +61,8 @@ export function startOutsideServices(
   onFirebaseReady: () => void,
 ): () => void {
   initializeFirebaseServices(onFirebaseReady);
-  attempt('CleverTap debug level', () => clevertapService.get().setDebugLevel(3));
-  attempt('CleverTap inbox', () => clevertapService.get().initializeInbox());
+  swallow('CleverTap debug level', () => clevertapService.get().setDebugLevel(3));
+  swallow('CleverTap inbox', () => clevertapService.get().initializeInbox());
   initAppsFlyer();
   void initFCM(notifications);
   return listenMessageReceive();
@@ -167,10 +158,10 @@ export function main(
     return;
   }
   Env.set(env);
-  attempt('pending purchases', () => billingService.get().enablePendingPurchases());
+  swallow('pending purchases', () => billingService.get().enablePendingPurchases());
   // A message that starts the app in the background runs without any view; the handler must
   // exist before the root view would have set it (the push set-up sets the same one again).
-  attempt('background push handler', () =>
+  swallow('background push handler', () =>
     firebaseService.get().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
   );
   register(SonvaroApp);

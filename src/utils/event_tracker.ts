@@ -4,6 +4,7 @@ import { clevertapService } from '../services/clevertap';
 import { appsFlyerService } from '../services/appsflyer';
 import { SonvaroPlatform } from './platform';
 import { logger } from './logger';
+import { swallow } from './swallow';
 import type { User } from '../network/responses/user';
 
 export type EventProperties = Record<string, unknown>;
@@ -26,16 +27,6 @@ export type AnalyticsUser = Pick<
   | 'recentAlbumPurchase'
   | 'creditBalance'
 >;
-
-function swallow(what: string, run: () => unknown): void {
-  try {
-    const out = run();
-    if (out instanceof Promise)
-      out.catch((e: unknown) => logger.debug(`Exception: ${what} ${String(e)}`));
-  } catch (e) {
-    logger.debug(`Exception: ${what} ${String(e)}`);
-  }
-}
 
 export class EventTracker {
   push(name: string, customProperties?: EventProperties | null): void {
