@@ -136,6 +136,18 @@ describe('SonvaroBigPlayer', () => {
     expect(screen.getByTestId('player.favourite').props.accessibilityState.selected).toBe(false);
   });
 
+  it('a second heart tap before the answer sends nothing more', async () => {
+    const { api } = await showPlayer([item(5)]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('player.favourite'));
+      fireEvent.press(screen.getByTestId('player.favourite'));
+      await flush();
+    });
+    expect(api.calls.filter((c) => c.startsWith('add') || c.startsWith('remove'))).toEqual([
+      'add 5',
+    ]);
+  });
+
   it('closes itself when the service stops', async () => {
     const { service, pop } = await showPlayer([item(1)]);
     expect(pop).not.toHaveBeenCalled();

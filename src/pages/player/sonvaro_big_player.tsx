@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
@@ -226,34 +226,43 @@ function PlayerBody(): React.JSX.Element {
     };
   }, [item, queueState?.queue, rebuild]);
 
-  const toggleFavourite = useCallback(
-    async (target: MediaItem) => {
-      const api = playerMusicApi.get();
-      const param = new AddToFavouriteParameter(songId(target));
-      if (isFavourite) {
-        const r = await api.removeFromFavourite(param);
-        if (!r.success)
-          return void SnPopup.showAlert({ title: 'Removed favorites failed', message: r.message });
-        eventBus.fire(new PlaylistDetailUpdate());
-        showSnackBar('Removed from favorites');
-        setFavourite(target, false);
-      } else {
-        const r = await api.addToFavourite(param);
-        if (!r.success)
-          return void SnPopup.showAlert({ title: 'Add To favorites failed', message: r.message });
-        eventTracker.push('Add to Favorite', {
-          'Song Name': target.title,
-          Category: target.genre,
-          'Artist Name': target.artist,
-        });
-        eventBus.fire(new PlaylistDetailUpdate());
-        showSnackBar('Added to favorites');
-        setFavourite(target, true);
-      }
-      setRebuild((n) => n + 1);
-    },
-    [isFavourite],
-  );
+  const changeFavourite = async (target: MediaItem) => {
+    const api = playerMusicApi.get();
+    const param = new AddToFavouriteParameter(songId(target));
+    if (isFavourite) {
+      const r = await api.removeFromFavourite(param);
+      if (!r.success)
+        return void SnPopup.showAlert({ title: 'Removed favorites failed', message: r.message });
+      eventBus.fire(new PlaylistDetailUpdate());
+      showSnackBar('Removed from favorites');
+      setFavourite(target, false);
+    } else {
+      const r = await api.addToFavourite(param);
+      if (!r.success)
+        return void SnPopup.showAlert({ title: 'Add To favorites failed', message: r.message });
+      eventTracker.push('Add to Favorite', {
+        'Song Name': target.title,
+        Category: target.genre,
+        'Artist Name': target.artist,
+      });
+      eventBus.fire(new PlaylistDetailUpdate());
+      showSnackBar('Added to favorites');
+      setFavourite(target, true);
+    }
+    setRebuild((n) => n + 1);
+  };
+
+  // A second tap while the first answer is on its way would send the same request twice.
+  const toggling = useRef(false);
+  const toggleFavourite = async (target: MediaItem) => {
+    if (toggling.current) return;
+    toggling.current = true;
+    try {
+      await changeFavourite(target);
+    } finally {
+      toggling.current = false;
+    }
+  };
 
   if (!queueState || !item) return buildLoadingState();
   return (
