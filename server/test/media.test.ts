@@ -160,6 +160,9 @@ describe('images', () => {
     '/media/art/poster/1.png',
     '/media/art/album/1.gif',
     '/media/art/banner/2.png',
+    // Names every plain object has must not count as kinds of picture.
+    '/media/art/constructor/5.png',
+    '/media/art/toString/5.png',
   ])('%s is 404', async (url) => {
     expect((await request(s, 'GET', url)).statusCode).toBe(404);
   });

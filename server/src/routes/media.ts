@@ -14,12 +14,17 @@ const ART_VERSION = 1;
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
   const cache = new MediaCache(ctx.settings.mediaDir);
+  // Table names are fixed here, never taken from the request.
+  const rowIn = (table: string) => {
+    const byId = db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`);
+    return (id: number) => !!byId.get(id);
+  };
   const exists: Record<string, (id: number) => boolean> = {
-    album: (id) => !!db.prepare('SELECT 1 FROM albums WHERE id = ?').get(id),
-    song: (id) => !!db.prepare('SELECT 1 FROM songs WHERE id = ?').get(id),
-    artist: (id) => !!db.prepare('SELECT 1 FROM artists WHERE id = ?').get(id),
-    genre: (id) => !!db.prepare('SELECT 1 FROM genres WHERE id = ?').get(id),
-    user: (id) => !!db.prepare('SELECT 1 FROM users WHERE id = ?').get(id),
+    album: rowIn('albums'),
+    song: rowIn('songs'),
+    artist: rowIn('artists'),
+    genre: rowIn('genres'),
+    user: rowIn('users'),
     banner: (id) => id === 1,
   };
 
@@ -40,7 +45,8 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   app.get('/media/art/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string; file: string };
     const m = /^(\d{1,9})\.png$/.exec(file);
-    const check = exists[kind];
+    // Own keys only: a kind like "constructor" must not reach the generator.
+    const check = Object.hasOwn(exists, kind) ? exists[kind] : undefined;
     if (!m || !check || !check(Number(m[1]))) throw notFound('Image');
     const id = Number(m[1]);
     const path = await cache.file(`art/v${ART_VERSION}/${kind}-${id}.png`, () => artPng(kind, id));
