@@ -120,16 +120,22 @@ describe('control buttons', () => {
   const tint = (id: string) =>
     StyleSheet.flatten(screen.getByTestId(`player.controls.${id}.icon`).props.style).tintColor;
 
-  it('with one item shuffle, previous and next are grey and do nothing', () => {
+  /** Renders the controls over a queue of `count` songs with song `current` playing. */
+  function showControls(count: number, current: number, over: Partial<PlaybackState> = {}) {
     const { service, sent } = recordingService();
-    const q = [item(1)];
+    const q = Array.from({ length: count }, (_, i) => item(i));
     render(
       <ControlButtons
         service={service}
-        queueState={{ queue: q, mediaItem: q[0] }}
-        playbackState={state()}
+        queueState={{ queue: q, mediaItem: q[current] }}
+        playbackState={state(over)}
       />,
     );
+    return sent;
+  }
+
+  it('with one item shuffle, previous and next are grey and do nothing', () => {
+    const sent = showControls(1, 0);
     for (const id of ['shuffle', 'previous', 'next']) {
       expect(tint(id)).toBe(SnColors.grey);
       fireEvent.press(screen.getByTestId(`player.controls.${id}`));
@@ -145,15 +151,7 @@ describe('control buttons', () => {
   ])(
     '$button on item $current of three sends "$sent"',
     async ({ current, button, sent: expected }) => {
-      const { service, sent } = recordingService();
-      const q = [item(0), item(1), item(2)];
-      render(
-        <ControlButtons
-          service={service}
-          queueState={{ queue: q, mediaItem: q[current] }}
-          playbackState={state()}
-        />,
-      );
+      const sent = showControls(3, current);
       fireEvent.press(screen.getByTestId(`player.controls.${button}`));
       await Promise.resolve();
       expect(sent).toEqual([expected]);
@@ -167,15 +165,7 @@ describe('control buttons', () => {
   ] as const)(
     'repeat $mode: icon tinted $tinted, a tap asks for $next',
     ({ mode, next, tinted }) => {
-      const { service, sent } = recordingService();
-      const q = [item(0), item(1)];
-      render(
-        <ControlButtons
-          service={service}
-          queueState={{ queue: q, mediaItem: q[0] }}
-          playbackState={state({ repeatMode: mode })}
-        />,
-      );
+      const sent = showControls(2, 0, { repeatMode: mode });
       expect(tint('repeat')).toBe(tinted ? SnColors.green : undefined);
       fireEvent.press(screen.getByTestId('player.controls.repeat'));
       expect(sent).toEqual([`repeat ${next}`]);
@@ -189,15 +179,7 @@ describe('control buttons', () => {
   ] as const)(
     'playing $playing, shuffle $shuffle',
     ({ playing, shuffle, sent: expected, label }) => {
-      const { service, sent } = recordingService();
-      const q = [item(0), item(1)];
-      render(
-        <ControlButtons
-          service={service}
-          queueState={{ queue: q, mediaItem: q[0] }}
-          playbackState={state({ playing, shuffleMode: shuffle })}
-        />,
-      );
+      const sent = showControls(2, 0, { playing, shuffleMode: shuffle });
       expect(screen.getByLabelText(label)).toBeTruthy();
       fireEvent.press(screen.getByTestId('player.controls.playPause'));
       fireEvent.press(screen.getByTestId('player.controls.shuffle'));
