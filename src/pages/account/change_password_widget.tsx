@@ -64,7 +64,6 @@ export function ChangePasswordWidget(): React.JSX.Element {
       onChanged={set}
       obscure={obscure}
       onToggleObscure={() => setObscure((o) => !o)}
-      eyeTestID={`change_password.${id}.eye`}
       message={message}
       next={next}
     />

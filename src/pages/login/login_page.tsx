@@ -87,7 +87,6 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
                 onChanged={setPassword}
                 obscure={obscure}
                 onToggleObscure={() => setObscure((o) => !o)}
-                eyeTestID="login.password.eye"
                 message={invalid?.passwordError}
               />
               <View style={styles.forgotRow}>

@@ -160,14 +160,14 @@ export function PasswordEye({
 export type PasswordFieldProps = Omit<FormFieldProps, 'icon' | 'inputType' | 'suffix'> & {
   obscure: boolean;
   onToggleObscure: () => void;
-  eyeTestID: string;
 };
 
-/** A password field with the lock icon and the eye. */
+/** A password field with the lock icon and the eye; the eye of `<field>.input` is `<field>.eye`. */
 export const PasswordField = React.forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  { onToggleObscure, eyeTestID, ...field },
+  { onToggleObscure, ...field },
   ref,
 ) {
+  const eyeTestID = `${field.testID.replace(/\.input$/, '')}.eye`;
   return (
     <FormField
       ref={ref}

@@ -86,6 +86,25 @@ describe('RegisterPage validation', () => {
   });
 });
 
+describe('RegisterPage password eyes', () => {
+  it.each(['password', 'confirmation'])(
+    'the %s eye shows both passwords in clear and hides them again',
+    async (eye) => {
+      setUp('ios');
+      await openWithCountries();
+      const hidden = () =>
+        ['password', 'confirmation'].map(
+          (f) => screen.getByTestId(`register.${f}.input`).props.secureTextEntry,
+        );
+      expect(hidden()).toEqual([true, true]);
+      press(`register.${eye}.eye`);
+      expect(hidden()).toEqual([false, false]);
+      press(`register.${eye}.eye`);
+      expect(hidden()).toEqual([true, true]);
+    },
+  );
+});
+
 describe('RegisterPage registration', () => {
   it.each([
     ['android', { idfa: '', advertising_id: 'AD-ID-42' }],

@@ -207,7 +207,6 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               onChanged={setPassword}
               obscure={obscure}
               onToggleObscure={toggleObscure}
-              eyeTestID="register.password.eye"
               message={messages.password}
               next={confirmationRef}
             />
@@ -220,7 +219,6 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               onChanged={setConfirmation}
               obscure={obscure}
               onToggleObscure={toggleObscure}
-              eyeTestID="register.confirmation.eye"
               message={messages.confirmation}
             />
             <View style={styles.gap24} />
