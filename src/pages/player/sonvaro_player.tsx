@@ -1,6 +1,6 @@
 // "/AudioApp": the transparent launcher page. It dims the screen, fetches the stream
 // addresses, hands the queue to the audio service and closes itself.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
@@ -32,9 +32,10 @@ export function SonvaroPlayer({
     let live = true;
     const controller = new BehaviorSubject<StreamState<MediaItem[]> | null>(null);
     // The loading view is also the first view: a LOADING event needs no redraw, which would
-    // only hold back the address request.
+    // only hold back the address request. The closing redraw may be interrupted, so that it
+    // does not hold up the stream that has just started loading.
     const sub = controller.subscribe((s) => {
-      if (s && s.status !== Status.LOADING) setState(s);
+      if (s && s.status !== Status.LOADING) startTransition(() => setState(s));
     });
     const init = async () => {
       controller.next(StreamState.loading('loading'));

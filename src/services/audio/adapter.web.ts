@@ -253,7 +253,12 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.worker) {
       // Told once per header value; the worker keeps it until the player is released.
       if (this.toldWorker !== authorization) {
-        await tellWorker(this.worker, origin, authorization);
+        const previous = pageAuth;
+        const told = tellWorker(this.worker, origin, authorization);
+        // A first value needs no wait: a worker without one asks this page, which already has
+        // it. A changed value must land first, or the stream request would carry the old one.
+        if (previous && (previous.origin !== origin || previous.authorization !== authorization))
+          await told;
         this.toldWorker = authorization;
       }
       return target.toString();
