@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, baseUrl, login, sharedBrowser, type Session } from './support';
+import { api, baseUrl, login, registerListener, sharedBrowser, type Session } from './support';
 import { ROOT } from './support/dev_stack.mjs';
 
 type SecureSong = { id: number; url: string; duration?: number };
@@ -43,7 +43,7 @@ function pageScript(): Promise<string> {
   return bundle;
 }
 
-async function openAudioPage(options: { serviceWorkers: 'allow' | 'block' }) {
+async function openAudioPage(options: { serviceWorkers: 'allow' | 'block'; tabs?: number }) {
   const browser = await sharedBrowser();
   const context = await browser.newContext({ serviceWorkers: options.serviceWorkers });
   const script = await pageScript();
@@ -74,13 +74,18 @@ async function openAudioPage(options: { serviceWorkers: 'allow' | 'block' }) {
       original(action, handler);
     };
   });
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  page.on('pageerror', (e) => logs.push(String(e)));
-  (page as unknown as { logs: string[] }).logs = logs;
-  await page.goto(`${baseUrl()}${PAGE_PATH}`);
-  return { context, page, streamRequests };
+  const open = async () => {
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    page.on('pageerror', (e) => logs.push(String(e)));
+    (page as unknown as { logs: string[] }).logs = logs;
+    await page.goto(`${baseUrl()}${PAGE_PATH}`);
+    return page;
+  };
+  // Tabs opened together are all taken over by the worker when it first activates.
+  const tabs = await Promise.all(Array.from({ length: options.tabs ?? 1 }, open));
+  return { context, page: tabs[0], tabs, streamRequests };
 }
 
 async function addresses(session: Session, ids: number[]): Promise<SecureSong[]> {
@@ -202,6 +207,57 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
     }
   });
 }
+
+test(
+  'two tabs signed in as different listeners each send their own header',
+  { timeout: 90_000 },
+  async () => {
+    const first = await login();
+    const second = (await registerListener()).session;
+    assert.notEqual(first.authorization, second.authorization);
+    const songs = await addresses(first, [6, 7, 8]);
+    const { context, tabs, streamRequests } = await openAudioPage({
+      serviceWorkers: 'allow',
+      tabs: 2,
+    });
+    const [page, other] = tabs;
+    try {
+      for (const tab of tabs)
+        await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.evaluate(({ s, auth }) => window.sonvaroAudio.start(s, auth), {
+        s: songs.slice(0, 2),
+        auth: first.authorization,
+      });
+      await waitForAdvancingTime(page, 0.1);
+      await other.evaluate(({ s, auth }) => window.sonvaroAudio.start(s, auth), {
+        s: songs.slice(2),
+        auth: second.authorization,
+      });
+      await waitForAdvancingTime(other, 0.1);
+      // The first tab moves on after the second told the worker its header.
+      await page.evaluate(() => window.__mediaHandlers.nexttrack({ action: 'nexttrack' }));
+      await page.waitForFunction(
+        () => window.sonvaroAudio.service.currentMediaItem?.title === 'Song 2',
+      );
+      await waitForAdvancingTime(page, 0.1);
+
+      const owner = new Map([
+        [new URL(songs[0].url).pathname, first.authorization],
+        [new URL(songs[1].url).pathname, first.authorization],
+        [new URL(songs[2].url).pathname, second.authorization],
+      ]);
+      // The first song's request may still be running or cut off by the skip; the second song of
+      // the first tab and the song of the second tab are the ones that show the headers apart.
+      const seen = new Set(streamRequests.map((r) => new URL(r.url).pathname));
+      for (const song of songs.slice(1))
+        assert.ok(seen.has(new URL(song.url).pathname), `${song.url} was requested`);
+      for (const r of streamRequests)
+        assert.equal(r.authorization, owner.get(new URL(r.url).pathname), `header on ${r.url}`);
+    } finally {
+      await close(context);
+    }
+  },
+);
 
 async function seekNearEnd(page: Page): Promise<void> {
   await page.waitForFunction(() => {
