@@ -1,6 +1,6 @@
 // The account tab: the listener's name, picture and counters, the inbox and the settings.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -13,6 +13,7 @@ import { SonvaroPlatform } from '../../utils/platform';
 import { SnNavigator } from '../../router/navigation';
 import { deviceService } from '../../services/device';
 import { clevertapService } from '../../services/clevertap';
+import { SnLabelButton } from '../../widgets/sn_label_button';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { User } from '../../network/responses/user';
@@ -82,16 +83,13 @@ function RowButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <SnLabelButton
+      title={title}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={styles.rowButton}
-    >
-      <Image source={icon} style={styles.rowIcon} />
-      <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
-    </Pressable>
+      leading={<Image source={icon} style={styles.rowIcon} />}
+    />
   );
 }
 

@@ -5,31 +5,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showOption } from '../../utils/view_builders';
 import { pickerService, type PickedImage } from '../../services/picker';
 import { logger } from '../../utils/logger';
+import { SnLabelButton } from '../../widgets/sn_label_button';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { Avatar } from '../account/widgets/avatar';
 
 const icCamera = require('../../../assets/icons/ic_camera.png');
 
-function SheetButton({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.button}
-    >
-      <Text style={styles.label}>{title}</Text>
-    </Pressable>
-  );
+function SheetButton(props: { title: string; onPress: () => void; testID: string }) {
+  return <SnLabelButton {...props} style={styles.button} labelStyle={styles.label} />;
 }
 
 /** Opens the sheet; answers the picture taken or chosen, or `null` for none. */

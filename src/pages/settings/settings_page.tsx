@@ -1,6 +1,6 @@
 // Settings: profile editing, the feedback mail, the version line and logout.
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -11,6 +11,7 @@ import type { RouteScreenProps } from '../../router/route_types';
 import { settings } from '../../config/settings';
 import { audioService } from '../../services/audio/audio_service';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
+import { SnLabelButton } from '../../widgets/sn_label_button';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../account/account_services';
@@ -35,16 +36,13 @@ export function confirmLogout(repository: LogoutRepository): void {
 
 function Item({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <SnLabelButton
+      title={title}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={styles.item}
-    >
-      <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
-      <Image source={icChevron} style={styles.chevron} />
-    </Pressable>
+      trailing={<Image source={icChevron} style={styles.chevron} />}
+    />
   );
 }
 

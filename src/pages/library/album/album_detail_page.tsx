@@ -23,6 +23,7 @@ import { SnNavigator } from '../../../router/navigation';
 import { BaseScaffold } from '../../../utils/base_scaffold';
 import { eventTracker } from '../../../utils/event_tracker';
 import { buildThumbnail, showOption } from '../../../utils/view_builders';
+import { SnLabelButton } from '../../../widgets/sn_label_button';
 import { SnPlayButton } from '../../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../../widgets/sn_player_widget';
 import { argb, SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
@@ -113,7 +114,8 @@ function songOffer(song: Song): TransactionParameter {
 function openSongOptions(song: Song): void {
   void showOption((close) => (
     <View testID="album.options">
-      <SheetBox
+      <SnLabelButton
+        style={styles.sheetBox}
         testID="album.options.add_to_playlist"
         title="Add to playlist"
         onPress={() => {
@@ -126,31 +128,14 @@ function openSongOptions(song: Song): void {
           });
         }}
       />
-      <SheetBox testID="album.options.cancel" title="Cancel" onPress={() => close()} />
+      <SnLabelButton
+        style={styles.sheetBox}
+        testID="album.options.cancel"
+        title="Cancel"
+        onPress={() => close()}
+      />
     </View>
   ));
-}
-
-function SheetBox({
-  title,
-  onPress,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.sheetBox}
-    >
-      <Text style={SnTextStyle.regular(16, SnColors.white)}>{title}</Text>
-    </Pressable>
-  );
 }
 
 function OptionsButton({ song, index }: { song: Song; index: number }) {
