@@ -18,7 +18,7 @@ import { PictureChooser } from '../register/picture_sheet';
 import { EmailField, FormButton, NameFields } from '../register/form_field';
 import { accountRepository } from './account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';
-import { SnAppBar } from './widgets/app_bar';
+import { SnAppBar } from '../../widgets/sn_app_bar';
 import { showSorryPopup } from './widgets/sorry_popup';
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {

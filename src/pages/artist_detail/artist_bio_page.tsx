@@ -6,7 +6,7 @@ import type { Artist } from '../../network/responses/artist';
 import type { RouteScreenProps } from '../../router/route_types';
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { SnImageView } from '../../widgets/sn_image_view';
-import { BackArrow } from '../library/album/back_arrow';
+import { SnAppBar } from '../../widgets/sn_app_bar';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 
 const artistPlaceholder = require('../../../assets/images/artist_placeholder.png');
@@ -29,18 +29,7 @@ export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX
   return (
     <BaseScaffold testID="artist_bio">
       <View style={styles.page} testID="artist_bio.page">
-        <View style={styles.bar}>
-          <BackArrow testID="artist_bio.back" />
-          <Text
-            testID="artist_bio.title"
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={styles.title}
-          >
-            {argument.name ?? ''}
-          </Text>
-          <View style={styles.spacer} />
-        </View>
+        <SnAppBar title={argument.name ?? ''} testID="artist_bio" />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.imageBox}>
             {avatar === '' ? (
@@ -69,15 +58,6 @@ export function ArtistBioPage({ argument }: RouteScreenProps<Artist>): React.JSX
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xff01001b) },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    marginTop: 24,
-    paddingHorizontal: 8,
-  },
-  spacer: { width: 40 },
-  title: { ...SnTextStyle.medium(18), flex: 1, textAlign: 'center' },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
   imageBox: { alignItems: 'center' },
   image: { borderRadius: 12, overflow: 'hidden' },

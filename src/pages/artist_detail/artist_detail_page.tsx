@@ -27,7 +27,7 @@ import { SnPlayButton } from '../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { isSongItem } from '../home/home_models';
-import { BackArrow } from '../library/album/back_arrow';
+import { BackArrow } from '../../widgets/sn_app_bar';
 import { detailBody, useDetailLoad } from '../library/album/use_detail_load';
 import { entryMetadata, entryTile, playAllQueue, priceText, splitArtist } from './artist_models';
 

@@ -27,7 +27,7 @@ import type { PickedImage } from '../../services/picker';
 import type { CountryData } from '../../network/responses/country';
 import { accountRepository, getCountryData } from '../account/account_services';
 import { TextConstant } from '../../constant/text_constant';
-import { SnAppBar } from '../account/widgets/app_bar';
+import { SnAppBar } from '../../widgets/sn_app_bar';
 import { showSorryPopup } from '../account/widgets/sorry_popup';
 import {
   NO_REGISTER_MESSAGES,

@@ -16,7 +16,7 @@ import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../account/account_services';
 import type { AccountData } from '../account/account_data';
-import { SnAppBar } from '../account/widgets/app_bar';
+import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';
 
 const icChevron = require('../../../assets/icons/ic_chevron_down.png');

@@ -10,7 +10,7 @@ import type { SnResult } from '../../../utils/result';
 import { buildLoadingState } from '../../../utils/view_builders';
 import { SnNavigator } from '../../../router/navigation';
 import { TopBarWidget } from '../../../widgets/top_bar_widget';
-import { SnAppBar } from './app_bar';
+import { SnAppBar } from '../../../widgets/sn_app_bar';
 
 export function FormScreen({
   scope,

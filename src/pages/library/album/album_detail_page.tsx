@@ -23,6 +23,7 @@ import { SnNavigator } from '../../../router/navigation';
 import { BaseScaffold } from '../../../utils/base_scaffold';
 import { eventTracker } from '../../../utils/event_tracker';
 import { buildThumbnail, showOption } from '../../../utils/view_builders';
+import { BackArrow } from '../../../widgets/sn_app_bar';
 import { SnLabelButton } from '../../../widgets/sn_label_button';
 import { SnPlayButton } from '../../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../../widgets/sn_player_widget';
@@ -34,7 +35,6 @@ import {
   type TransactionParameter,
 } from '../../../widgets/transaction_widget';
 import type { AudioMetadata } from '../../player/audio_metadata';
-import { BackArrow } from './back_arrow';
 import { detailBody, useDetailLoad } from './use_detail_load';
 
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');
