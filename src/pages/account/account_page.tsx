@@ -7,6 +7,7 @@ import { BaseContainer } from '../../utils/base_container';
 import { buildErrorState, buildLoadingState } from '../../utils/view_builders';
 import { eventBus, EditProfileEventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { useBusEvent } from '../../utils/use_event_bus';
+import { useScreenFocus } from '../../utils/use_screen_focus';
 import { logger } from '../../utils/logger';
 import { setProfileForAnalytics } from '../../utils/event_tracker';
 import { SonvaroPlatform } from '../../utils/platform';
@@ -21,7 +22,6 @@ import type { SnResult } from '../../utils/result';
 import { accountRepository } from './account_services';
 import type { AccountData } from './account_data';
 import { Avatar } from './widgets/avatar';
-import { useScreenFocus } from './use_screen_focus';
 
 const icMessage = require('../../../assets/icons/ic_message.png');
 const icSettings = require('../../../assets/icons/ic_settings.png');

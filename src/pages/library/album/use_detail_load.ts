@@ -2,12 +2,12 @@
 // (credits or purchases changed). The content already drawn stays while a reload runs; only the
 // newest load may land.
 import type React from 'react';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { logger } from '../../../utils/logger';
 import { useBusEvent } from '../../../utils/use_event_bus';
+import { useScreenFocus } from '../../../utils/use_screen_focus';
 import { buildErrorState, buildLoadingState } from '../../../utils/view_builders';
 
 export type DetailLoad<T> =
@@ -15,46 +15,8 @@ export type DetailLoad<T> =
   | { readonly phase: 'failed' }
   | { readonly phase: 'loaded'; readonly value: T };
 
-/** The player launcher's see-through route: the screen below stays in view while it runs. */
+/** The player launcher's route: a song tap opens it for a moment over the screen, still in view. */
 const SEE_THROUGH_ROUTES = new Set(['/AudioApp']);
-
-/**
- * Runs `onShown` each time the screen comes back to the front of its navigator, except from
- * a see-through route (a song tap opens one for a moment; the screen was never out of view).
- */
-function useShownAgain(onShown: () => void): void {
-  const navigation = useContext(NavigationContext);
-  const ref = useRef(onShown);
-  useLayoutEffect(() => {
-    ref.current = onShown;
-  });
-  useEffect(() => {
-    if (!navigation) return undefined;
-    let first = true;
-    let seeThrough = false;
-    const offBlur = navigation.addListener('blur', () => {
-      const state = navigation.getState();
-      const top = state?.routes[state.index];
-      seeThrough = top !== undefined && SEE_THROUGH_ROUTES.has(top.name);
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      // The first focus is the first display, which loads already.
-      if (first) {
-        first = false;
-        return;
-      }
-      if (seeThrough) {
-        seeThrough = false;
-        return;
-      }
-      ref.current();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
-}
 
 /** `load` answers the value, or undefined when there is nothing to show; a throw is a failure. */
 export function useDetailLoad<T>(
@@ -96,7 +58,7 @@ export function useDetailLoad<T>(
       generation.current += 1;
     };
   }, [reload]);
-  useShownAgain(reload);
+  useScreenFocus(reload, SEE_THROUGH_ROUTES);
   useBusEvent(eventBus, MusicTransaction, () => {
     logger.debug('music transaction success');
     reload();
