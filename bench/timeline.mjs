@@ -11,32 +11,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, launchOptions } from '../e2e/support/chromium.mjs';
-import { buildWebApp, DEMO_LISTENER, freePort, startDevServer } from '../e2e/support/dev_stack.mjs';
+import { buildWebApp, freePort, startDevServer } from '../e2e/support/dev_stack.mjs';
+import { login, median, seedSession } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const TOKEN_KEY = 'sonvaro.secure::token'; // the web credential store's key of "token"
 const TIMELINE_PATH = '/api/v4/home/timeline';
 const SIZES = [
   { name: 'small', sections: 5, tiles: 10 },
   { name: 'large', sections: 50, tiles: 50 },
 ];
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function login(api) {
-  const res = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', platform: 'android' },
-    body: JSON.stringify(DEMO_LISTENER),
-  });
-  const d = (await res.json()).data;
-  if (!d?.access_token) throw new Error(`login failed: ${res.status}`);
-  return { tokenType: d.token_type, accessToken: d.access_token, user: d.user ?? {} };
-}
 
 const KINDS = ['song', 'album', 'artist'];
 
@@ -168,25 +151,7 @@ async function run(browser, origin, session, size) {
   await serveTimeline(origin, size);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await context.route(`${origin}/__seed__`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      body: '<!doctype html><title>seed</title>',
-    }),
-  );
-  await page.goto(`${origin}/__seed__`);
-  await page.evaluate(
-    ({ key, token, user }) => {
-      localStorage.setItem(key, token);
-      localStorage.setItem('user', user);
-    },
-    {
-      key: TOKEN_KEY,
-      token: JSON.stringify({ token_type: session.tokenType, access_token: session.accessToken }),
-      user: JSON.stringify(session.user),
-    },
-  );
+  await seedSession(context, page, origin, session);
   await page.addInitScript(PROBE);
   await page.goto(`${origin}/`);
   await page.waitForFunction(
