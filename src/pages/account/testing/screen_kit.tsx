@@ -1,9 +1,5 @@
 // Shared set-up of the account screen tests: texts, fake services, a real repository over a
 // scripted API and in-memory stores, the overlay hosts, and navigation spies.
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
-
-import { TextConstant } from '../../../constant/text_constant';
 import { AccountRepository, accountRepositoryService } from '../../../repo/account_repo';
 import {
   accountRemoteDataSourceService,
@@ -11,21 +7,16 @@ import {
   type AccountRemoteDataSource,
 } from '../../../data_source/account_data_source';
 import { SnNavigator } from '../../../router/navigation';
-import { appsFlyerService } from '../../../services/appsflyer';
-import { createFakeAppsFlyer, type RecordingAppsFlyer } from '../../../services/appsflyer/fake';
-import { clevertapService } from '../../../services/clevertap';
-import { createFakeCleverTap, type RecordingCleverTap } from '../../../services/clevertap/fake';
+import type { RecordingAppsFlyer } from '../../../services/appsflyer/fake';
+import type { RecordingCleverTap } from '../../../services/clevertap/fake';
 import { deviceService, type DeviceOS } from '../../../services/device';
 import { FakeDevice } from '../../../services/device/fake';
 import { preferencesService } from '../../../services/preferences';
 import { FakePreferences } from '../../../services/preferences/fake';
 import { secureStoreService } from '../../../services/secure_store';
 import { FakeSecureStore } from '../../../services/secure_store/fake';
-import { clearRootStack, OverlayHosts } from '../../../utils/overlay_hosts';
-import { logger } from '../../../utils/logger';
+import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
 import { FakeAccountRemote } from './fake_account_remote';
-
-const en = require('../../../../assets/locale/en.json') as Record<string, string>;
 
 export type Kit = {
   remote: FakeAccountRemote;
@@ -42,8 +33,7 @@ export type Kit = {
 };
 
 export function setUpKit(os: DeviceOS = 'ios'): Kit {
-  TextConstant.install(en);
-  logger.setSink(() => undefined);
+  const { clevertap, appsFlyer } = startScreenTest();
   const remote = new FakeAccountRemote();
   const preferences = new FakePreferences();
   const secure = new FakeSecureStore();
@@ -51,10 +41,6 @@ export function setUpKit(os: DeviceOS = 'ios'): Kit {
   secureStoreService.set(secure);
   accountRemoteDataSourceService.set(remote as unknown as AccountRemoteDataSource);
   accountRepositoryService.set(new AccountRepository(remote, new AccountLocalDataSource()));
-  const clevertap = createFakeCleverTap();
-  const appsFlyer = createFakeAppsFlyer();
-  clevertapService.set(clevertap);
-  appsFlyerService.set(appsFlyer);
   const device = new FakeDevice(os);
   deviceService.set(device);
   const nav = {
@@ -67,19 +53,5 @@ export function setUpKit(os: DeviceOS = 'ios'): Kit {
   return { remote, preferences, secure, clevertap, appsFlyer, device, nav };
 }
 
-export function tearDownKit(): void {
-  act(() => clearRootStack());
-  jest.restoreAllMocks();
-  logger.setSink(undefined);
-  TextConstant.install({});
-}
-
-/** The screen with the dialog and sheet hosts above it, as the root view mounts them. */
-export function renderScreen(ui: React.ReactElement) {
-  return render(
-    <>
-      {ui}
-      <OverlayHosts />
-    </>,
-  );
-}
+export { renderScreen } from '../../../test_support/screen_kit';
+export const tearDownKit = endScreenTest;

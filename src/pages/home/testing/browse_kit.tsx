@@ -1,9 +1,7 @@
 // Shared set-up of the browsing screen tests: texts, recording analytics, an idle audio
 // service for the mini player, navigation spies and a scripted music API.
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import { act } from '@testing-library/react-native';
 
-import { TextConstant } from '../../../constant/text_constant';
 import {
   musicDataSourceService,
   type MusicDataSource,
@@ -11,17 +9,11 @@ import {
 import type { AlbumData } from '../../../network/responses/album_data';
 import type { Artist } from '../../../network/responses/artist';
 import { SnNavigator } from '../../../router/navigation';
-import { appsFlyerService } from '../../../services/appsflyer';
-import { createFakeAppsFlyer } from '../../../services/appsflyer/fake';
-import { clevertapService } from '../../../services/clevertap';
-import { createFakeCleverTap, type RecordingCleverTap } from '../../../services/clevertap/fake';
-import { logger } from '../../../utils/logger';
-import { clearRootStack, OverlayHosts } from '../../../utils/overlay_hosts';
+import type { RecordingCleverTap } from '../../../services/clevertap/fake';
+import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
 import { SnResult } from '../../../utils/result';
 import { connectFakeAudio } from '../../player/audio_testing';
 import { buildStartOptions } from '../../player/player_launcher';
-
-const en = require('../../../../assets/locale/en.json') as Record<string, string>;
 
 /** A result, a rejection, or a pending answer the test settles. */
 type Answer<T> = SnResult<T> | Error | Promise<SnResult<T>>;
@@ -61,11 +53,7 @@ export type BrowseKit = {
 };
 
 export function setUpBrowseKit(): BrowseKit {
-  TextConstant.install(en);
-  logger.setSink(() => undefined);
-  const clevertap = createFakeCleverTap();
-  clevertapService.set(clevertap);
-  appsFlyerService.set(createFakeAppsFlyer());
+  const { clevertap } = startScreenTest();
   const audio = connectFakeAudio();
   audio.platform.autoCompleteLoads = true;
   const music = new FakeMusicSource();
@@ -87,21 +75,8 @@ export function setUpBrowseKit(): BrowseKit {
   };
 }
 
-export function tearDownBrowseKit(): void {
-  act(() => clearRootStack());
-  jest.restoreAllMocks();
-  logger.setSink(undefined);
-  TextConstant.install({});
-}
-
-export function renderScreen(ui: React.ReactElement) {
-  return render(
-    <>
-      {ui}
-      <OverlayHosts />
-    </>,
-  );
-}
+export { renderScreen } from '../../../test_support/screen_kit';
+export const tearDownBrowseKit = endScreenTest;
 
 /** Starts the fake audio service on one song, so that the mini player has something to show. */
 export async function playSomething(kit: BrowseKit): Promise<void> {
