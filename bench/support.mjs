@@ -1,6 +1,12 @@
-// What the browser benchmarks share: the demo listener's session, seeded into a fresh page
-// before the app loads so the app starts signed in, and the median of the runs.
-import { DEMO_LISTENER } from '../e2e/support/dev_stack.mjs';
+// What the browser benchmarks share: the web build, dev server and Chromium around a run, the
+// demo listener's session seeded into a fresh page before the app loads (so the app starts signed
+// in), and the median of the runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, launchOptions } from '../e2e/support/chromium.mjs';
+import { buildWebApp, DEMO_LISTENER, freePort, startDevServer } from '../e2e/support/dev_stack.mjs';
 
 const TOKEN_KEY = 'sonvaro.secure::token'; // the web credential store's key of "token"
 
@@ -46,4 +52,38 @@ export async function seedSession(context, page, origin, session) {
       user: JSON.stringify(session.user),
     },
   );
+}
+
+/**
+ * Builds the web app (or takes SONVARO_E2E_WEB_DIR), starts a dev server on a fresh database
+ * and Chromium, signs the demo listener in, runs `body({ browser, origin, session })`, and tears
+ * everything down again. `faults` turns on the server's fault control.
+ */
+export async function withBenchStack({ faults = false } = {}, body) {
+  const work = mkdtempSync(path.join(tmpdir(), 'sonvaro-bench-'));
+  let server;
+  let browser;
+  try {
+    let webDir = process.env.SONVARO_E2E_WEB_DIR;
+    if (!webDir) {
+      webDir = path.join(work, 'web');
+      console.log('bench: building the web app');
+      await buildWebApp(webDir);
+    }
+    const port = await freePort();
+    server = await startDevServer({
+      port,
+      db: path.join(work, 'sonvaro.db'),
+      webDir: path.resolve(webDir),
+      faults,
+    });
+    browser = await chromium.launch(launchOptions(findChromium()));
+    const origin = server.url;
+    const session = await login(`${origin}/api`);
+    return await body({ browser, origin, session });
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server?.stop().catch(() => undefined);
+    rmSync(work, { recursive: true, force: true });
+  }
 }

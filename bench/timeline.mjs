@@ -6,13 +6,7 @@
 //   longest task: the longest main-thread task ('longtask' entries) while the first row is
 //     scrolled to its end and the timeline to its end.
 // Goal: the large timeline's first rows within 1.5 times the small one's.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium, launchOptions } from '../e2e/support/chromium.mjs';
-import { buildWebApp, freePort, startDevServer } from '../e2e/support/dev_stack.mjs';
-import { login, median, seedSession } from './support.mjs';
+import { median, seedSession, withBenchStack } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TIMELINE_PATH = '/api/v4/home/timeline';
@@ -203,28 +197,8 @@ async function run(browser, origin, session, size) {
   return { firstRows, rowsBuilt, ...scroll };
 }
 
-async function main() {
-  const work = mkdtempSync(path.join(tmpdir(), 'sonvaro-bench-'));
-  let server;
-  let browser;
-  try {
-    let webDir = process.env.SONVARO_E2E_WEB_DIR;
-    if (!webDir) {
-      webDir = path.join(work, 'web');
-      console.log('bench: building the web app');
-      await buildWebApp(webDir);
-    }
-    const port = await freePort();
-    server = await startDevServer({
-      port,
-      db: path.join(work, 'sonvaro.db'),
-      webDir: path.resolve(webDir),
-      faults: true,
-    });
-    browser = await chromium.launch(launchOptions(findChromium()));
-    const origin = server.url;
-    const session = await login(`${origin}/api`);
-
+function main() {
+  return withBenchStack({ faults: true }, async ({ browser, origin, session }) => {
     await checkLongTaskObserver(browser, origin);
     // Untimed: warms the server's image cache and the browser's code cache.
     for (const size of SIZES) await run(browser, origin, session, size);
@@ -248,11 +222,7 @@ async function main() {
     }
     const ratio = summary.large / summary.small;
     console.log(`ratio large / small first rows: ${ratio.toFixed(2)} (goal at most 1.50)`);
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await server?.stop().catch(() => undefined);
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((e) => {
