@@ -75,6 +75,18 @@ function notReady(name: string): Promise<undefined> {
   return Promise.resolve(undefined);
 }
 
+type OpenListener = (argument: unknown) => void;
+const openListeners = new Map<string, OpenListener>();
+
+/**
+ * Lets a route start work for its screen's argument while the push is dispatched (the player
+ * launcher fetches its addresses at tap time). One listener per route name.
+ */
+export function setRouteOpenListener(name: RouteName, listener: OpenListener | undefined): void {
+  if (listener) openListeners.set(name, listener);
+  else openListeners.delete(name);
+}
+
 /** `[argument]` for routes that take one, nothing for routes without. */
 export type ArgumentOf<N extends RouteName> = undefined extends RouteArguments[N]
   ? [argument?: RouteArguments[N]]
@@ -90,6 +102,14 @@ function navigate<R>(
   if (!state) return notReady(name);
   const route = makeRoute({ name, arguments: argument });
   const result = track<R>(route);
+  const onOpen = openListeners.get(name);
+  if (onOpen) {
+    try {
+      onOpen(route.params.argument);
+    } catch (e) {
+      logger.debug(`Exception: ${String(e)}`);
+    }
+  }
   contentNavigatorRef.dispatch({ ...action(route), target: state.key });
   return result;
 }

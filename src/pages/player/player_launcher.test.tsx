@@ -6,7 +6,7 @@ import type { SecureSong } from '../../network/responses/secure_song';
 import { FakeAudioPlatform } from '../../services/audio/fake';
 import type { AudioMetadata } from './audio_metadata';
 import { connectFakeAudio } from './audio_testing';
-import { getMediaItem, startAudio, transformToMediaItem } from './player_launcher';
+import { getMediaItem, prepareLaunch, startAudio, transformToMediaItem } from './player_launcher';
 import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from './player_ports';
 import { SonvaroPlayer } from './sonvaro_player';
 
@@ -200,5 +200,51 @@ describe('SonvaroPlayer page', () => {
     await act(flush);
     expect(screen.getByTestId('player.launcher.closing')).toBeTruthy();
     expect(service.running).toBe(false);
+  });
+
+  describe('with the launch prepared at push time', () => {
+    function prepared(addresses: Promise<Map<number, SecureSong>>) {
+      const ctx = setUp(Promise.resolve(new Map()));
+      const { api, calls } = fakeApi(addresses);
+      // The page's own slot must not be asked: the prepared call is the one call.
+      const own = fakeApi(new Map());
+      playerMusicApi.set(own.api);
+      const param = { audioData: [meta(1)], shuffle: false };
+      prepareLaunch(param, api, { getUserToken: async () => token() });
+      return { ...ctx, calls, ownCalls: own.calls, param };
+    }
+
+    it('plays from the call already made, with no second one', async () => {
+      const { service, calls, ownCalls, param } = prepared(
+        Promise.resolve(new Map([[1, secure(1)]])),
+      );
+      const page = render(<SonvaroPlayer argument={param} />);
+      await act(flush);
+      await act(flush);
+      expect(calls).toEqual([[1]]);
+      expect(ownCalls).toEqual([]);
+      expect(service.running).toBe(true);
+      expect(service.currentMediaItem?.title).toBe('Song 1');
+      page.unmount();
+      // A later page for the same argument object does not reuse the taken launch.
+      const again = fakeApi(Promise.resolve(new Map([[1, secure(1)]])));
+      playerMusicApi.set(again.api);
+      render(<SonvaroPlayer argument={param} />);
+      await act(flush);
+      expect(again.calls).toEqual([[1]]);
+    });
+
+    it('a failed prepared call closes without playing', async () => {
+      const { service, platform, ownCalls, param } = prepared(
+        Promise.reject(new Error('Bad body')),
+      );
+      render(<SonvaroPlayer argument={param} />);
+      await act(flush);
+      await act(flush);
+      expect(screen.getByTestId('player.launcher.closing')).toBeTruthy();
+      expect(ownCalls).toEqual([]);
+      expect(service.running).toBe(false);
+      expect(platform.players).toEqual([]);
+    });
   });
 });

@@ -6,9 +6,9 @@ import type { AudioService, AudioServiceStartOptions } from '../../services/audi
 import type { MediaItem } from '../../services/audio/media_item';
 import { mediaItemToJson } from '../../services/audio/media_item';
 import { logger } from '../../utils/logger';
-import type { AudioMetadata, QueueItemExtras } from './audio_metadata';
+import type { AudioMetadata, MusicParam, QueueItemExtras } from './audio_metadata';
 import { AUDIO_PLAYER_TASK } from './audio_player_task';
-import type { PlayerMusicApi } from './player_ports';
+import type { PlayerMusicApi, PlayerTokenStore } from './player_ports';
 
 export function getMediaItem(data: AudioMetadata, secure: SecureSong): MediaItem {
   const extras: QueueItemExtras = {
@@ -46,6 +46,46 @@ export async function transformToMediaItem(
     if (s && typeof s.url === 'string' && s.url !== '') items.push(getMediaItem(d, s));
   }
   return items;
+}
+
+/** The stored token and the queue items of one launch, on their way. */
+export interface PreparedLaunch {
+  token: Promise<Token | undefined>;
+  items: Promise<MediaItem[]>;
+}
+
+// Keyed by the route's argument object: each push hands the launcher a fresh one.
+const prepared = new WeakMap<MusicParam, PreparedLaunch>();
+
+/**
+ * Starts the token read and the one address call of `param` (when the launcher's route is
+ * pushed, so the request need not wait for the launcher's first render).
+ */
+export function prepareLaunch(
+  param: MusicParam,
+  api: Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>,
+  tokens: PlayerTokenStore,
+): PreparedLaunch {
+  const launch: PreparedLaunch = {
+    items: transformToMediaItem(param.audioData, api),
+    token: Promise.resolve().then(() => tokens.getUserToken()),
+  };
+  // The launcher handles failures; a launch nobody takes must not report an unhandled one.
+  launch.items.catch(() => undefined);
+  launch.token.catch(() => undefined);
+  prepared.set(param, launch);
+  return launch;
+}
+
+/** The launch prepared for `param` (taken once), or a new one when none was. */
+export function takeLaunch(
+  param: MusicParam,
+  api: Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>,
+  tokens: PlayerTokenStore,
+): PreparedLaunch {
+  const launch = prepared.get(param) ?? prepareLaunch(param, api, tokens);
+  prepared.delete(param);
+  return launch;
 }
 
 /** "<type> <access token>", or "" without a token type. */

@@ -5,21 +5,30 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { StreamState, Status } from '../../model/stream_state';
-import { SnNavigator } from '../../router/navigation';
+import { SnNavigator, setRouteOpenListener } from '../../router/navigation';
 import type { RouteScreenProps } from '../../router/route_types';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
 import { logger } from '../../utils/logger';
 import { buildLoadingState } from '../../utils/view_builders';
 import type { MusicParam } from './audio_metadata';
-import { startAudio, transformToMediaItem } from './player_launcher';
+import { prepareLaunch, startAudio, takeLaunch, type PreparedLaunch } from './player_launcher';
 import { playerMusicApi, playerTokenStore } from './player_ports';
+
+// The address call leaves with the push, not after the launcher's first render.
+setRouteOpenListener('/AudioApp', (argument) => {
+  const param = argument as MusicParam | undefined; // the route table turns every argument into one
+  if (param && Array.isArray(param.audioData))
+    prepareLaunch(param, playerMusicApi.get(), playerTokenStore.get());
+});
 
 export function SonvaroPlayer({
   argument: musicParam,
 }: RouteScreenProps<MusicParam>): React.JSX.Element {
   const [state, setState] = useState<StreamState<MediaItem[]> | null>(null);
   const closed = useRef(false);
+  // Kept across an effect's re-run, so one push makes one address call.
+  const launch = useRef<{ param: MusicParam; prepared: PreparedLaunch } | null>(null);
 
   const closePage = () => {
     if (closed.current) return;
@@ -40,8 +49,12 @@ export function SonvaroPlayer({
     const init = async () => {
       controller.next(StreamState.loading('loading'));
       try {
-        const token = await playerTokenStore.get().getUserToken();
-        const items = await transformToMediaItem(musicParam.audioData, playerMusicApi.get());
+        if (launch.current?.param !== musicParam) {
+          const prepared = takeLaunch(musicParam, playerMusicApi.get(), playerTokenStore.get());
+          launch.current = { param: musicParam, prepared };
+        }
+        const token = await launch.current.prepared.token;
+        const items = await launch.current.prepared.items;
         // Started here rather than after the next render, so the service hears of it at once.
         if (live && !closed.current) {
           startAudio(audioService.get(), items, musicParam.shuffle, token).catch((e) =>
