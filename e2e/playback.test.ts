@@ -52,6 +52,11 @@ async function waitForAdvancing(app: AppPage, beyond = 0.2): Promise<void> {
   );
 }
 
+const currentSource = (app: AppPage) =>
+  app.page.evaluate(
+    () => (document.getElementById('sonvaro-audio') as HTMLAudioElement | null)?.currentSrc ?? '',
+  );
+
 async function tapFirst(app: AppPage, selector: string): Promise<string> {
   const tile = app.page.locator(selector).filter({ visible: true }).first();
   await tile.waitFor({ timeout: 15_000 });
@@ -130,6 +135,7 @@ journey(
     await app.waitForTestIdGone('player.body');
 
     // The first song of an album plays with the album's songs as its queue.
+    const previousSource = await currentSource(app);
     await tapFirst(app, ALBUM_TILE);
     await app.tap('album.song.0');
     await app.page.waitForFunction((name) => {
@@ -138,6 +144,15 @@ journey(
         (e) => (e as HTMLElement).innerText !== name && (e as HTMLElement).offsetParent !== null,
       );
     }, songName);
+    // The title can change before the element leaves the old song: measure the new one only.
+    await app.page.waitForFunction(
+      (src) => {
+        const a = document.getElementById('sonvaro-audio') as HTMLAudioElement | null;
+        return a !== null && a.currentSrc !== '' && a.currentSrc !== src;
+      },
+      previousSource,
+      { timeout: 15_000 },
+    );
     await waitForAdvancing(app);
     await app.tap('miniplayer.open');
     await app.waitForTestId('player.body');
