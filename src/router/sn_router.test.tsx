@@ -6,6 +6,7 @@ import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
 import { ContentNavigator, SNRouter } from './sn_router';
 import { SnNavigator, contentNavigatorRef } from './navigation';
 import { UNKNOWN_ROUTE_SCREEN, type RouteKind, type RouteScreenProps, type StackScreenName } from './route_types';
+import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from '../pages/player/player_ports';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -93,6 +94,19 @@ describe('navigation API on the content navigator', () => {
 
   const stack = () => contentNavigatorRef.getRootState()?.routes.map((r) => r.name);
 
+  // Pushing "/AudioApp" starts its address call; keep that off the network.
+  const addressCalls: number[][] = [];
+  beforeEach(() => {
+    addressCalls.length = 0;
+    playerMusicApi.set({
+      getSecureSongUrlMultiple: async (ids: number[]) => {
+        addressCalls.push(ids);
+        return new Map();
+      },
+    } as unknown as PlayerMusicApi); // only the address call can be reached from a push
+    playerTokenStore.set({ getUserToken: async () => undefined });
+  });
+
   async function renderNavigator() {
     render(<ContentNavigator theme={DarkTheme} screenOverrides={overrides} />);
     await waitFor(() => expect(contentNavigatorRef.isReady()).toBe(true));
@@ -141,6 +155,8 @@ describe('navigation API on the content navigator', () => {
     await expect(first).resolves.toBeUndefined();
     expect(stack()).toEqual(['/', '/Splash', '/AudioApp']);
     expect(screen.getByTestId('probe./AudioApp')).toHaveTextContent(/"shuffle":false/);
+    // The push itself started the one address call for the queue.
+    await waitFor(() => expect(addressCalls).toEqual([[song.id]]));
   });
 
   it('push-and-remove-all leaves the new route alone, so pop fails and canPop is false', async () => {
