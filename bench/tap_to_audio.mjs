@@ -5,34 +5,10 @@
 // place). Both ends are taken the same way, in the page: the pointer going down, and the first
 // animation frame that sees the element's time moving.
 // Prints the medians and, last, the ratio app / floor.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium, launchOptions } from '../e2e/support/chromium.mjs';
-import { buildWebApp, DEMO_LISTENER, freePort, startDevServer } from '../e2e/support/dev_stack.mjs';
+import { median, seedSession, withBenchStack } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const TOKEN_KEY = 'sonvaro.secure::token'; // the web credential store's key of "token"
 const SONG_TILE = process.env.BENCH_SONG_TILE ?? '[data-testid^="home.row."][aria-label^="Song "]';
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function login(api) {
-  const res = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', platform: 'android' },
-    body: JSON.stringify(DEMO_LISTENER),
-  });
-  const body = await res.json();
-  const d = body.data;
-  if (!d?.access_token) throw new Error(`login failed: ${res.status}`);
-  return { tokenType: d.token_type, accessToken: d.access_token, user: d.user ?? {} };
-}
 
 /** Waits, in the page, for the audio element's time to move; returns performance.now(). */
 const ADVANCE_WATCH = `(() => new Promise((resolve) => {
@@ -97,25 +73,7 @@ async function floorRun(browser, origin, session, songId) {
 async function appRun(browser, origin, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await context.route(`${origin}/__seed__`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      body: '<!doctype html><title>seed</title>',
-    }),
-  );
-  await page.goto(`${origin}/__seed__`);
-  await page.evaluate(
-    ({ key, token, user }) => {
-      localStorage.setItem(key, token);
-      localStorage.setItem('user', user);
-    },
-    {
-      key: TOKEN_KEY,
-      token: JSON.stringify({ token_type: session.tokenType, access_token: session.accessToken }),
-      user: JSON.stringify(session.user),
-    },
-  );
+  await seedSession(context, page, origin, session);
   await page.goto(`${origin}/`);
   const tile = page.locator(`${SONG_TILE} >> visible=true`).first();
   await tile.waitFor({ timeout: 30_000 });
@@ -144,26 +102,7 @@ async function appRun(browser, origin, session) {
 }
 
 async function main() {
-  const work = mkdtempSync(path.join(tmpdir(), 'sonvaro-bench-'));
-  let server;
-  let browser;
-  try {
-    let webDir = process.env.SONVARO_E2E_WEB_DIR;
-    if (!webDir) {
-      webDir = path.join(work, 'web');
-      console.log('bench: building the web app');
-      await buildWebApp(webDir);
-    }
-    const port = await freePort();
-    server = await startDevServer({
-      port,
-      db: path.join(work, 'sonvaro.db'),
-      webDir: path.resolve(webDir),
-    });
-    browser = await chromium.launch(launchOptions(findChromium()));
-    const origin = server.url;
-    const session = await login(`${origin}/api`);
-
+  await withBenchStack({}, async ({ browser, origin, session }) => {
     // One untimed round of each warms the server's media cache and the browser; it also tells
     // which song the tile plays, so that the floor streams the same file.
     const firstApp = await appRun(browser, origin, session);
@@ -187,11 +126,7 @@ async function main() {
       `app (tap on a Store song tile to advancing audio): median ${a.toFixed(0)} ms over ${RUNS} runs [${app.map((x) => x.toFixed(0)).join(', ')}]`,
     );
     console.log(`ratio app / floor: ${(a / f).toFixed(2)}`);
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await server?.stop().catch(() => undefined);
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((e) => {
