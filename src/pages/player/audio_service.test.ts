@@ -1,9 +1,8 @@
 import { AudioService } from '../../services/audio/audio_service';
 import { FakeAudioPlatform } from '../../services/audio/fake';
 import type { MediaItem } from '../../services/audio/media_item';
-import { mediaItemToJson } from '../../services/audio/media_item';
 import type { AudioServiceStartOptions } from '../../services/audio/protocol';
-import { AUDIO_PLAYER_TASK } from './audio_player_task';
+import { buildStartOptions } from './player_launcher';
 import { connectFakeAudio } from './audio_testing';
 
 const song = (n: number): MediaItem => ({
@@ -15,32 +14,13 @@ const song = (n: number): MediaItem => ({
   extras: { id: n, source: 'non-library' },
 });
 
+// The launcher's own start options; `params` overrides what it put there (e.g. a bad shuffle).
 function options(
   items: MediaItem[],
   params: Partial<Record<string, string | boolean>> = {},
 ): AudioServiceStartOptions {
-  return {
-    backgroundTaskEntrypoint: AUDIO_PLAYER_TASK,
-    params: {
-      data: JSON.stringify(items.map(mediaItemToJson)),
-      token: 'Bearer abc',
-      shuffle: false,
-      ...params,
-    } as Record<string, string | boolean>,
-    androidNotificationChannelName: 'Sonvaro',
-    androidNotificationChannelDescription: null,
-    androidNotificationColor: 0xff15346a,
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidShowNotificationBadge: false,
-    androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: false,
-    androidResumeOnClick: true,
-    androidStopForegroundOnPause: true,
-    androidEnableQueue: items.length > 1,
-    artDownscaleSize: null,
-    fastForwardIntervalMs: 10000,
-    rewindIntervalMs: 10000,
-  };
+  const base = buildStartOptions(items, 'Bearer abc', false);
+  return { ...base, params: { ...base.params, ...params } as AudioServiceStartOptions['params'] };
 }
 
 const flush = async () => {
