@@ -90,6 +90,8 @@ describe('start', () => {
       const { player, session, host, items } = await setUp({ shuffle });
       expect(session.configured).toBe(1);
       expect(host.queues).toEqual([items]);
+      // Play is already asked for while the source loads; shuffle waits for the load.
+      expect(player.calls).toEqual(['load', 'play']);
       player.completeLoad();
       await flush();
       expect(player.calls).toEqual(calls);

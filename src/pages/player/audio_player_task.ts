@@ -141,8 +141,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         uri: new URL(item.id).toString(),
         headers: { ...this._streamHeaders },
       }));
-      await this._player.load(sources);
-      await this._player.play();
+      // Play is asked for while the source loads, so the player starts the moment it has
+      // data instead of a round trip after the load; a failed load still fails here.
+      await Promise.all([this._player.load(sources), this._player.play()]);
       if (shuffle !== undefined) await this._player.setShuffleModeEnabled(shuffle);
     };
     try {
