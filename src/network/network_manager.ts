@@ -122,6 +122,10 @@ export class NetworkManager {
       // Time-outs of the platform transports then carry ETIMEDOUT, and ECONNABORTED is left to
       // a request the platform aborted, which is no time-out.
       transitional: { clarifyTimeoutError: true },
+      // The API authenticates by bearer token only. In browsers axios would otherwise read an
+      // XSRF cookie through the asynchronous cookie store before every send, a round trip to
+      // the browser that held each request back by 10 ms or more.
+      withXSRFToken: false,
     });
     this.tracing = new RequestPerformanceInterceptor(options.performance);
     // axios runs request interceptors last-registered first: tracing must see each request
