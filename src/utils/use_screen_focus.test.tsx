@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 
-import { useScreenFocus } from './use_screen_focus';
+import { PLAYER_SEE_THROUGH, useScreenFocus } from './use_screen_focus';
 
 type Listener = () => void;
 
@@ -34,15 +34,15 @@ function fakeNavigation() {
   };
 }
 
-function Screen({ onShown, seeThrough }: { onShown: () => void; seeThrough?: Set<string> }) {
+function Screen({ onShown, seeThrough }: { onShown: () => void; seeThrough?: ReadonlySet<string> }) {
   useScreenFocus(onShown, seeThrough);
   return null;
 }
 
-const PLAYER = new Set(['/AudioApp']);
+const PLAYER = PLAYER_SEE_THROUGH;
 
 describe('useScreenFocus', () => {
-  it.each<[string, number, Set<string> | undefined, string[]]>([
+  it.each<[string, number, ReadonlySet<string> | undefined, string[]]>([
     ['the first display', 0, undefined, []],
     ['back from any route', 2, undefined, ['/AudioApp', '/artistBio']],
     ['back from the see-through route', 0, PLAYER, ['/AudioApp']],

@@ -3,6 +3,9 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
+/** The player launcher's route: a song tap opens it for a moment over the screen, still in view. */
+export const PLAYER_SEE_THROUGH: ReadonlySet<string> = new Set(['/AudioApp']);
+
 /**
  * `seeThrough` names routes that leave the screen in view while they run (the player
  * launcher): coming back from one of them is not "shown again".

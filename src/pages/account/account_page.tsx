@@ -7,7 +7,7 @@ import { BaseContainer } from '../../utils/base_container';
 import { buildErrorState, buildLoadingState } from '../../utils/view_builders';
 import { eventBus, EditProfileEventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { useBusEvent } from '../../utils/use_event_bus';
-import { useScreenFocus } from '../../utils/use_screen_focus';
+import { PLAYER_SEE_THROUGH, useScreenFocus } from '../../utils/use_screen_focus';
 import { logger } from '../../utils/logger';
 import { setProfileForAnalytics } from '../../utils/event_tracker';
 import { SonvaroPlatform } from '../../utils/platform';
@@ -142,7 +142,8 @@ export function AccountPage(): React.JSX.Element {
   }, [repo]);
 
   useEffect(load, [load]);
-  useScreenFocus(load);
+  // A song tapped on another tab opens the launcher over the shell; that is no new display.
+  useScreenFocus(load, PLAYER_SEE_THROUGH);
 
   useBusEvent(eventBus, EditProfileEventBus, (event) => {
     const user = event.user as User;

@@ -7,16 +7,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
 import { logger } from '../../../utils/logger';
 import { useBusEvent } from '../../../utils/use_event_bus';
-import { useScreenFocus } from '../../../utils/use_screen_focus';
+import { PLAYER_SEE_THROUGH, useScreenFocus } from '../../../utils/use_screen_focus';
 import { buildErrorState, buildLoadingState } from '../../../utils/view_builders';
 
 export type DetailLoad<T> =
   | { readonly phase: 'loading' }
   | { readonly phase: 'failed' }
   | { readonly phase: 'loaded'; readonly value: T };
-
-/** The player launcher's route: a song tap opens it for a moment over the screen, still in view. */
-const SEE_THROUGH_ROUTES = new Set(['/AudioApp']);
 
 /** `load` answers the value, or undefined when there is nothing to show; a throw is a failure. */
 export function useDetailLoad<T>(
@@ -58,7 +55,7 @@ export function useDetailLoad<T>(
       generation.current += 1;
     };
   }, [reload]);
-  useScreenFocus(reload, SEE_THROUGH_ROUTES);
+  useScreenFocus(reload, PLAYER_SEE_THROUGH);
   useBusEvent(eventBus, MusicTransaction, () => {
     logger.debug('music transaction success');
     reload();
