@@ -25,11 +25,13 @@ import { logger } from '../../utils/logger';
 import { SnImageView } from '../../widgets/sn_image_view';
 import { SnPlayButton } from '../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
+import { warmLaunch } from '../player/sonvaro_player';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { isSongItem } from '../home/home_models';
 import { BackArrow } from '../../widgets/sn_app_bar';
 import { detailBody, useDetailLoad } from '../library/album/use_detail_load';
 import { entryMetadata, entryTile, playAllQueue, priceText, splitArtist } from './artist_models';
+import { pressInAtOnce } from '../../widgets/press_in_at_once';
 
 // Turned round, the back arrow is the biography's chevron.
 const icBack = require('../../../assets/icons/ic_back.png');
@@ -57,6 +59,11 @@ export async function loadArtist(
   const artist = result.data;
   if (!artist || !artist.content) return undefined;
   return splitArtist(artist);
+}
+
+/** A press going down on a song starts its address call (see `warmLaunch`). */
+function pressEntry(model: ArtistItemModel, entry: Album): void {
+  if (entry.type === 'song' && entry.id !== undefined) warmLaunch([entryMetadata(model, entry)]);
 }
 
 function tapEntry(model: ArtistItemModel, entry: Album): void {
@@ -87,12 +94,14 @@ function EntryTile({
   entry,
   width,
   imageSide,
+  onPressIn,
   onPress,
   testID,
 }: {
   entry: Album;
   width: number;
   imageSide: number;
+  onPressIn: () => void;
   onPress: () => void;
   testID: string;
 }) {
@@ -104,6 +113,8 @@ function EntryTile({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
+      {...pressInAtOnce}
+      onPressIn={onPressIn}
       onPress={onPress}
       style={{ width, height: width / ASPECT, overflow: 'hidden' }}
     >
@@ -166,6 +177,7 @@ function Grid({
             entry={entry}
             width={tileWidth}
             imageSide={imageSide}
+            onPressIn={() => pressEntry(model, entry)}
             onPress={() => tapEntry(model, entry)}
             testID={`${testID}.tile.${i}`}
           />

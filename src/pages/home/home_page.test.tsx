@@ -24,6 +24,7 @@ import {
   type BrowseKit,
 } from './testing/browse_kit';
 import type { HomeItem } from '../../network/responses/home_response';
+import { playerMusicApi, type PlayerMusicApi } from '../player/player_ports';
 
 const item = (over: Record<string, unknown>) => ({
   id: 1,
@@ -268,6 +269,22 @@ describe('HomePage', () => {
         { Source: 'Store', 'Song Name': 'Blue', Category: 'Jazz', 'Artist Name': 'Ann' },
       ],
     ]);
+  });
+
+  it('a press going down on a song tile starts its address call, on other tiles none', async () => {
+    const asked: number[][] = [];
+    playerMusicApi.set({
+      getSecureSongUrlMultiple: async (ids: number[]) => {
+        asked.push(ids);
+        return new Map();
+      },
+    } as unknown as PlayerMusicApi); // the warm-up uses only the address call
+    await shown();
+    fireEvent(screen.getByTestId('home.row.1.tile.1'), 'pressIn');
+    fireEvent(screen.getByTestId('home.row.1.tile.2'), 'pressIn');
+    expect(asked).toEqual([]);
+    fireEvent(screen.getByTestId('home.row.1.tile.0'), 'pressIn');
+    expect(asked).toEqual([[15]]);
   });
 
   it('an album tile opens the album from the store, an artist tile the artist', async () => {

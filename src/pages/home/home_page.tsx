@@ -21,6 +21,7 @@ import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import type { AudioMetadata } from '../player/audio_metadata';
+import { warmLaunch } from '../player/sonvaro_player';
 import { HomeBloc, LoadDataEvent, type HomeNetwork, type HomeState } from './bloc/home_bloc';
 import {
   HomeItemViewType,
@@ -78,6 +79,13 @@ export function onHomeTileTap(item: HomeItemModel): void {
   }
 }
 
+/** A press going down on a song tile starts its address call (see `warmLaunch`). */
+export function onHomeTilePressIn(item: HomeItemModel): void {
+  if (!isSongItem(item)) return;
+  const song = songTileMetadata(item);
+  if (song) warmLaunch([song]);
+}
+
 function NoResult(): React.JSX.Element {
   return (
     <View style={styles.noResult} testID="home.no_result">
@@ -106,7 +114,12 @@ function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Ele
       item.viewType === HomeItemViewType.banner ? (
         <BannerRow url={item.title} />
       ) : (
-        <HomeWidget model={item} onTap={onHomeTileTap} index={index} />
+        <HomeWidget
+          model={item}
+          onTap={onHomeTileTap}
+          onPressIn={onHomeTilePressIn}
+          index={index}
+        />
       );
     return (
       <View>

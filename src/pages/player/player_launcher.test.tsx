@@ -6,7 +6,14 @@ import type { SecureSong } from '../../network/responses/secure_song';
 import { FakeAudioPlatform } from '../../services/audio/fake';
 import type { AudioMetadata } from './audio_metadata';
 import { connectFakeAudio } from './audio_testing';
-import { getMediaItem, prepareLaunch, startAudio, transformToMediaItem } from './player_launcher';
+import {
+  getMediaItem,
+  prepareLaunch,
+  startAudio,
+  transformToMediaItem,
+  WARM_ADDRESSES_MS,
+  warmAddresses,
+} from './player_launcher';
 import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from './player_ports';
 import { SonvaroPlayer } from './sonvaro_player';
 
@@ -79,6 +86,66 @@ describe('queue items', () => {
       price: 1.5,
       is_album: false,
     });
+  });
+});
+
+describe('addresses warmed at press-in', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { name: 'the same songs, soon after', launched: [1, 2], later: 0, calls: [[1, 2]] },
+    {
+      name: 'other songs',
+      launched: [2, 1],
+      later: 0,
+      calls: [
+        [1, 2],
+        [2, 1],
+      ],
+    },
+    {
+      name: 'the same songs, once stale',
+      launched: [1, 2],
+      later: WARM_ADDRESSES_MS,
+      calls: [
+        [1, 2],
+        [1, 2],
+      ],
+    },
+  ])('a launch of $name', async ({ launched, later, calls: expected }) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const { api, calls } = fakeApi(
+      new Map([
+        [1, secure(1)],
+        [2, secure(2)],
+      ]),
+    );
+    warmAddresses([1, 2], api);
+    jest.setSystemTime(1_000_000 + later);
+    const items = await transformToMediaItem(
+      launched.map((id) => meta(id)),
+      api,
+    );
+    expect(calls).toEqual(expected);
+    expect(items.map((i) => i.extras?.id)).toEqual(launched);
+  });
+
+  it('is taken by one launch only, and a repeated press makes no second call', async () => {
+    const { api, calls } = fakeApi(new Map([[1, secure(1)]]));
+    warmAddresses([1], api);
+    warmAddresses([1], api);
+    await transformToMediaItem([meta(1)], api);
+    await transformToMediaItem([meta(1)], api);
+    expect(calls).toEqual([[1], [1]]);
+  });
+
+  it('a failed warm call fails the launch that takes it, and nothing else', async () => {
+    const failing = {
+      getSecureSongUrlMultiple: jest.fn().mockRejectedValueOnce(new Error('offline')),
+    };
+    warmAddresses([1], failing);
+    await expect(transformToMediaItem([meta(1)], failing)).rejects.toThrow('offline');
+    expect(failing.getSecureSongUrlMultiple).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Token } from '../../model/token';
 import type { AudioService, AudioServiceStartOptions } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
 import { mediaItemToJson } from '../../services/audio/media_item';
+import { defineService } from '../../services/registry';
 import { logger } from '../../utils/logger';
 import type { AudioMetadata, MusicParam, QueueItemExtras } from './audio_metadata';
 import { AUDIO_PLAYER_TASK } from './audio_player_task';
@@ -33,12 +34,18 @@ export function getMediaItem(data: AudioMetadata, secure: SecureSong): MediaItem
   };
 }
 
-/** One address call for all songs; songs without an address are left out, in order. */
+type AddressApi = Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>;
+
+/**
+ * One address call for all songs (or the one a press already started for the same songs);
+ * songs without an address are left out, in order.
+ */
 export async function transformToMediaItem(
   descriptors: AudioMetadata[],
-  api: Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>,
+  api: AddressApi,
 ): Promise<MediaItem[]> {
-  const secure = await api.getSecureSongUrlMultiple(descriptors.map((d) => d.id));
+  const ids = descriptors.map((d) => d.id);
+  const secure = await (takeWarmAddresses(ids) ?? api.getSecureSongUrlMultiple(ids));
   const items: MediaItem[] = [];
   for (const d of descriptors) {
     const s = secure.get(d.id);
@@ -46,6 +53,41 @@ export async function transformToMediaItem(
     if (s && typeof s.url === 'string' && s.url !== '') items.push(getMediaItem(d, s));
   }
   return items;
+}
+
+/** How long addresses asked for at press-in stay good for the tap that follows. */
+export const WARM_ADDRESSES_MS = 10_000;
+
+interface WarmCall {
+  key: string;
+  at: number;
+  addresses: Promise<Map<number, SecureSong>>;
+}
+// One call: the latest press's. A press that turns into a scroll leaves it to go stale.
+const warmSlot = defineService<{ call: WarmCall | null }>('warmAddresses', () => ({ call: null }));
+
+/**
+ * Starts the address call of `ids` when a finger or pointer goes down on a song, so that the
+ * tap's launch, a moment later, finds it on its way.
+ */
+export function warmAddresses(ids: number[], api: AddressApi): void {
+  if (ids.length === 0) return;
+  const slot = warmSlot.get();
+  const key = ids.join(',');
+  if (slot.call?.key === key && Date.now() - slot.call.at < WARM_ADDRESSES_MS) return;
+  const addresses = api.getSecureSongUrlMultiple(ids);
+  // A press that never becomes a tap must not report a failure nobody takes.
+  addresses.catch(() => undefined);
+  slot.call = { key, at: Date.now(), addresses };
+}
+
+/** The warmed addresses of exactly `ids` (taken once), when still fresh. */
+function takeWarmAddresses(ids: number[]): Promise<Map<number, SecureSong>> | undefined {
+  const slot = warmSlot.get();
+  const call = slot.call;
+  if (!call || call.key !== ids.join(',')) return undefined;
+  slot.call = null;
+  return Date.now() - call.at < WARM_ADDRESSES_MS ? call.addresses : undefined;
 }
 
 /** The stored token and the queue items of one launch, on their way. */
@@ -63,7 +105,7 @@ const prepared = new WeakMap<MusicParam, PreparedLaunch>();
  */
 export function prepareLaunch(
   param: MusicParam,
-  api: Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>,
+  api: AddressApi,
   tokens: PlayerTokenStore,
 ): PreparedLaunch {
   const launch: PreparedLaunch = {
@@ -80,7 +122,7 @@ export function prepareLaunch(
 /** The launch prepared for `param` (taken once), or a new one when none was. */
 export function takeLaunch(
   param: MusicParam,
-  api: Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>,
+  api: AddressApi,
   tokens: PlayerTokenStore,
 ): PreparedLaunch {
   const launch = prepared.get(param) ?? prepareLaunch(param, api, tokens);

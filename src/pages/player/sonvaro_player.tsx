@@ -11,8 +11,14 @@ import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
 import { logger } from '../../utils/logger';
 import { buildLoadingState } from '../../utils/view_builders';
-import type { MusicParam } from './audio_metadata';
-import { prepareLaunch, startAudio, takeLaunch, type PreparedLaunch } from './player_launcher';
+import type { AudioMetadata, MusicParam } from './audio_metadata';
+import {
+  prepareLaunch,
+  startAudio,
+  takeLaunch,
+  warmAddresses,
+  type PreparedLaunch,
+} from './player_launcher';
 import { playerMusicApi, playerTokenStore } from './player_ports';
 
 // The address call leaves with the push, not after the launcher's first render.
@@ -21,6 +27,21 @@ setRouteOpenListener('/AudioApp', (argument) => {
   if (param && Array.isArray(param.audioData))
     prepareLaunch(param, playerMusicApi.get(), playerTokenStore.get());
 });
+
+/**
+ * For a press going down on something that plays `queue`: its address call starts now, and the
+ * launcher of the tap that follows takes it over.
+ */
+export function warmLaunch(queue: readonly AudioMetadata[]): void {
+  try {
+    warmAddresses(
+      queue.map((d) => d.id),
+      playerMusicApi.get(),
+    );
+  } catch (e) {
+    logger.debug(`Exception: ${String(e)}`);
+  }
+}
 
 export function SonvaroPlayer({
   argument: musicParam,

@@ -16,6 +16,7 @@ import {
   type HomeWidgetModel,
 } from '../home_models';
 import { AlbumItemWidget, ArtistItemWidget, TILE_SIZE } from './album_item_widget';
+import { pressInAtOnce } from '../../../widgets/press_in_at_once';
 
 export const ROW_HEIGHT = 190;
 const TILE_GAP = 12;
@@ -61,11 +62,18 @@ function labelOf(item: HomeItemModel): string {
 export interface HomeWidgetProps {
   model: HomeWidgetModel;
   onTap: (item: HomeItemModel) => void;
+  /** A press going down on a tile, before it is known to be a tap. */
+  onPressIn?: (item: HomeItemModel) => void;
   /** Position among the section rows, for stable testIDs. */
   index: number;
 }
 
-export const HomeWidget = React.memo(function HomeWidget({ model, onTap, index }: HomeWidgetProps) {
+export const HomeWidget = React.memo(function HomeWidget({
+  model,
+  onTap,
+  onPressIn,
+  index,
+}: HomeWidgetProps) {
   const rowID = `home.row.${index}`;
   const renderItem = useCallback(
     ({ item, index: i }: ListRenderItemInfo<HomeItemModel>) => (
@@ -73,13 +81,15 @@ export const HomeWidget = React.memo(function HomeWidget({ model, onTap, index }
         testID={`${rowID}.tile.${i}`}
         accessibilityRole="button"
         accessibilityLabel={labelOf(item)}
+        {...pressInAtOnce}
+        onPressIn={onPressIn && (() => onPressIn(item))}
         onPress={() => onTap(item)}
         style={styles.tileBox}
       >
         {tileView(item, `${rowID}.tile.${i}`)}
       </Pressable>
     ),
-    [onTap, rowID],
+    [onTap, onPressIn, rowID],
   );
   return (
     <View testID={rowID}>

@@ -35,7 +35,9 @@ import {
   type TransactionParameter,
 } from '../../../widgets/transaction_widget';
 import type { AudioMetadata } from '../../player/audio_metadata';
+import { warmLaunch } from '../../player/sonvaro_player';
 import { detailBody, useDetailLoad } from './use_detail_load';
+import { pressInAtOnce } from '../../../widgets/press_in_at_once';
 
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');
 const placeholderPlaylist = require('../../../../assets/images/placeholder_playlist.png');
@@ -256,6 +258,8 @@ function SongRow({ album, song, index }: { album: AlbumData; song: Song; index: 
       testID={`album.song.${index}`}
       accessibilityRole="button"
       accessibilityLabel={`Play ${song.title ?? ''}`}
+      {...pressInAtOnce}
+      onPressIn={() => warmLaunch(queueFrom(album, index))}
       onPress={() => playFrom(album, index)}
       style={styles.row}
     >
