@@ -6,7 +6,19 @@
 const MEDIA = new Set(['audio', 'video']);
 const auths = new Map(); // client id → { origin, authorization }
 
-self.addEventListener('install', () => self.skipWaiting());
+// Only media requests need this worker. Where the browser can route requests without
+// waking it, every other request goes straight to the network instead of through a fetch
+// event that passes it on unchanged.
+const NOT_MEDIA = {
+  condition: { not: { or: [...MEDIA].map((d) => ({ requestDestination: d })) } },
+  source: 'network',
+};
+
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  if (typeof event.addRoutes === 'function')
+    event.waitUntil(event.addRoutes(NOT_MEDIA).catch(() => undefined));
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 function readAuth(data) {
