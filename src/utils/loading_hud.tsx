@@ -41,15 +41,6 @@ export function SnProgressIndicator({
   trackColor?: string;
   testID?: string;
 }): React.JSX.Element {
-  const [spin] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [spin]);
-  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
     <View
@@ -60,21 +51,54 @@ export function SnProgressIndicator({
       style={{ width: size, height: size }}
     >
       <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />
-      <Animated.View
+      <SpinningArc
         style={[
           StyleSheet.absoluteFill,
           ring,
-          {
-            borderColor: 'transparent',
-            borderTopColor: color,
-            borderRightColor: color,
-            transform: [{ rotate }],
-          },
+          { borderColor: 'transparent', borderTopColor: color, borderRightColor: color },
         ]}
       />
     </View>
   );
 }
+
+type ArcStyle = React.ComponentProps<typeof View>['style'];
+
+/** The arc turning once a second: on the phones through the native driver. */
+function NativeArc({ style }: { style: ArcStyle }): React.JSX.Element {
+  const [spin] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [spin]);
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View style={[style, { transform: [{ rotate }] }]} />;
+}
+
+/**
+ * In the browser a CSS animation turns it: no script runs per frame, so the spinner keeps
+ * turning while the page is busy and leaves the main thread to the work it waits for.
+ */
+function CssArc({ style }: { style: ArcStyle }): React.JSX.Element {
+  return <View style={[style, webSpin.arc]} />;
+}
+
+const SpinningArc = Platform.OS === 'web' ? CssArc : NativeArc;
+
+// React Native for web compiles these keys to a CSS animation; the phones never read them.
+const webSpin = StyleSheet.create({
+  arc: {
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: '1s',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as object,
+});
 
 const HUDContext = createContext<LoadingHUDState | null>(null);
 
