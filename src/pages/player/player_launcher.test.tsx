@@ -1,9 +1,13 @@
 import { render, screen, fireEvent, act } from '@testing-library/react-native';
 import React from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { StyleSheet } from 'react-native';
 
 import { Token } from '../../model/token';
 import type { SecureSong } from '../../network/responses/secure_song';
+import type { AudioService } from '../../services/audio/audio_service';
 import { FakeAudioPlatform } from '../../services/audio/fake';
+import { initialPlaybackState, type MediaItem } from '../../services/audio/media_item';
 import type { AudioMetadata } from './audio_metadata';
 import { connectFakeAudio } from './audio_testing';
 import {
@@ -11,11 +15,12 @@ import {
   prepareLaunch,
   startAudio,
   transformToMediaItem,
+  untilFirstSound,
   WARM_ADDRESSES_MS,
   warmAddresses,
 } from './player_launcher';
 import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from './player_ports';
-import { SonvaroPlayer } from './sonvaro_player';
+import { LAUNCHER_DIM_DELAY_MS, SonvaroPlayer } from './sonvaro_player';
 
 function meta(id: number, over: Partial<AudioMetadata> = {}): AudioMetadata {
   return {
@@ -149,6 +154,45 @@ describe('addresses warmed at press-in', () => {
   });
 });
 
+describe('waiting for the first sound', () => {
+  const first = getMediaItem(meta(1), secure(1));
+  const other = getMediaItem(meta(2), secure(2));
+  const sounding = { ...initialPlaybackState, playing: true, processingState: 'ready' as const };
+
+  function fakeService(running: boolean) {
+    const item = new BehaviorSubject<MediaItem | null>(null);
+    const state = new BehaviorSubject(initialPlaybackState);
+    const service = {
+      running,
+      currentMediaItemStream: item,
+      playbackStateStream: state,
+    } as unknown as AudioService; // the wait reads only these
+    return { service, item, state };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { name: 'the first song plays', running: true, plays: first, settles: true },
+    { name: 'another song plays', running: true, plays: other, settles: false },
+    { name: 'the service did not start', running: false, plays: null, settles: true },
+  ])('$name → settled before the time-out: $settles', async ({ running, plays, settles }) => {
+    jest.useFakeTimers();
+    const { service, item, state } = fakeService(running);
+    let settled = false;
+    void untilFirstSound(service, Promise.resolve(true), first, 1000).then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(!running);
+    item.next(plays);
+    state.next(sounding);
+    await flush();
+    expect(settled).toBe(settles);
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(settled).toBe(true);
+  });
+});
+
 describe('queue-keep decision', () => {
   const running = [meta(1), meta(2)];
 
@@ -259,6 +303,25 @@ describe('SonvaroPlayer page', () => {
     });
     expect(service.running).toBe(false);
     expect(platform.players).toEqual([]);
+  });
+
+  it('stays clear during a quick launch and dims with its spinner only when it takes long', async () => {
+    jest.useFakeTimers();
+    try {
+      setUp(new Promise(() => undefined));
+      render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
+      const dimColour = () =>
+        StyleSheet.flatten(screen.getByTestId('player.launcher.overlay').props.style)
+          .backgroundColor;
+      act(() => jest.advanceTimersByTime(LAUNCHER_DIM_DELAY_MS - 1));
+      expect(dimColour()).toBeUndefined();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(dimColour()).toBe('rgba(0,0,0,0.8)');
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed address call closes without playing', async () => {

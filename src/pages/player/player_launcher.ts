@@ -1,5 +1,7 @@
 // The launcher's logic: song descriptors → queue items, the queue-keep decision and the
 // service start with its options.
+import { combineLatest, type Subscription } from 'rxjs';
+
 import type { SecureSong } from '../../network/responses/secure_song';
 import type { Token } from '../../model/token';
 import type { AudioService, AudioServiceStartOptions } from '../../services/audio/audio_service';
@@ -192,4 +194,44 @@ export async function startAudio(
     return;
   }
   await service.start(buildStartOptions(items, authorizationValue(token), shuffle));
+}
+
+/** How long the launcher waits for the first song to sound before it closes anyway. */
+export const FIRST_SOUND_WAIT_MS = 1000;
+
+/**
+ * Resolves once `first` is the service's current item, ready and playing; or when `started`
+ * has settled and the service is not running (nothing will play); or after `timeoutMs`. The
+ * launcher stays until then, so that in the browser the main thread is left to the audio
+ * element while it starts, instead of redrawing the screens under it.
+ */
+export async function untilFirstSound(
+  service: AudioService,
+  started: Promise<unknown>,
+  first: MediaItem | undefined,
+  timeoutMs: number,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let sub: Subscription | undefined;
+  try {
+    await new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, timeoutMs);
+      if (!first) return resolve();
+      sub = combineLatest([service.currentMediaItemStream, service.playbackStateStream]).subscribe(
+        ([item, state]) => {
+          if (item?.id === first.id && state.playing && state.processingState === 'ready')
+            resolve();
+        },
+      );
+      started.then(
+        () => {
+          if (!service.running) resolve();
+        },
+        () => resolve(),
+      );
+    });
+  } finally {
+    clearTimeout(timer);
+    sub?.unsubscribe();
+  }
 }

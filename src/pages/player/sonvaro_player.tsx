@@ -1,5 +1,6 @@
-// "/AudioApp": the transparent launcher page. It dims the screen, fetches the stream
-// addresses, hands the queue to the audio service and closes itself.
+// "/AudioApp": the transparent launcher page. It fetches the stream addresses, hands the queue
+// to the audio service and closes itself once the first song sounds; when that takes a moment
+// it dims the screen meanwhile.
 import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
@@ -13,9 +14,11 @@ import { logger } from '../../utils/logger';
 import { buildLoadingState } from '../../utils/view_builders';
 import type { AudioMetadata, MusicParam } from './audio_metadata';
 import {
+  FIRST_SOUND_WAIT_MS,
   prepareLaunch,
   startAudio,
   takeLaunch,
+  untilFirstSound,
   warmAddresses,
   type PreparedLaunch,
 } from './player_launcher';
@@ -43,10 +46,15 @@ export function warmLaunch(queue: readonly AudioMetadata[]): void {
   }
 }
 
+/** The launcher dims the screen and shows its spinner only when the launch takes this long. */
+export const LAUNCHER_DIM_DELAY_MS = 150;
+
 export function SonvaroPlayer({
   argument: musicParam,
 }: RouteScreenProps<MusicParam>): React.JSX.Element {
   const [state, setState] = useState<StreamState<MediaItem[]> | null>(null);
+  // Clear at first: a launch that is quick never flashes the screen dark.
+  const [dimmed, setDimmed] = useState(false);
   const closed = useRef(false);
   // Kept across an effect's re-run, so one push makes one address call.
   const launch = useRef<{ param: MusicParam; prepared: PreparedLaunch } | null>(null);
@@ -78,9 +86,11 @@ export function SonvaroPlayer({
         const items = await launch.current.prepared.items;
         // Started here rather than after the next render, so the service hears of it at once.
         if (live && !closed.current) {
-          startAudio(audioService.get(), items, musicParam.shuffle, token).catch((e) =>
+          const service = audioService.get();
+          const started = startAudio(service, items, musicParam.shuffle, token).catch((e) =>
             logger.debug(`Exception: ${String(e)}`),
           );
+          await untilFirstSound(service, started, items[0], FIRST_SOUND_WAIT_MS);
         }
         controller.next(StreamState.completed(items));
       } catch (e) {
@@ -99,16 +109,21 @@ export function SonvaroPlayer({
     if (state && state.status !== Status.LOADING) closePage();
   }, [state]);
 
+  useEffect(() => {
+    const timer = setTimeout(() => setDimmed(true), LAUNCHER_DIM_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   if (!state || state.status === Status.LOADING) {
     return (
       <Pressable
         testID="player.launcher.overlay"
         accessibilityRole="button"
         accessibilityLabel="Cancel"
-        style={styles.dim}
+        style={[styles.area, dimmed && styles.dim]}
         onPress={closePage}
       >
-        {buildLoadingState()}
+        {dimmed ? buildLoadingState() : null}
       </Pressable>
     );
   }
@@ -116,12 +131,6 @@ export function SonvaroPlayer({
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-  },
+  area: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.8)' },
 });
