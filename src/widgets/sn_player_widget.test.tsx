@@ -39,6 +39,45 @@ async function withQueue(items: MediaItem[]) {
 }
 
 describe('mini player', () => {
+  it('comes up once the first song has loaded and stays while the next one loads', async () => {
+    const platform = new FakeAudioPlatform();
+    const { service } = connectFakeAudio(platform);
+    render(<SnPlayerWidget />);
+    await act(async () => {
+      await service.start(buildStartOptions([item(1), item(2)], 'Bearer abc', false));
+      await flush();
+    });
+    expect(service.running).toBe(true);
+    expect(screen.queryByTestId('miniplayer')).toBeNull();
+    await act(async () => {
+      platform.player.completeLoad();
+      await flush();
+    });
+    expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Song 1');
+    // Another song tapped: the new queue loads while the bar stays.
+    await act(async () => {
+      await service.updateQueue([item(3)]);
+      await flush();
+    });
+    expect(platform.player.hasPendingLoad).toBe(true);
+    expect(service.playbackState.processingState).toBe('connecting');
+    expect(screen.getByTestId('miniplayer')).toBeTruthy();
+  });
+
+  it('never comes up for a first song that fails to load', async () => {
+    const platform = new FakeAudioPlatform();
+    const { service } = connectFakeAudio(platform);
+    render(<SnPlayerWidget />);
+    await act(async () => {
+      await service.start(buildStartOptions([item(1)], 'Bearer abc', false));
+      await flush();
+      platform.player.failLoad(new Error('404'));
+      await flush();
+    });
+    expect(service.running).toBe(false);
+    expect(screen.queryByTestId('miniplayer')).toBeNull();
+  });
+
   it('appears with the current song and disappears after a stop', async () => {
     const { service } = await withQueue([item(1), item(2)]);
     expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Song 1');

@@ -28,8 +28,18 @@ export function SnPlayerWidget(): React.JSX.Element | null {
     return () => sub.unsubscribe();
   }, [service]);
 
+  // The bar comes up once the first song has loaded, so that a song that fails to load never
+  // flashes it, and in the browser its first drawing stays out of the audio's start; from then
+  // on it stays while there is a current song.
+  const [shown, setShown] = useState(false);
   const item = queueState?.mediaItem;
-  if (!queueState || !item || !playbackState) return null;
+  const loaded =
+    playbackState !== undefined &&
+    playbackState.processingState !== 'none' &&
+    playbackState.processingState !== 'connecting';
+  const show = !!item && !!playbackState && (shown || loaded);
+  if (show !== shown) setShown(show);
+  if (!queueState || !item || !playbackState || !show) return null;
   const queue = queueState.queue;
   const single = queue.length === 1;
 
