@@ -143,6 +143,12 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
           `${(e as Error).message}\n${(page as unknown as { logs: string[] }).logs.join('\n')}`,
         );
       });
+      // Play is asked for while the first song loads; the element then waits at once, which
+      // must still read as connecting, not as buffering or ready, until its metadata is in.
+      const early = (await page.evaluate(() => window.sonvaroAudio.states)).filter(
+        ([state, readyState]) => (state === 'buffering' || state === 'ready') && readyState < 1,
+      );
+      assert.deepEqual(early, [], 'no buffering or ready state before the song loaded');
       const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
       assert.equal(controlled, serviceWorkers === 'allow');
       assert.ok(streamRequests.length > 0, 'stream requests were seen');
@@ -335,6 +341,7 @@ declare global {
   interface Window {
     sonvaroAudio: {
       service: import('../src/services/audio/audio_service').AudioService;
+      states: [string, number][];
       start(songs: SecureSong[], authorization: string): Promise<boolean>;
     };
     __mediaHandlers: Record<string, (d: unknown) => void>;

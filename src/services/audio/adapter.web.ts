@@ -134,7 +134,10 @@ export class WebAudioPlayer implements AudioPlayer {
     for (const name of ['play', 'pause', 'seeked', 'ratechange', 'durationchange']) {
       this.audio.addEventListener(name, event);
     }
-    this.audio.addEventListener('waiting', () => this.setProcessing('buffering'));
+    // Play asked for during a load makes the element wait at once; that is still the load.
+    this.audio.addEventListener('waiting', () => {
+      if (this.processingState !== 'loading') this.setProcessing('buffering');
+    });
     this.audio.addEventListener('playing', () => this.setProcessing('ready'));
     this.audio.addEventListener('canplay', () => {
       if (this.processingState === 'buffering' || this.processingState === 'loading')
