@@ -7,13 +7,22 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { queueStateStream, skipWrapping, useObservable } from '../pages/player/player_streams';
 import { SnNavigator } from '../router/navigation';
 import { audioService } from '../services/audio/audio_service';
-import type { MediaItem } from '../services/audio/media_item';
+import type { AudioProcessingState, MediaItem } from '../services/audio/media_item';
 import { logger } from '../utils/logger';
 import { SnProgressIndicator } from '../utils/loading_hud';
 import { SnImageView } from './sn_image_view';
 import { SnColors, SnTextStyle, argb } from './sn_text_style';
 
 const quiet = (e: unknown) => logger.debug(`Exception: ${String(e)}`);
+
+/** Processing states of a song that has loaded (a task just started reads as stopped). */
+const LOADED: ReadonlySet<AudioProcessingState> = new Set([
+  'ready',
+  'buffering',
+  'completed',
+  'skippingToNext',
+  'skippingToPrevious',
+]);
 
 export function SnPlayerWidget(): React.JSX.Element | null {
   const service = audioService.get();
@@ -33,10 +42,7 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   // on it stays while there is a current song.
   const [shown, setShown] = useState(false);
   const item = queueState?.mediaItem;
-  const loaded =
-    playbackState !== undefined &&
-    playbackState.processingState !== 'none' &&
-    playbackState.processingState !== 'connecting';
+  const loaded = playbackState !== undefined && LOADED.has(playbackState.processingState);
   const show = !!item && !!playbackState && (shown || loaded);
   if (show !== shown) setShown(show);
   if (!queueState || !item || !playbackState || !show) return null;
