@@ -75,13 +75,16 @@ function notReady(name: string): Promise<undefined> {
   return Promise.resolve(undefined);
 }
 
-type OpenListener = (argument: unknown) => void;
+/**
+ * Starts a route's work for its screen's argument while the push is dispatched (the player
+ * launcher fetches its addresses at tap time). It may answer whether the screen is still
+ * wanted: a push then waits for the answer and is left out when it is false, because the work
+ * was done before there was anything to show.
+ */
+type OpenListener = (argument: unknown) => void | Promise<boolean>;
 const openListeners = new Map<string, OpenListener>();
 
-/**
- * Lets a route start work for its screen's argument while the push is dispatched (the player
- * launcher fetches its addresses at tap time). One listener per route name.
- */
+/** One listener per route name; `undefined` removes it. */
 export function setRouteOpenListener(name: RouteName, listener: OpenListener | undefined): void {
   if (listener) openListeners.set(name, listener);
   else openListeners.delete(name);
@@ -92,26 +95,40 @@ export type ArgumentOf<N extends RouteName> = undefined extends RouteArguments[N
   ? [argument?: RouteArguments[N]]
   : [argument: RouteArguments[N]];
 
+function openRoute(name: RouteName, argument: unknown): Promise<boolean> | undefined {
+  const onOpen = openListeners.get(name);
+  if (!onOpen) return undefined;
+  try {
+    return onOpen(argument) ?? undefined;
+  } catch (e) {
+    logger.debug(`Exception: ${String(e)}`);
+    return undefined;
+  }
+}
+
 /** Builds the route of a request, tracks its result and dispatches `action` on the stack. */
 function navigate<R>(
   name: RouteName,
   argument: unknown,
   action: (route: StackRoute) => { type: string; payload?: object },
+  { mayWait = false }: { mayWait?: boolean } = {},
 ): Promise<R | undefined> {
-  const state = rootState();
-  if (!state) return notReady(name);
+  if (!rootState()) return notReady(name);
   const route = makeRoute({ name, arguments: argument });
-  const result = track<R>(route);
-  const onOpen = openListeners.get(name);
-  if (onOpen) {
-    try {
-      onOpen(route.params.argument);
-    } catch (e) {
-      logger.debug(`Exception: ${String(e)}`);
-    }
-  }
-  contentNavigatorRef.dispatch({ ...action(route), target: state.key });
-  return result;
+  const wanted = openRoute(name, route.params.argument);
+  const dispatch = (): Promise<R | undefined> => {
+    // Taken now: a push that waited must go onto the stack as it is then.
+    const state = rootState();
+    if (!state) return notReady(name);
+    const result = track<R>(route);
+    contentNavigatorRef.dispatch({ ...action(route), target: state.key });
+    return result;
+  };
+  if (!mayWait || !wanted) return dispatch();
+  return wanted.then(
+    (yes) => (yes ? dispatch() : undefined),
+    () => dispatch(),
+  );
 }
 
 export const SnNavigator = {
@@ -120,7 +137,9 @@ export const SnNavigator = {
     name: N,
     ...args: ArgumentOf<N>
   ): Promise<R | undefined> {
-    return navigate<R>(name, args[0], (route) => StackActions.push(route.name, route.params));
+    return navigate<R>(name, args[0], (route) => StackActions.push(route.name, route.params), {
+      mayWait: true,
+    });
   },
 
   /** Replaces the current route; the replaced route's push completes without a result. */

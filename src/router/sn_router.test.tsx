@@ -4,7 +4,7 @@ import { DarkTheme } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
 import { ContentNavigator, SNRouter } from './sn_router';
-import { SnNavigator, contentNavigatorRef } from './navigation';
+import { SnNavigator, contentNavigatorRef, setRouteOpenListener } from './navigation';
 import { UNKNOWN_ROUTE_SCREEN, type RouteKind, type RouteScreenProps, type StackScreenName } from './route_types';
 import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from '../pages/player/player_ports';
 
@@ -157,6 +157,30 @@ describe('navigation API on the content navigator', () => {
     expect(screen.getByTestId('probe./AudioApp')).toHaveTextContent(/"shuffle":false/);
     // The push itself started the one address call for the queue.
     await waitFor(() => expect(addressCalls).toEqual([[song.id]]));
+  });
+
+  it('a push waits for its route\'s answer and is left out when the screen is not wanted', async () => {
+    await renderNavigator();
+    const settings = { appVersion: '1.0', buildNumber: '1', osText: 'iOS 17' };
+    let answer: (wanted: boolean) => void = () => undefined;
+    setRouteOpenListener('/settingsPage', () => new Promise<boolean>((r) => (answer = r)));
+    try {
+      let first: Promise<unknown> | undefined;
+      act(() => {
+        first = SnNavigator.pushNamed('/settingsPage', settings);
+      });
+      expect(stack()).toEqual(['/', '/Splash']);
+      await act(async () => answer(false));
+      await expect(first).resolves.toBeUndefined();
+      expect(stack()).toEqual(['/', '/Splash']);
+      act(() => {
+        void SnNavigator.pushNamed('/settingsPage', settings);
+      });
+      await act(async () => answer(true));
+      expect(stack()).toEqual(['/', '/Splash', '/settingsPage']);
+    } finally {
+      setRouteOpenListener('/settingsPage', undefined);
+    }
   });
 
   it('push-and-remove-all leaves the new route alone, so pop fails and canPop is false', async () => {

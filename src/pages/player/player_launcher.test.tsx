@@ -1,7 +1,6 @@
 import { render, screen, fireEvent, act } from '@testing-library/react-native';
 import React from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { StyleSheet } from 'react-native';
 
 import { Token } from '../../model/token';
 import type { SecureSong } from '../../network/responses/secure_song';
@@ -14,13 +13,14 @@ import {
   getMediaItem,
   prepareLaunch,
   startAudio,
+  launcherWanted,
   transformToMediaItem,
   untilFirstSound,
   WARM_ADDRESSES_MS,
   warmAddresses,
 } from './player_launcher';
 import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from './player_ports';
-import { LAUNCHER_DIM_DELAY_MS, SonvaroPlayer } from './sonvaro_player';
+import { SonvaroPlayer } from './sonvaro_player';
 
 function meta(id: number, over: Partial<AudioMetadata> = {}): AudioMetadata {
   return {
@@ -193,6 +193,48 @@ describe('waiting for the first sound', () => {
   });
 });
 
+describe('whether a launch needs the launcher', () => {
+  function launchOf(addresses: Promise<Map<number, SecureSong>>, loads: 'complete' | 'hang') {
+    const platform = new FakeAudioPlatform();
+    platform.autoCompleteLoads = loads === 'complete';
+    const { service } = connectFakeAudio(platform);
+    const param = { audioData: [meta(1)], shuffle: false };
+    const launch = prepareLaunch(
+      param,
+      fakeApi(addresses).api,
+      { getUserToken: async () => token() },
+      service,
+    );
+    return { launch, service };
+  }
+  const never = new Promise<Map<number, SecureSong>>(() => undefined);
+
+  it.each([
+    {
+      name: 'the first song sounds in time',
+      addresses: () => Promise.resolve(new Map([[1, secure(1)]])),
+      loads: 'complete' as const,
+      wanted: false,
+    },
+    {
+      name: 'the address call fails',
+      addresses: () => Promise.reject(new Error('offline')),
+      loads: 'complete' as const,
+      wanted: false,
+    },
+    { name: 'the addresses are late', addresses: () => never, loads: 'complete' as const, wanted: true },
+    {
+      name: 'the song is slow to load',
+      addresses: () => Promise.resolve(new Map([[1, secure(1)]])),
+      loads: 'hang' as const,
+      wanted: true,
+    },
+  ])('$name → wanted: $wanted', async ({ addresses, loads, wanted }) => {
+    const { launch, service } = launchOf(addresses(), loads);
+    await expect(launcherWanted(launch, service, 50)).resolves.toBe(wanted);
+  });
+});
+
 describe('queue-keep decision', () => {
   const running = [meta(1), meta(2)];
 
@@ -305,25 +347,6 @@ describe('SonvaroPlayer page', () => {
     expect(platform.players).toEqual([]);
   });
 
-  it('stays clear during a quick launch and dims with its spinner only when it takes long', async () => {
-    jest.useFakeTimers();
-    try {
-      setUp(new Promise(() => undefined));
-      render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
-      const dimColour = () =>
-        StyleSheet.flatten(screen.getByTestId('player.launcher.overlay').props.style)
-          .backgroundColor;
-      act(() => jest.advanceTimersByTime(LAUNCHER_DIM_DELAY_MS - 1));
-      expect(dimColour()).toBeUndefined();
-      expect(screen.queryByRole('progressbar')).toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-      expect(dimColour()).toBe('rgba(0,0,0,0.8)');
-      expect(screen.getByRole('progressbar')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   it('a failed address call closes without playing', async () => {
     const { service } = setUp(Promise.reject(new Error('Bad body')));
     render(<SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />);
@@ -340,7 +363,7 @@ describe('SonvaroPlayer page', () => {
       const own = fakeApi(new Map());
       playerMusicApi.set(own.api);
       const param = { audioData: [meta(1)], shuffle: false };
-      prepareLaunch(param, api, { getUserToken: async () => token() });
+      prepareLaunch(param, api, { getUserToken: async () => token() }, ctx.service);
       return { ...ctx, calls, ownCalls: own.calls, param };
     }
 
@@ -362,6 +385,13 @@ describe('SonvaroPlayer page', () => {
       render(<SonvaroPlayer argument={param} />);
       await act(flush);
       expect(again.calls).toEqual([[1]]);
+    });
+
+    it('starts the service when the addresses arrive, before the launcher is drawn', async () => {
+      const { service } = prepared(Promise.resolve(new Map([[1, secure(1)]])));
+      await act(flush);
+      expect(service.running).toBe(true);
+      expect(service.currentMediaItem?.title).toBe('Song 1');
     });
 
     it('a failed prepared call closes without playing', async () => {

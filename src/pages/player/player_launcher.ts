@@ -92,31 +92,61 @@ function takeWarmAddresses(ids: number[]): Promise<Map<number, SecureSong>> | un
   return Date.now() - call.at < WARM_ADDRESSES_MS ? call.addresses : undefined;
 }
 
-/** The stored token and the queue items of one launch, on their way. */
+/** One launch: the stored token, the queue items and the service start, on their way. */
 export interface PreparedLaunch {
   token: Promise<Token | undefined>;
   items: Promise<MediaItem[]>;
+  /**
+   * Settles once the service has been asked to start the items (true), or when the launch
+   * failed or was cancelled first (false).
+   */
+  started: Promise<boolean>;
+  /** Before the items are there: nothing is started. Afterwards it changes nothing. */
+  cancel(): void;
+  readonly cancelled: boolean;
 }
 
 // Keyed by the route's argument object: each push hands the launcher a fresh one.
 const prepared = new WeakMap<MusicParam, PreparedLaunch>();
 
 /**
- * Starts the token read and the one address call of `param` (when the launcher's route is
- * pushed, so the request need not wait for the launcher's first render).
+ * Starts the token read and the one address call of `param`, and the service start as soon as
+ * both are there. It runs from the push of the launcher's route, so neither the request nor the
+ * start waits for the launcher to be drawn.
  */
 export function prepareLaunch(
   param: MusicParam,
   api: AddressApi,
   tokens: PlayerTokenStore,
+  service: AudioService,
 ): PreparedLaunch {
-  const launch: PreparedLaunch = {
-    items: transformToMediaItem(param.audioData, api),
-    token: Promise.resolve().then(() => tokens.getUserToken()),
-  };
+  let cancelled = false;
+  const token = Promise.resolve().then(() => tokens.getUserToken());
+  const items = transformToMediaItem(param.audioData, api);
+  const started = Promise.all([token, items]).then(
+    ([t, list]) => {
+      if (cancelled) return false;
+      startAudio(service, list, param.shuffle, t).catch((e) =>
+        logger.debug(`Exception: ${String(e)}`),
+      );
+      return true;
+    },
+    () => false,
+  );
   // The launcher handles failures; a launch nobody takes must not report an unhandled one.
-  launch.items.catch(() => undefined);
-  launch.token.catch(() => undefined);
+  items.catch(() => undefined);
+  token.catch(() => undefined);
+  const launch: PreparedLaunch = {
+    token,
+    items,
+    started,
+    cancel: () => {
+      cancelled = true;
+    },
+    get cancelled() {
+      return cancelled;
+    },
+  };
   prepared.set(param, launch);
   return launch;
 }
@@ -126,8 +156,9 @@ export function takeLaunch(
   param: MusicParam,
   api: AddressApi,
   tokens: PlayerTokenStore,
+  service: AudioService,
 ): PreparedLaunch {
-  const launch = prepared.get(param) ?? prepareLaunch(param, api, tokens);
+  const launch = prepared.get(param) ?? prepareLaunch(param, api, tokens, service);
   prepared.delete(param);
   return launch;
 }
@@ -200,38 +231,71 @@ export async function startAudio(
 export const FIRST_SOUND_WAIT_MS = 1000;
 
 /**
- * Resolves once `first` is the service's current item, ready and playing; or when `started`
- * has settled and the service is not running (nothing will play); or after `timeoutMs`. The
- * launcher stays until then, so that in the browser the main thread is left to the audio
- * element while it starts, instead of redrawing the screens under it.
+ * Resolves true once `first` is the service's current item, ready and playing, or when
+ * `started` has settled and the service is not running (nothing will play); false after
+ * `timeoutMs`. The launcher stays until then, so that in the browser the main thread is left to
+ * the audio element while it starts, instead of redrawing the screens under it.
  */
 export async function untilFirstSound(
   service: AudioService,
   started: Promise<unknown>,
   first: MediaItem | undefined,
   timeoutMs: number,
-): Promise<void> {
+): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let sub: Subscription | undefined;
   try {
-    await new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, timeoutMs);
-      if (!first) return resolve();
+    return await new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), timeoutMs);
+      if (!first) return resolve(true);
       sub = combineLatest([service.currentMediaItemStream, service.playbackStateStream]).subscribe(
         ([item, state]) => {
           if (item?.id === first.id && state.playing && state.processingState === 'ready')
-            resolve();
+            resolve(true);
         },
       );
       started.then(
         () => {
-          if (!service.running) resolve();
+          if (!service.running) resolve(true);
         },
-        () => resolve(),
+        () => resolve(true),
       );
     });
   } finally {
     clearTimeout(timer);
     sub?.unsubscribe();
+  }
+}
+
+/** A launch that ends sooner than this never shows the launcher. */
+export const LAUNCHER_DELAY_MS = 150;
+
+/**
+ * Whether `launch` needs the launcher's screen: false when within `delayMs` it came to an end
+ * (its first song sounds, it failed, or it started nothing), true when it is still on its way.
+ * So a quick start never flashes the screen dark, and draws no screen while the audio starts.
+ */
+export async function launcherWanted(
+  launch: PreparedLaunch,
+  service: AudioService,
+  delayMs: number,
+): Promise<boolean> {
+  const ended = (async () => {
+    try {
+      const items = await launch.items;
+      if (!(await launch.started)) return true;
+      return await untilFirstSound(service, launch.started, items[0], delayMs);
+    } catch {
+      return true;
+    }
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), delayMs);
+  });
+  try {
+    return !(await Promise.race([ended, late]));
+  } finally {
+    clearTimeout(timer);
   }
 }

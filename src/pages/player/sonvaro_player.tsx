@@ -1,6 +1,6 @@
-// "/AudioApp": the transparent launcher page. It fetches the stream addresses, hands the queue
-// to the audio service and closes itself once the first song sounds; when that takes a moment
-// it dims the screen meanwhile.
+// "/AudioApp": the transparent launcher page. The push fetches the stream addresses and hands
+// the queue to the audio service; when that has not made the first song sound within a moment,
+// the page dims the screen (a tap there cancels) until it does, then closes itself.
 import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
@@ -15,8 +15,9 @@ import { buildLoadingState } from '../../utils/view_builders';
 import type { AudioMetadata, MusicParam } from './audio_metadata';
 import {
   FIRST_SOUND_WAIT_MS,
+  LAUNCHER_DELAY_MS,
+  launcherWanted,
   prepareLaunch,
-  startAudio,
   takeLaunch,
   untilFirstSound,
   warmAddresses,
@@ -24,11 +25,15 @@ import {
 } from './player_launcher';
 import { playerMusicApi, playerTokenStore } from './player_ports';
 
-// The address call leaves with the push, not after the launcher's first render.
+// The address call leaves with the push, and the service starts when it answers, whether the
+// launcher has been drawn by then or not.
+// A launch that ends quickly never opens the page at all.
 setRouteOpenListener('/AudioApp', (argument) => {
   const param = argument as MusicParam | undefined; // the route table turns every argument into one
-  if (param && Array.isArray(param.audioData))
-    prepareLaunch(param, playerMusicApi.get(), playerTokenStore.get());
+  if (!param || !Array.isArray(param.audioData)) return undefined;
+  const service = audioService.get();
+  const launch = prepareLaunch(param, playerMusicApi.get(), playerTokenStore.get(), service);
+  return launcherWanted(launch, service, LAUNCHER_DELAY_MS);
 });
 
 /**
@@ -46,15 +51,10 @@ export function warmLaunch(queue: readonly AudioMetadata[]): void {
   }
 }
 
-/** The launcher dims the screen and shows its spinner only when the launch takes this long. */
-export const LAUNCHER_DIM_DELAY_MS = 150;
-
 export function SonvaroPlayer({
   argument: musicParam,
 }: RouteScreenProps<MusicParam>): React.JSX.Element {
   const [state, setState] = useState<StreamState<MediaItem[]> | null>(null);
-  // Clear at first: a launch that is quick never flashes the screen dark.
-  const [dimmed, setDimmed] = useState(false);
   const closed = useRef(false);
   // Kept across an effect's re-run, so one push makes one address call.
   const launch = useRef<{ param: MusicParam; prepared: PreparedLaunch } | null>(null);
@@ -62,12 +62,12 @@ export function SonvaroPlayer({
   const closePage = () => {
     if (closed.current) return;
     closed.current = true;
+    launch.current?.prepared.cancel();
     // Pop right after the current frame.
     requestAnimationFrame(() => SnNavigator.pop());
   };
 
   useEffect(() => {
-    let live = true;
     const controller = new BehaviorSubject<StreamState<MediaItem[]> | null>(null);
     // The loading view is also the first view: a LOADING event needs no redraw, which would
     // only hold back the address request. The closing redraw may be interrupted, so that it
@@ -78,20 +78,19 @@ export function SonvaroPlayer({
     const init = async () => {
       controller.next(StreamState.loading('loading'));
       try {
-        if (launch.current?.param !== musicParam) {
-          const prepared = takeLaunch(musicParam, playerMusicApi.get(), playerTokenStore.get());
+        const service = audioService.get();
+        if (launch.current?.param !== musicParam || launch.current.prepared.cancelled) {
+          const prepared = takeLaunch(
+            musicParam,
+            playerMusicApi.get(),
+            playerTokenStore.get(),
+            service,
+          );
           launch.current = { param: musicParam, prepared };
         }
-        const token = await launch.current.prepared.token;
-        const items = await launch.current.prepared.items;
-        // Started here rather than after the next render, so the service hears of it at once.
-        if (live && !closed.current) {
-          const service = audioService.get();
-          const started = startAudio(service, items, musicParam.shuffle, token).catch((e) =>
-            logger.debug(`Exception: ${String(e)}`),
-          );
-          await untilFirstSound(service, started, items[0], FIRST_SOUND_WAIT_MS);
-        }
+        const { items: pending, started } = launch.current.prepared;
+        const items = await pending;
+        if (await started) await untilFirstSound(service, started, items[0], FIRST_SOUND_WAIT_MS);
         controller.next(StreamState.completed(items));
       } catch (e) {
         controller.next(StreamState.error(e instanceof Error ? e.message : String(e)));
@@ -99,7 +98,8 @@ export function SonvaroPlayer({
     };
     void init();
     return () => {
-      live = false;
+      // The page going away (system back) before the items are there cancels the launch.
+      launch.current?.prepared.cancel();
       sub.unsubscribe();
       controller.complete();
     };
@@ -109,21 +109,16 @@ export function SonvaroPlayer({
     if (state && state.status !== Status.LOADING) closePage();
   }, [state]);
 
-  useEffect(() => {
-    const timer = setTimeout(() => setDimmed(true), LAUNCHER_DIM_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-
   if (!state || state.status === Status.LOADING) {
     return (
       <Pressable
         testID="player.launcher.overlay"
         accessibilityRole="button"
         accessibilityLabel="Cancel"
-        style={[styles.area, dimmed && styles.dim]}
+        style={styles.dim}
         onPress={closePage}
       >
-        {dimmed ? buildLoadingState() : null}
+        {buildLoadingState()}
       </Pressable>
     );
   }
@@ -131,6 +126,12 @@ export function SonvaroPlayer({
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.8)' },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
 });

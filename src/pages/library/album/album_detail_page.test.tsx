@@ -19,6 +19,7 @@ import {
   tearDownBrowseKit,
   type BrowseKit,
 } from '../../home/testing/browse_kit';
+import { playerMusicApi, type PlayerMusicApi } from '../../player/player_ports';
 import { AlbumDetailPage, albumFooterText } from './album_detail_page';
 
 const song = (id: number, over: Partial<Song> = {}): Song => ({
@@ -334,7 +335,26 @@ describe('AlbumDetailPage in the content navigator', () => {
     const loads = () => kit.music.calls.length;
     expect(loads()).toBe(1);
 
-    act(() => void SnNavigator.pushNamed('/AudioApp', []));
+    // Addresses that never come keep the launch going, so its route is pushed.
+    playerMusicApi.set({
+      getSecureSongUrlMultiple: () => new Promise(() => undefined),
+    } as unknown as PlayerMusicApi); // only the address call can be reached from the push
+    act(
+      () =>
+        void SnNavigator.pushNamed('/AudioApp', [
+          {
+            id: 1,
+            songName: 'One',
+            artistName: 'A',
+            imageUrl: '',
+            duration: 60,
+            source: 'non-library',
+            price: 0,
+            isPurchased: true,
+            genre: 'Pop',
+          },
+        ]),
+    );
     await screen.findByTestId('probe./AudioApp');
     act(() => void SnNavigator.pop());
     await waitFor(() => expect(screen.queryByTestId('probe./AudioApp')).toBeNull());
