@@ -98,12 +98,6 @@ async function addresses(session: Session, ids: number[]): Promise<SecureSong[]>
   return data;
 }
 
-async function audioTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (document.getElementById('sonvaro-audio') as HTMLAudioElement | null)?.currentTime ?? -1,
-  );
-}
-
 async function waitForAdvancingTime(page: Page, beyond = 0.3): Promise<void> {
   await page.waitForFunction(
     (t) =>
@@ -192,7 +186,14 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
       // Stop ends the service and the element.
       await page.evaluate(() => window.sonvaroAudio.service.stop());
       await page.waitForFunction(() => window.sonvaroAudio.service.running === false);
-      assert.equal(await audioTime(page), -1, 'the audio element is gone');
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const a = document.getElementById('sonvaro-audio') as HTMLAudioElement;
+          return { paused: a.paused, source: a.src, network: a.networkState };
+        }),
+        { paused: true, source: '', network: 0 /* NETWORK_EMPTY */ },
+        'the audio element is emptied',
+      );
       assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'none');
       if (serviceWorkers === 'allow') {
         // After the stop the worker no longer lends the header to a media element.

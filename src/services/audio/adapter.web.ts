@@ -100,8 +100,28 @@ async function tellWorker(
   });
 }
 
+let sharedAudio: HTMLAudioElement | null = null;
+let audioOwner: WebAudioPlayer | null = null;
+
+/**
+ * The page's one audio element, made once (at start-up): inserting an element into a large
+ * page costs a style and layout pass, which a song tap should not have to wait for.
+ */
+function audioElement(): HTMLAudioElement {
+  if (sharedAudio?.isConnected) return sharedAudio;
+  const audio = document.createElement('audio');
+  audio.id = 'sonvaro-audio';
+  audio.preload = 'auto';
+  audio.style.display = 'none';
+  document.body.appendChild(audio);
+  sharedAudio = audio;
+  return audio;
+}
+
 export class WebAudioPlayer implements AudioPlayer {
   private readonly audio: HTMLAudioElement;
+  /** Ends this player's listeners on the shared element. */
+  private readonly events = new AbortController();
   private sources: UriSource[] = [];
   private order: number[] = [];
   private blobUrl: string | null = null;
@@ -125,30 +145,27 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly processingStateStream = new BehaviorSubject<PlayerProcessingState>('idle');
 
   constructor() {
-    this.audio = document.createElement('audio');
-    this.audio.id = 'sonvaro-audio';
-    this.audio.preload = 'auto';
-    this.audio.style.display = 'none';
-    document.body.appendChild(this.audio);
+    this.audio = audioElement();
+    audioOwner = this;
+    const on = (name: string, listener: () => void) =>
+      this.audio.addEventListener(name, listener, { signal: this.events.signal });
     const event = () => this.playbackEventStream.next();
-    for (const name of ['play', 'pause', 'seeked', 'ratechange', 'durationchange']) {
-      this.audio.addEventListener(name, event);
-    }
+    for (const name of ['play', 'pause', 'seeked', 'ratechange', 'durationchange']) on(name, event);
     // Play asked for during a load makes the element wait at once; that is still the load.
-    this.audio.addEventListener('waiting', () => {
+    on('waiting', () => {
       if (this.processingState !== 'loading') this.setProcessing('buffering');
     });
-    this.audio.addEventListener('playing', () => this.setProcessing('ready'));
-    this.audio.addEventListener('canplay', () => {
+    on('playing', () => this.setProcessing('ready'));
+    on('canplay', () => {
       if (this.processingState === 'buffering' || this.processingState === 'loading')
         this.setProcessing('ready');
     });
-    this.audio.addEventListener('ended', () => this.onEnded());
+    on('ended', () => this.onEnded());
     // A pause or play that the browser makes on its own (not a source change, not the end).
-    this.audio.addEventListener('pause', () => {
+    on('pause', () => {
       if (this.switching === 0 && !this.audio.ended) this.wantPlaying = false;
     });
-    this.audio.addEventListener('play', () => {
+    on('play', () => {
       if (this.switching === 0) this.wantPlaying = true;
     });
   }
@@ -340,10 +357,14 @@ export class WebAudioPlayer implements AudioPlayer {
     pageAuth = null;
     this.interrupt();
     this.generation++;
-    this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
-    this.audio.remove();
+    this.events.abort();
+    // The element stays for the next player; emptied, unless a newer player already has it.
+    if (audioOwner === this) {
+      audioOwner = null;
+      this.audio.pause();
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
     if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
     this.blobUrl = null;
     this.setProcessing('idle');
@@ -451,8 +472,10 @@ export class WebMediaControls implements SystemMediaControls {
 }
 
 export function createAudioPlatform(): AudioPlatform {
-  // Installing the worker takes a while; start it before the first song is tapped.
+  // Installing the worker takes a while, and adding the element redraws the page: both are
+  // done before the first song is tapped.
   void audioWorker();
+  if (typeof document !== 'undefined' && document.body) audioElement();
   return {
     createPlayer: () => new WebAudioPlayer(),
     session: { configureForMusic: async () => undefined },
