@@ -7,7 +7,7 @@ import type { MediaItem } from '../services/audio/media_item';
 import { connectFakeAudio } from '../pages/player/audio_testing';
 import { buildStartOptions } from '../pages/player/player_launcher';
 import { SnNavigator } from '../router/navigation';
-import { SnPlayerWidget } from './sn_player_widget';
+import { BAR_WAIT_MS, SnPlayerWidget } from './sn_player_widget';
 import { SnColors } from './sn_text_style';
 
 const item = (n: number, artUri = ''): MediaItem => ({
@@ -24,6 +24,12 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+/** Lets the bar's idle-time drawing happen. */
+const idle = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 1));
+  });
+
 async function withQueue(items: MediaItem[]) {
   const platform = new FakeAudioPlatform();
   platform.autoCompleteLoads = true;
@@ -35,6 +41,7 @@ async function withQueue(items: MediaItem[]) {
     await ctx.service.start(buildStartOptions(items, 'Bearer abc', false));
     await flush();
   });
+  await idle();
   return ctx;
 }
 
@@ -49,10 +56,13 @@ describe('mini player', () => {
     });
     expect(service.running).toBe(true);
     expect(screen.queryByTestId('miniplayer')).toBeNull();
+    await idle();
+    expect(screen.queryByTestId('miniplayer')).toBeNull();
     await act(async () => {
       platform.player.completeLoad();
       await flush();
     });
+    await idle();
     expect(screen.getByTestId('miniplayer.title')).toHaveTextContent('Song 1');
     // Another song tapped: the new queue loads while the bar stays.
     await act(async () => {
@@ -62,6 +72,26 @@ describe('mini player', () => {
     expect(platform.player.hasPendingLoad).toBe(true);
     expect(service.playbackState.processingState).toBe('connecting');
     expect(screen.getByTestId('miniplayer')).toBeTruthy();
+  });
+
+  it('comes up anyway for a first song that is slow to sound', async () => {
+    const platform = new FakeAudioPlatform();
+    const { service } = connectFakeAudio(platform);
+    render(<SnPlayerWidget />);
+    const started = Date.now();
+    await act(async () => {
+      await service.start(buildStartOptions([item(1)], 'Bearer abc', false));
+      await flush();
+      // Loaded, asked to play, and still waiting for data.
+      platform.player.completeLoad();
+      platform.player.emitProcessingState('buffering');
+      await flush();
+    });
+    expect(service.playbackState).toMatchObject({ playing: true, processingState: 'buffering' });
+    await idle();
+    expect(screen.queryByTestId('miniplayer')).toBeNull();
+    await screen.findByTestId('miniplayer', {}, { timeout: BAR_WAIT_MS * 2 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(BAR_WAIT_MS - 50);
   });
 
   it('never comes up for a first song that fails to load', async () => {

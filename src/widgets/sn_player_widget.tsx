@@ -9,13 +9,14 @@ import { SnNavigator } from '../router/navigation';
 import { audioService } from '../services/audio/audio_service';
 import type { AudioProcessingState, MediaItem } from '../services/audio/media_item';
 import { logger } from '../utils/logger';
+import { whenIdle } from '../utils/when_idle';
 import { SnProgressIndicator } from '../utils/loading_hud';
 import { SnImageView } from './sn_image_view';
 import { SnColors, SnTextStyle, argb } from './sn_text_style';
 
 const quiet = (e: unknown) => logger.debug(`Exception: ${String(e)}`);
 
-/** Processing states of a song that has loaded (a task just started reads as stopped). */
+/** Processing states of a song that has loaded (a task that has just started reads as stopped). */
 const LOADED: ReadonlySet<AudioProcessingState> = new Set([
   'ready',
   'buffering',
@@ -23,6 +24,9 @@ const LOADED: ReadonlySet<AudioProcessingState> = new Set([
   'skippingToNext',
   'skippingToPrevious',
 ]);
+
+/** How long a current song may take to sound before the bar comes up anyway. */
+export const BAR_WAIT_MS = 1000;
 
 export function SnPlayerWidget(): React.JSX.Element | null {
   const service = audioService.get();
@@ -37,15 +41,25 @@ export function SnPlayerWidget(): React.JSX.Element | null {
     return () => sub.unsubscribe();
   }, [service]);
 
-  // The bar comes up once the first song has loaded, so that a song that fails to load never
-  // flashes it, and in the browser its first drawing stays out of the audio's start; from then
-  // on it stays while there is a current song.
+  // The bar comes up once the first song sounds (or has loaded, when it is not to play), in
+  // the next idle moment: a song that fails to load never flashes it, and in the browser its
+  // first drawing stays out of the audio's start. A song slow to sound gets it after
+  // BAR_WAIT_MS. From then on it stays while there is a current song.
   const [shown, setShown] = useState(false);
   const item = queueState?.mediaItem;
-  const loaded = playbackState !== undefined && LOADED.has(playbackState.processingState);
-  const show = !!item && !!playbackState && (shown || loaded);
-  if (show !== shown) setShown(show);
-  if (!queueState || !item || !playbackState || !show) return null;
+  const hasItem = !!item;
+  const settled =
+    playbackState !== undefined &&
+    LOADED.has(playbackState.processingState) &&
+    !(playbackState.playing && playbackState.processingState === 'buffering');
+  if (shown && !hasItem) setShown(false);
+  useEffect(() => {
+    if (shown || !hasItem) return undefined;
+    if (settled) return whenIdle(() => setShown(true));
+    const timer = setTimeout(() => setShown(true), BAR_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown, hasItem, settled]);
+  if (!queueState || !item || !playbackState || !shown) return null;
   const queue = queueState.queue;
   const single = queue.length === 1;
 
