@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { Token } from '../../model/token';
 import type { SecureSong } from '../../network/responses/secure_song';
+import { audioPlatformService, type AudioPlatform } from '../../services/audio';
 import type { AudioService } from '../../services/audio/audio_service';
 import { FakeAudioPlatform } from '../../services/audio/fake';
 import { initialPlaybackState, type MediaItem } from '../../services/audio/media_item';
@@ -20,7 +21,7 @@ import {
   warmAddresses,
 } from './player_launcher';
 import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from './player_ports';
-import { SonvaroPlayer } from './sonvaro_player';
+import { SonvaroPlayer, warmLaunch } from './sonvaro_player';
 
 function meta(id: number, over: Partial<AudioMetadata> = {}): AudioMetadata {
   return {
@@ -144,6 +145,20 @@ describe('addresses warmed at press-in', () => {
     expect(calls).toEqual([[1], [1]]);
   });
 
+  it.each([
+    { name: 'signed in', stored: () => token(), lent: [['Bearer abc']] },
+    { name: 'without a stored token', stored: () => undefined, lent: [] },
+  ])('a press $name: the header the platform is lent', async ({ stored, lent }) => {
+    const platform = new FakeAudioPlatform();
+    const prepareStreams = jest.fn();
+    audioPlatformService.set({ ...platform, prepareStreams } as unknown as AudioPlatform);
+    playerMusicApi.set(fakeApi(new Map()).api);
+    playerTokenStore.set({ getUserToken: async () => stored() });
+    warmLaunch([meta(1)]);
+    await flush();
+    expect(prepareStreams.mock.calls).toEqual(lent);
+  });
+
   it('a failed warm call fails the launch that takes it, and nothing else', async () => {
     const failing = {
       getSecureSongUrlMultiple: jest.fn().mockRejectedValueOnce(new Error('offline')),
@@ -222,7 +237,12 @@ describe('whether a launch needs the launcher', () => {
       loads: 'complete' as const,
       wanted: false,
     },
-    { name: 'the addresses are late', addresses: () => never, loads: 'complete' as const, wanted: true },
+    {
+      name: 'the addresses are late',
+      addresses: () => never,
+      loads: 'complete' as const,
+      wanted: true,
+    },
     {
       name: 'the song is slow to load',
       addresses: () => Promise.resolve(new Map([[1, secure(1)]])),

@@ -8,12 +8,14 @@ import { BehaviorSubject } from 'rxjs';
 import { StreamState, Status } from '../../model/stream_state';
 import { SnNavigator, setRouteOpenListener } from '../../router/navigation';
 import type { RouteScreenProps } from '../../router/route_types';
+import { audioPlatformService } from '../../services/audio';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
 import { logger } from '../../utils/logger';
 import { buildLoadingState } from '../../utils/view_builders';
 import type { AudioMetadata, MusicParam } from './audio_metadata';
 import {
+  authorizationValue,
   FIRST_SOUND_WAIT_MS,
   LAUNCHER_DELAY_MS,
   launcherWanted,
@@ -46,6 +48,17 @@ export function warmLaunch(queue: readonly AudioMetadata[]): void {
       queue.map((d) => d.id),
       playerMusicApi.get(),
     );
+    const platform = audioPlatformService.get();
+    if (platform.prepareStreams) {
+      playerTokenStore
+        .get()
+        .getUserToken()
+        .then((token) => {
+          const authorization = authorizationValue(token);
+          if (authorization) platform.prepareStreams?.(authorization);
+        })
+        .catch((e: unknown) => logger.debug(`Exception: ${String(e)}`));
+    }
   } catch (e) {
     logger.debug(`Exception: ${String(e)}`);
   }

@@ -83,6 +83,24 @@ function audioWorker(): Promise<ServiceWorker | null> {
   return workerReady;
 }
 
+/** The telling of `pageAuth` on its way to the worker (or done). */
+let telling: Promise<void> | null = null;
+
+/** Tells the worker the header value unless it was already told it; settles once it has it. */
+function lendHeader(worker: ServiceWorker, origin: string, authorization: string): Promise<void> {
+  if (telling && pageAuth?.origin === origin && pageAuth.authorization === authorization)
+    return telling;
+  telling = tellWorker(worker, origin, authorization);
+  return telling;
+}
+
+/** Forgets the header value here and in the worker. */
+function withdrawHeader(worker: ServiceWorker | null): void {
+  worker?.postMessage({ type: 'sonvaro-audio-auth', origin: null, authorization: null });
+  pageAuth = null;
+  telling = null;
+}
+
 async function tellWorker(
   worker: ServiceWorker,
   origin: string,
@@ -130,7 +148,6 @@ export class WebAudioPlayer implements AudioPlayer {
   private worker: ServiceWorker | null = null;
   /** Whether playback is wanted: it carries over item changes and loads, as the task expects. */
   private wantPlaying = false;
-  private toldWorker: string | null = null;
   private switching = 0;
   /** The load whose source address is still being prepared; it plays once the element has it. */
   private sourcePendingFor: number | null = null;
@@ -272,15 +289,12 @@ export class WebAudioPlayer implements AudioPlayer {
     this.worker ??= await audioWorker();
     if (this.worker) {
       // Told once per header value; the worker keeps it until the player is released.
-      if (this.toldWorker !== authorization) {
-        const previous = pageAuth;
-        const told = tellWorker(this.worker, origin, authorization);
-        // A first value needs no wait: a worker without one asks this page, which already has
-        // it. A changed value must land first, or the stream request would carry the old one.
-        if (previous && (previous.origin !== origin || previous.authorization !== authorization))
-          await told;
-        this.toldWorker = authorization;
-      }
+      const previous = pageAuth;
+      const told = lendHeader(this.worker, origin, authorization);
+      // A first value needs no wait: a worker without one asks this page, which already has
+      // it. A changed value must land first, or the stream request would carry the old one.
+      if (previous && (previous.origin !== origin || previous.authorization !== authorization))
+        await told;
       return target.toString();
     }
     const response = await fetch(target.toString(), { headers: { Authorization: authorization } });
@@ -351,10 +365,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async release(): Promise<void> {
     // The worker forgets the header value once nothing plays.
-    if (this.worker)
-      this.worker.postMessage({ type: 'sonvaro-audio-auth', origin: null, authorization: null });
-    this.toldWorker = null;
-    pageAuth = null;
+    withdrawHeader(this.worker);
     this.interrupt();
     this.generation++;
     this.events.abort();
@@ -477,6 +488,15 @@ export function createAudioPlatform(): AudioPlatform {
   void audioWorker();
   if (typeof document !== 'undefined' && document.body) audioElement();
   return {
+    // A song about to be tapped: the worker learns the header now, so that the stream request
+    // does not wait for the message.
+    prepareStreams: (authorization) => {
+      const origin = apiOrigin();
+      if (!origin || !authorization) return;
+      void audioWorker().then((worker) => {
+        if (worker) void lendHeader(worker, origin, authorization);
+      });
+    },
     createPlayer: () => new WebAudioPlayer(),
     session: { configureForMusic: async () => undefined },
     createMediaControls: () => new WebMediaControls(),

@@ -90,6 +90,11 @@ export interface SystemMediaControls {
 
 /** Everything the background side needs from one platform. */
 export interface AudioPlatform {
+  /**
+   * Streams sent with this "Authorization" value are about to be asked for; a platform that
+   * must hand the header on ahead of time (the browser's worker) may start doing so.
+   */
+  prepareStreams?(authorization: string): void;
   createPlayer(): AudioPlayer;
   session: AudioSessionPort;
   createMediaControls(): SystemMediaControls;
