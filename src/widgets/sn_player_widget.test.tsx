@@ -7,7 +7,7 @@ import type { MediaItem } from '../services/audio/media_item';
 import { connectFakeAudio } from '../pages/player/audio_testing';
 import { buildStartOptions } from '../pages/player/player_launcher';
 import { SnNavigator } from '../router/navigation';
-import { BAR_WAIT_MS, SnPlayerWidget } from './sn_player_widget';
+import { BAR_SETTLE_MS, BAR_WAIT_MS, SnPlayerWidget } from './sn_player_widget';
 import { SnColors } from './sn_text_style';
 
 const item = (n: number, artUri = ''): MediaItem => ({
@@ -24,9 +24,10 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-/** Lets the bar's idle-time drawing happen. */
+/** Lets the bar's settling time pass and its idle-time drawing happen. */
 const idle = () =>
   act(async () => {
+    await new Promise((r) => setTimeout(r, BAR_SETTLE_MS + 5));
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 1));
   });
 

@@ -27,6 +27,8 @@ const LOADED: ReadonlySet<AudioProcessingState> = new Set([
 
 /** How long a current song may take to sound before the bar comes up anyway. */
 export const BAR_WAIT_MS = 1000;
+/** How long after the first sound the bar comes up. */
+export const BAR_SETTLE_MS = 100;
 
 export function SnPlayerWidget(): React.JSX.Element | null {
   const service = audioService.get();
@@ -41,10 +43,10 @@ export function SnPlayerWidget(): React.JSX.Element | null {
     return () => sub.unsubscribe();
   }, [service]);
 
-  // The bar comes up once the first song sounds (or has loaded, when it is not to play), in
-  // the next idle moment: a song that fails to load never flashes it, and in the browser its
-  // first drawing stays out of the audio's start. A song slow to sound gets it after
-  // BAR_WAIT_MS. From then on it stays while there is a current song.
+  // The bar comes up BAR_SETTLE_MS after the first song sounds (or has loaded, when it is not
+  // to play), in an idle moment: a song that fails to load never flashes it, and in the
+  // browser its first drawing stays out of the audio's first moments. A song slow to sound
+  // gets it after BAR_WAIT_MS. From then on it stays while there is a current song.
   const [shown, setShown] = useState(false);
   const item = queueState?.mediaItem;
   const hasItem = !!item;
@@ -55,9 +57,14 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   if (shown && !hasItem) setShown(false);
   useEffect(() => {
     if (shown || !hasItem) return undefined;
-    if (settled) return whenIdle(() => setShown(true));
-    const timer = setTimeout(() => setShown(true), BAR_WAIT_MS);
-    return () => clearTimeout(timer);
+    let cancelIdle = () => {};
+    const timer = settled
+      ? setTimeout(() => (cancelIdle = whenIdle(() => setShown(true))), BAR_SETTLE_MS)
+      : setTimeout(() => setShown(true), BAR_WAIT_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, [shown, hasItem, settled]);
   if (!queueState || !item || !playbackState || !shown) return null;
   const queue = queueState.queue;

@@ -14,6 +14,7 @@ import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit
 import { SnResult } from '../../../utils/result';
 import { connectFakeAudio } from '../../player/audio_testing';
 import { buildStartOptions } from '../../player/player_launcher';
+import { BAR_SETTLE_MS } from '../../../widgets/sn_player_widget';
 
 /** A result, a rejection, or a pending answer the test settles. */
 type Answer<T> = SnResult<T> | Error | Promise<SnResult<T>>;
@@ -99,6 +100,9 @@ export async function playSomething(kit: BrowseKit): Promise<void> {
       ),
     );
   });
+  await settle();
+  // The mini player comes up a moment after the first sound.
+  await act(() => new Promise((r) => setTimeout(r, BAR_SETTLE_MS + 5)));
   await settle();
 }
 
