@@ -73,15 +73,20 @@ function audioWorker(): Promise<ServiceWorker | null> {
   workerReady = Promise.race([register(), timeout]).then(
     (worker) => {
       if (!worker) logger.debug('audio: no controlling service worker, using blobs');
+      settledWorker = worker;
       return worker;
     },
     (e) => {
       logger.debug(`audio: no service worker (${String(e)}), using blobs`);
+      settledWorker = null;
       return null;
     },
   );
   return workerReady;
 }
+
+/** The worker once known (null: none can run), so that a tap need not wait a turn for it. */
+let settledWorker: ServiceWorker | null | undefined;
 
 /** The telling of `pageAuth` on its way to the worker (or done). */
 let telling: Promise<void> | null = null;
@@ -134,6 +139,30 @@ function audioElement(): HTMLAudioElement {
   document.body.appendChild(audio);
   sharedAudio = audio;
   return audio;
+}
+
+/**
+ * A stream's address, and the header it needs: none for another origin than the API's, which
+ * never sees it. Throws on an address that is not one.
+ */
+function streamTarget(source: UriSource): { url: string; origin: string; header: string | null } {
+  let target: URL;
+  try {
+    target = new URL(source.uri);
+  } catch {
+    throw new Error('Bad stream address');
+  }
+  const origin = apiOrigin();
+  const authorization = source.headers.Authorization;
+  const header = authorization && origin && target.origin === origin ? authorization : null;
+  return { url: target.toString(), origin: origin ?? '', header };
+}
+
+/** Whether the worker holds another header value than this one. */
+function headerChanges(origin: string, authorization: string): boolean {
+  return (
+    pageAuth !== null && (pageAuth.origin !== origin || pageAuth.authorization !== authorization)
+  );
 }
 
 export class WebAudioPlayer implements AudioPlayer {
@@ -232,7 +261,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.sourcePendingFor = generation;
     let src: string;
     try {
-      src = await this.authorisedSrc(source);
+      // Set in this same turn when it can be, before anything the start announced is handled.
+      src = this.workerSrc(source) ?? (await this.authorisedSrc(source));
     } finally {
       if (this.sourcePendingFor === generation) this.sourcePendingFor = null;
     }
@@ -275,29 +305,35 @@ export class WebAudioPlayer implements AudioPlayer {
     });
   }
 
+  /**
+   * The address to give the element in this same turn, when the worker is known to be in place
+   * (or the stream needs no header); undefined when it must wait for the worker or a blob.
+   */
+  private workerSrc(source: UriSource): string | undefined {
+    const { url, origin, header } = streamTarget(source);
+    if (!header) return url;
+    const worker = this.worker ?? settledWorker;
+    // Only a first value, or the one the worker has, can go without waiting for it to land.
+    if (!worker || headerChanges(origin, header)) return undefined;
+    this.worker = worker;
+    void lendHeader(worker, origin, header);
+    return url;
+  }
+
   private async authorisedSrc(source: UriSource): Promise<string> {
-    const authorization = source.headers.Authorization;
-    const origin = apiOrigin();
-    let target: URL;
-    try {
-      target = new URL(source.uri);
-    } catch {
-      throw new Error('Bad stream address');
-    }
-    // Only the API's own origin ever sees the header.
-    if (!authorization || !origin || target.origin !== origin) return target.toString();
+    const { url, origin, header } = streamTarget(source);
+    if (!header) return url;
     this.worker ??= await audioWorker();
     if (this.worker) {
       // Told once per header value; the worker keeps it until the player is released.
-      const previous = pageAuth;
-      const told = lendHeader(this.worker, origin, authorization);
+      const changes = headerChanges(origin, header);
+      const told = lendHeader(this.worker, origin, header);
       // A first value needs no wait: a worker without one asks this page, which already has
       // it. A changed value must land first, or the stream request would carry the old one.
-      if (previous && (previous.origin !== origin || previous.authorization !== authorization))
-        await told;
-      return target.toString();
+      if (changes) await told;
+      return url;
     }
-    const response = await fetch(target.toString(), { headers: { Authorization: authorization } });
+    const response = await fetch(url, { headers: { Authorization: header } });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const blob = await response.blob();
     if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
@@ -419,6 +455,9 @@ export class WebAudioPlayer implements AudioPlayer {
 }
 
 export class WebMediaControls implements SystemMediaControls {
+  /** The item whose metadata the session has: a new one makes the browser fetch the artwork. */
+  private shownItem: string | null = null;
+
   private get session(): MediaSession | null {
     return typeof navigator !== 'undefined' && 'mediaSession' in navigator
       ? navigator.mediaSession
@@ -429,7 +468,9 @@ export class WebMediaControls implements SystemMediaControls {
     const s = this.session;
     if (!s) return;
     try {
-      if (item && typeof MediaMetadata !== 'undefined') {
+      const key = item ? JSON.stringify([item.title, item.artist, item.album, item.artUri]) : null;
+      if (item && key !== this.shownItem && typeof MediaMetadata !== 'undefined') {
+        this.shownItem = key;
         s.metadata = new MediaMetadata({
           title: item.title,
           artist: item.artist,
@@ -479,6 +520,7 @@ export class WebMediaControls implements SystemMediaControls {
     if (!s) return;
     s.metadata = null;
     s.playbackState = 'none';
+    this.shownItem = null;
   }
 }
 
