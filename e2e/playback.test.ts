@@ -1,7 +1,7 @@
 // Playback through the app: a Store song tile starts the audio element, the mini player and the
 // full player drive it, the system media buttons reach the queue, and sign-out stops it.
 import assert from 'node:assert/strict';
-import { journey, login, SCREENS, type AppPage } from './support';
+import { journey, login, SCREENS, setFault, type AppPage } from './support';
 
 const SONG_TILE = '[data-testid^="home.row."][aria-label^="Song "]';
 const ALBUM_TILE = '[data-testid^="home.row."][aria-label^="Album "]';
@@ -226,4 +226,58 @@ journey(
     assert.equal(await app.page.evaluate(() => navigator.mediaSession.playbackState), 'none');
   },
   { timeoutMs: 120_000 },
+);
+
+journey(
+  'a quick start never opens the launcher; a slow one dims the screen until the song sounds, and a tap there cancels it',
+  async ({ open }) => {
+    const app = await open('/', { session: await login() });
+    // Whether the launcher's page was ever drawn, however briefly.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __launcherSeen: boolean };
+      w.__launcherSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="player.launcher.overlay"]'))
+          w.__launcherSeen = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const launcherSeen = () =>
+      app.page.evaluate(() => (window as unknown as { __launcherSeen: boolean }).__launcherSeen);
+    await app.waitForTestId(SCREENS.mainTab);
+    const tiles = app.page.locator(SONG_TILE).filter({ visible: true });
+    await tiles.first().waitFor({ timeout: 15_000 });
+
+    await tiles.nth(0).click();
+    await waitForAdvancing(app);
+    await app.waitForTestId('miniplayer');
+    assert.equal(await launcherSeen(), false, 'a quick start opens no launcher');
+    const playing = await currentSource(app);
+
+    // Slow addresses: the dimmed launcher comes up and closes once the new song sounds.
+    await setFault({ path: '/api/v3/music/get-url-multiple/*', mode: 'delay', ms: 1500, times: 1 });
+    await tiles.nth(1).click();
+    await app.waitForTestId('player.launcher.overlay');
+    await app.waitForTestIdGone('player.launcher.overlay', 10_000);
+    await app.page.waitForFunction(
+      (before) =>
+        (document.getElementById('sonvaro-audio') as HTMLAudioElement).currentSrc !== before,
+      playing,
+    );
+    await waitForAdvancing(app);
+    const second = await currentSource(app);
+
+    // Slow again, and a tap on the dimmed area: the launch is dropped, the song plays on.
+    await setFault({ path: '/api/v3/music/get-url-multiple/*', mode: 'delay', ms: 1500, times: 1 });
+    await tiles.nth(2).click();
+    await app.tap('player.launcher.overlay');
+    await app.waitForTestIdGone('player.launcher.overlay');
+    await app.page.waitForTimeout(2000);
+    assert.equal(
+      await currentSource(app),
+      second,
+      'the cancelled song did not replace the one playing',
+    );
+    await waitForAdvancing(app);
+  },
+  { timeoutMs: 90_000 },
 );
