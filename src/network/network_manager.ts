@@ -130,8 +130,9 @@ export class NetworkManager {
     this.tracing = new RequestPerformanceInterceptor(options.performance);
     // axios runs request interceptors last-registered first: tracing must see each request
     // before the application interceptor, and each response and failure before it too.
-    this.client.interceptors.request.use(this.onRequest);
-    this.client.interceptors.request.use(this.tracing.onRequest);
+    // Both are plain functions: run synchronously, they let the request leave in the same turn.
+    this.client.interceptors.request.use(this.onRequest, undefined, { synchronous: true });
+    this.client.interceptors.request.use(this.tracing.onRequest, undefined, { synchronous: true });
     this.client.interceptors.response.use(this.tracing.onResponse, this.tracing.onError);
     this.client.interceptors.response.use(this.onResponse, this.onFailure);
   }
