@@ -137,7 +137,6 @@ export class AudioBackgroundService {
       rewindIntervalMs: options.rewindIntervalMs,
     });
     this.setRunning(true);
-    this.attachControls();
     try {
       await task.onStart((options.params ?? {}) as StartParams);
     } catch (e) {
@@ -145,6 +144,12 @@ export class AudioBackgroundService {
       logger.debug(`Exception: ${String(e)}`);
       this.end(task);
       throw e;
+    }
+    // After the start, which has set the first song loading: the system controls then get
+    // what the task announced meanwhile.
+    if (this.task === task) {
+      this.attachControls();
+      this.updateControls();
     }
     return true;
   }
