@@ -21,7 +21,7 @@ import type {
   SystemMediaControls,
   UriSource,
 } from './types';
-import { shuffleOrder } from './play_order';
+import { nextInOrder, playOrder } from './play_order';
 import { LoadInterruptedError } from './types';
 
 const LOAD_TIMEOUT_MS = 30000;
@@ -70,9 +70,7 @@ export class NativeAudioPlayer implements AudioPlayer {
     this.interrupt();
     this.resumeAfterSwitch = false;
     this.sources = sources;
-    this.order = this.shuffleModeEnabled
-      ? shuffleOrder(sources.length, 0)
-      : sources.map((_, i) => i);
+    this.order = playOrder(sources.length, this.shuffleModeEnabled, 0);
     if (sources.length === 0) {
       this.expo.pause();
       this.setIndex(null);
@@ -134,9 +132,7 @@ export class NativeAudioPlayer implements AudioPlayer {
   private onEnded(): void {
     const index = this.currentIndex;
     if (index === null) return;
-    const at = this.order.indexOf(index);
-    let next: number | null = at + 1 < this.order.length ? this.order[at + 1] : null;
-    if (next === null && this.loopMode === 'all') next = this.order[0];
+    const next = nextInOrder(this.order, index, this.loopMode === 'all');
     if (next === null) {
       this.completed = true;
       this.setProcessing('completed');
@@ -186,9 +182,7 @@ export class NativeAudioPlayer implements AudioPlayer {
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.shuffleModeEnabled = enabled;
-    this.order = enabled
-      ? shuffleOrder(this.sources.length, this.currentIndex)
-      : this.sources.map((_, i) => i);
+    this.order = playOrder(this.sources.length, enabled, this.currentIndex);
     this.playbackEventStream.next();
   }
 

@@ -16,7 +16,7 @@ import type {
   SystemMediaControls,
   UriSource,
 } from './types';
-import { shuffleOrder } from './play_order';
+import { nextInOrder, playOrder } from './play_order';
 import { LoadInterruptedError } from './types';
 
 const SW_PATH = '/audio-sw.js';
@@ -234,9 +234,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.interrupt();
     const generation = ++this.generation;
     this.sources = sources;
-    this.order = this.shuffleModeEnabled
-      ? shuffleOrder(sources.length, 0)
-      : sources.map((_, i) => i);
+    this.order = playOrder(sources.length, this.shuffleModeEnabled, 0);
     if (sources.length === 0) {
       this.audio.removeAttribute('src');
       this.setIndex(null);
@@ -387,9 +385,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.shuffleModeEnabled = enabled;
-    this.order = enabled
-      ? shuffleOrder(this.sources.length, this.currentIndex)
-      : this.sources.map((_, i) => i);
+    this.order = playOrder(this.sources.length, enabled, this.currentIndex);
     this.playbackEventStream.next();
   }
 
@@ -420,9 +416,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private onEnded(): void {
     const index = this.currentIndex;
     if (index === null) return;
-    const at = this.order.indexOf(index);
-    let next: number | null = at + 1 < this.order.length ? this.order[at + 1] : null;
-    if (next === null && this.loopMode === 'all') next = this.order[0];
+    const next = nextInOrder(this.order, index, this.loopMode === 'all');
     if (next === null) {
       this.setProcessing('completed');
       return;

@@ -15,6 +15,7 @@ import type {
   UriSource,
 } from './types';
 import { LoadInterruptedError } from './types';
+import { nextInOrder } from './play_order';
 
 interface PendingLoad {
   sources: UriSource[];
@@ -160,9 +161,7 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.shuffleModeEnabled && this.shuffleOrder.length === this.sources.length
         ? this.shuffleOrder
         : this.sources.map((_, i) => i);
-    const at = order.indexOf(index);
-    if (at + 1 < order.length) return order[at + 1];
-    return this.loopMode === 'all' ? order[0] : null;
+    return nextInOrder(order, index, this.loopMode === 'all');
   }
 
   private interruptPending(): void {

@@ -1,4 +1,4 @@
-// The order in which a player walks a loaded queue when shuffle is on.
+// The order in which a player walks a loaded queue, and its step from one item to the next.
 
 /**
  * A uniformly random order of the indices 0..length-1 with `first` (the item playing now)
@@ -20,4 +20,20 @@ export function shuffleOrder(
     order.unshift(first);
   }
   return order;
+}
+
+/** The walking order of `length` items: shuffled from `first`, or queue order. */
+export function playOrder(length: number, shuffle: boolean, first: number | null): number[] {
+  return shuffle ? shuffleOrder(length, first) : Array.from({ length }, (_, i) => i);
+}
+
+/** The item after `index` in `order`: with loop all the first one after the last, else none. */
+export function nextInOrder(
+  order: readonly number[],
+  index: number,
+  loopAll: boolean,
+): number | null {
+  const at = order.indexOf(index);
+  if (at >= 0 && at + 1 < order.length) return order[at + 1];
+  return loopAll && order.length > 0 ? order[0] : null;
 }
