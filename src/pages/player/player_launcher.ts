@@ -92,9 +92,8 @@ function takeWarmAddresses(ids: number[]): Promise<Map<number, SecureSong>> | un
   return Date.now() - call.at < WARM_ADDRESSES_MS ? call.addresses : undefined;
 }
 
-/** One launch: the stored token, the queue items and the service start, on their way. */
+/** One launch: the queue items and the service start, on their way. */
 export interface PreparedLaunch {
-  token: Promise<Token | undefined>;
   items: Promise<MediaItem[]>;
   /**
    * Settles once the service has been asked to start the items (true), or when the launch
@@ -137,7 +136,6 @@ export function prepareLaunch(
   items.catch(() => undefined);
   token.catch(() => undefined);
   const launch: PreparedLaunch = {
-    token,
     items,
     started,
     cancel: () => {

@@ -82,9 +82,8 @@ export function SonvaroPlayer({
 
   useEffect(() => {
     const controller = new BehaviorSubject<StreamState<MediaItem[]> | null>(null);
-    // The loading view is also the first view: a LOADING event needs no redraw, which would
-    // only hold back the address request. The closing redraw may be interrupted, so that it
-    // does not hold up the stream that has just started loading.
+    // The loading view is also the first view: a LOADING event needs no redraw. The closing
+    // redraw may be interrupted, so that it does not hold up the stream that has just started.
     const sub = controller.subscribe((s) => {
       if (s && s.status !== Status.LOADING) startTransition(() => setState(s));
     });
