@@ -52,6 +52,9 @@ export async function seedSession(context, page, origin, session) {
       user: JSON.stringify(session.user),
     },
   );
+  // While any route is set, every request of the context makes a round trip to this process
+  // before it may leave (a few ms each): none may stay for the timed part.
+  await context.unrouteAll();
 }
 
 /**

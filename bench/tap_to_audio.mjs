@@ -2,19 +2,21 @@
 // Store tab to the first advancing time of the app's audio element, against a floor measured in
 // the same run: a bare page on the same origin that fetches the stream address of the same song
 // with one request and plays it with a plain audio element (the header-adding worker already in
-// place). Both ends are taken the same way, in the page: the pointer going down, and the first
-// animation frame that sees the element's time moving.
+// place). Both ends are taken the same way, in the page: the pointer going down, and the moment
+// the element's time started moving. An animation frame sees the moving time up to a frame late,
+// so the watch takes the element's own time off the moment it saw it: what is left is when the
+// sound began, not where the next frame happened to fall.
 // Prints the medians and, last, the ratio app / floor.
 import { median, seedSession, withBenchStack } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SONG_TILE = process.env.BENCH_SONG_TILE ?? '[data-testid^="home.row."][aria-label^="Song "]';
 
-/** Waits, in the page, for the audio element's time to move; returns performance.now(). */
+/** Waits, in the page, for the audio element's time to move; returns when it began, in performance.now() time. */
 const ADVANCE_WATCH = `(() => new Promise((resolve) => {
   const tick = () => {
     const a = document.getElementById('sonvaro-audio') || window.__floorAudio;
-    if (a && a.currentTime > 0 && !a.paused) resolve(performance.now());
+    if (a && a.currentTime > 0 && !a.paused) resolve(performance.now() - a.currentTime * 1000);
     else requestAnimationFrame(tick);
   };
   tick();
@@ -31,6 +33,7 @@ async function floorRun(browser, origin, session, songId) {
     }),
   );
   await page.goto(`${origin}/__floor__`);
+  await context.unrouteAll(); // see seedSession
   const authorization = `${session.tokenType} ${session.accessToken}`;
   // Untimed: the worker installed, controlling the page and holding the header value.
   await page.evaluate(
