@@ -12,7 +12,6 @@ import { RequestPerformanceInterceptor } from '../utils/request_tracing';
 import type { PerformancePort } from '../services/performance';
 import { SnResult } from '../utils/result';
 import { isJsonObject, JsonObject } from './json_reader';
-import { platformTransport } from './platform_transport';
 import { plainText } from './responses/error_response';
 
 export const CONNECT_TIMEOUT_MS = 60000;
@@ -119,7 +118,7 @@ export class NetworkManager {
       validateStatus: (status) => status >= 200 && status <= 299,
       transformResponse: [decodeBody],
       paramsSerializer: { serialize: serializeQuery },
-      adapter: options.transport ? options.transport(timeouts) : platformTransport(),
+      adapter: options.transport ? options.transport(timeouts) : undefined,
       // Time-outs of the platform transports then carry ETIMEDOUT, and ECONNABORTED is left to
       // a request the platform aborted, which is no time-out.
       transitional: { clarifyTimeoutError: true },
