@@ -31,7 +31,7 @@ import { isSongItem } from '../home/home_models';
 import { BackArrow } from '../../widgets/sn_app_bar';
 import { detailBody, useDetailLoad } from '../library/album/use_detail_load';
 import { entryMetadata, entryTile, playAllQueue, priceText, splitArtist } from './artist_models';
-import { pressInAtOnce } from '../../widgets/press_in_at_once';
+import { SnTapTarget } from '../../widgets/sn_tap_target';
 
 // Turned round, the back arrow is the biography's chevron.
 const icBack = require('../../../assets/icons/ic_back.png');
@@ -109,11 +109,9 @@ function EntryTile({
   const title = isSongItem(tile) ? tile.songName : tile.name;
   const artwork = tile.thumbnail;
   return (
-    <Pressable
+    <SnTapTarget
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      {...pressInAtOnce}
+      label={title}
       onPressIn={onPressIn}
       onPress={onPress}
       style={{ width, height: width / ASPECT, overflow: 'hidden' }}
@@ -148,7 +146,7 @@ function EntryTile({
           {priceText(entry.isPurchased, entry.price)}
         </Text>
       </View>
-    </Pressable>
+    </SnTapTarget>
   );
 }
 

@@ -1,7 +1,7 @@
 // One row of the timeline: the banner, or a titled horizontal list of tiles. The lists are
 // windowed, so a long section draws only the tiles near the screen.
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { BannerEventBus, eventBus } from '../../../utils/event_bus_events';
 import { SnProgressIndicator } from '../../../utils/loading_hud';
@@ -16,7 +16,7 @@ import {
   type HomeWidgetModel,
 } from '../home_models';
 import { AlbumItemWidget, ArtistItemWidget, TILE_SIZE } from './album_item_widget';
-import { pressInAtOnce } from '../../../widgets/press_in_at_once';
+import { SnTapTarget } from '../../../widgets/sn_tap_target';
 
 export const ROW_HEIGHT = 190;
 const TILE_GAP = 12;
@@ -77,17 +77,15 @@ export const HomeWidget = React.memo(function HomeWidget({
   const rowID = `home.row.${index}`;
   const renderItem = useCallback(
     ({ item, index: i }: ListRenderItemInfo<HomeItemModel>) => (
-      <Pressable
+      <SnTapTarget
         testID={`${rowID}.tile.${i}`}
-        accessibilityRole="button"
-        accessibilityLabel={labelOf(item)}
-        {...pressInAtOnce}
+        label={labelOf(item)}
         onPressIn={onPressIn && (() => onPressIn(item))}
         onPress={() => onTap(item)}
         style={styles.tileBox}
       >
         {tileView(item, `${rowID}.tile.${i}`)}
-      </Pressable>
+      </SnTapTarget>
     ),
     [onTap, onPressIn, rowID],
   );

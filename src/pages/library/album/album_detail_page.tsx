@@ -37,7 +37,7 @@ import {
 import type { AudioMetadata } from '../../player/audio_metadata';
 import { warmLaunch } from '../../player/sonvaro_player';
 import { detailBody, useDetailLoad } from './use_detail_load';
-import { pressInAtOnce } from '../../../widgets/press_in_at_once';
+import { SnTapTarget } from '../../../widgets/sn_tap_target';
 
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');
 const placeholderPlaylist = require('../../../../assets/images/placeholder_playlist.png');
@@ -254,11 +254,9 @@ function AlbumHeader({
 
 function SongRow({ album, song, index }: { album: AlbumData; song: Song; index: number }) {
   return (
-    <Pressable
+    <SnTapTarget
       testID={`album.song.${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Play ${song.title ?? ''}`}
-      {...pressInAtOnce}
+      label={`Play ${song.title ?? ''}`}
       onPressIn={() => warmLaunch(queueFrom(album, index))}
       onPress={() => playFrom(album, index)}
       style={styles.row}
@@ -286,7 +284,7 @@ function SongRow({ album, song, index }: { album: AlbumData; song: Song; index: 
           <OptionsButton song={song} index={index} />,
         )}
       </View>
-    </Pressable>
+    </SnTapTarget>
   );
 }
 
