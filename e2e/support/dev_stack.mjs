@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCompileHint } from '../../scripts/compile_hint.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -39,7 +40,8 @@ function buildEnv(env) {
 }
 
 /**
- * `expo export -p web` into `outDir`. Output is kept quiet unless the build fails.
+ * `expo export -p web` into `outDir`, with the entry script marked for eager compilation
+ * (scripts/compile_hint.cjs). Output is kept quiet unless the build fails.
  * @param {string} outDir
  * @param {{ verbose?: boolean }} [options]
  * @returns {Promise<void>}
@@ -57,8 +59,14 @@ export function buildWebApp(outDir, options = {}) {
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else
+      if (code === 0) {
+        try {
+          addCompileHint(outDir);
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
+      } else
         reject(
           new Error(`Web build failed (${signal ?? `exit ${code}`}):\n${output.slice(-8000)}`),
         );
