@@ -2,14 +2,17 @@
 // Store tab to the first advancing time of the app's audio element, against a floor measured in
 // the same run: a bare page on the same origin that fetches the stream address of the same song
 // with one request and plays it with a plain audio element (the header-adding worker already in
-// place). Both ends are taken the same way, in the page: the pointer going down, and the moment
+// place). The tap comes once the Store page has settled (the audio worker in control, the main
+// thread idle), as a listener's tap would: tapped the moment the first tile shows, the app also
+// competes with its own start-up, which the timeline benchmark covers.
+// Both ends are taken the same way, in the page: the pointer going down, and the moment
 // the element's time started moving. An animation frame sees the moving time up to a frame late,
 // so the watch takes the element's own time off the moment it saw it: what is left is when the
 // sound began, not where the next frame happened to fall.
 // Prints the medians and, last, the ratio app / floor.
 import { median, seedSession, withBenchStack } from './support.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const SONG_TILE = process.env.BENCH_SONG_TILE ?? '[data-testid^="home.row."][aria-label^="Song "]';
 
 /** Waits, in the page, for the audio element's time to move; returns when it began, in performance.now() time. */
@@ -72,7 +75,24 @@ async function floorRun(browser, origin, session, songId) {
   return ms;
 }
 
-/** Returns the tap-to-audio time and the song ids the app asked addresses for. */
+/**
+ * Resolves once the page has settled, as it has by the time a listener taps: the audio worker
+ * controls it and the main thread has been idle for three idle periods running (each with 40 ms
+ * or more to spare). False when that does not happen within 5 s.
+ */
+const SETTLED = `new Promise((resolve) => {
+  const t0 = performance.now();
+  const idle = (n) => requestIdleCallback((d) => {
+    if (performance.now() - t0 > 5000) resolve(false);
+    else if (navigator.serviceWorker?.controller && d.timeRemaining() >= 40) {
+      if (n >= 2) resolve(true);
+      else idle(n + 1);
+    } else idle(0);
+  });
+  idle(0);
+})`;
+
+/** Returns the tap-to-audio time, the song ids the app asked addresses for, and whether the page had settled. */
 async function appRun(browser, origin, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -80,6 +100,7 @@ async function appRun(browser, origin, session) {
   await page.goto(`${origin}/`);
   const tile = page.locator(`${SONG_TILE} >> visible=true`).first();
   await tile.waitFor({ timeout: 30_000 });
+  const settled = await page.evaluate(SETTLED);
   const asked = [];
   page.on('request', (r) => {
     const m = /\/v3\/music\/get-url-multiple\/([\d,]+)/.exec(r.url());
@@ -101,7 +122,7 @@ async function appRun(browser, origin, session) {
   const t1 = await page.evaluate(() => window.__advancedAt);
   const t0 = await page.evaluate(() => window.__tapAt);
   await context.close();
-  return { ms: t1 - t0, songId: asked[0] };
+  return { ms: t1 - t0, songId: asked[0], settled };
 }
 
 async function main() {
@@ -116,10 +137,15 @@ async function main() {
 
     const floor = [];
     const app = [];
+    let unsettled = 0;
     for (let i = 0; i < RUNS; i++) {
       floor.push(await floorRun(browser, origin, session, songId));
-      app.push((await appRun(browser, origin, session)).ms);
+      const run = await appRun(browser, origin, session);
+      app.push(run.ms);
+      if (!run.settled) unsettled++;
     }
+    if (unsettled > 0)
+      console.log(`bench: ${unsettled} of ${RUNS} taps came before the page had settled (5 s)`);
     const f = median(floor);
     const a = median(app);
     console.log(
