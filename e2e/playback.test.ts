@@ -61,6 +61,9 @@ async function tapFirst(app: AppPage, selector: string): Promise<string> {
   const tile = app.page.locator(selector).filter({ visible: true }).first();
   await tile.waitFor({ timeout: 15_000 });
   const label = (await tile.getAttribute('aria-label')) ?? '';
+  // To a mouse and a screen reader the tile is a button like every other.
+  assert.equal(await tile.getAttribute('role'), 'button');
+  assert.equal(await tile.evaluate((el) => getComputedStyle(el).cursor), 'pointer');
   await tile.click();
   return label;
 }

@@ -3,7 +3,20 @@
 // on a song tap those are three redraws in the very turns that hold the song's start back.
 // Its press-in comes at once, so work started there (the address call) is not held back either.
 import React from 'react';
-import { TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+// What a Pressable gives a target in browsers: the pointer cursor, and no wait for a double tap.
+const styles = StyleSheet.create({
+  web:
+    Platform.OS === 'web' ? ({ cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle) : {},
+});
 
 export function SnTapTarget({
   testID,
@@ -32,7 +45,7 @@ export function SnTapTarget({
       onPressIn={onPressIn}
       onPress={onPress}
     >
-      <View style={style}>{children}</View>
+      <View style={[styles.web, style]}>{children}</View>
     </TouchableWithoutFeedback>
   );
 }
