@@ -18,6 +18,7 @@ export abstract class Env {
 
 const envSlot = defineService<Env>('env', () => {
   // Lazy so that the module graph has no cycle at load time.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Production } = require('./config/production') as typeof import('./config/production');
   return new Production();
 });

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { HINT, addCompileHint } = require('../scripts/compile_hint.cjs') as {
   HINT: string;
   addCompileHint(dir: string): string[];

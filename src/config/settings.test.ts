@@ -18,7 +18,9 @@ describe('checkApiBaseUrl', () => {
 
   it('allows a cleartext LAN address only when explicitly allowed', () => {
     expect(() => checkApiBaseUrl('http://192.168.1.5:8787/api')).toThrow(InsecureApiUrlError);
-    expect(checkApiBaseUrl('http://192.168.1.5:8787/api', true)).toBe('http://192.168.1.5:8787/api');
+    expect(checkApiBaseUrl('http://192.168.1.5:8787/api', true)).toBe(
+      'http://192.168.1.5:8787/api',
+    );
   });
 });
 

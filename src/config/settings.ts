@@ -40,7 +40,8 @@ export function checkApiBaseUrl(url: string, allowCleartext = false): string {
     throw new Error(`The API address "${url}" is not a valid URL.`);
   }
   if (parsed.protocol === 'https:') return url;
-  if (parsed.protocol === 'http:' && (isLoopbackHost(parsed.hostname) || allowCleartext)) return url;
+  if (parsed.protocol === 'http:' && (isLoopbackHost(parsed.hostname) || allowCleartext))
+    return url;
   throw new InsecureApiUrlError(url);
 }
 
@@ -55,7 +56,10 @@ export function readSettings(extra: RawExtra | undefined = readExtra()): Setting
   const e = extra ?? {};
   // The web export writes an unset (null) setting into the manifest as {}: only a text counts.
   const configured = typeof e.apiBaseUrl === 'string' ? e.apiBaseUrl : '';
-  const apiBaseUrl = checkApiBaseUrl(configured || defaultApiBaseUrl(), e.allowCleartextApi === true);
+  const apiBaseUrl = checkApiBaseUrl(
+    configured || defaultApiBaseUrl(),
+    e.allowCleartextApi === true,
+  );
   return {
     apiBaseUrl,
     feedbackEmail: e.feedbackEmail ?? 'feedback@sonvaro.test',
@@ -81,5 +85,7 @@ export function settings(): Settings {
 
 /** Tests replace the settings; production code never calls this. */
 export function overrideSettingsForTests(next: Partial<Settings> | undefined): void {
-  cached = next ? { ...readSettings({ apiBaseUrl: 'http://127.0.0.1:8787/api' }), ...next } : undefined;
+  cached = next
+    ? { ...readSettings({ apiBaseUrl: 'http://127.0.0.1:8787/api' }), ...next }
+    : undefined;
 }

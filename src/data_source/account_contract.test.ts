@@ -8,7 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_TAXONOMY_SECRET, DEFAULT_VERIFY_ID } from '../../server/src/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/src/db/seed';
 import { Token } from '../model/token';
-import { PURCHASE_SUCCESS_CODE, PURCHASE_SUCCESS_MESSAGE } from '../network/parameters/purchase_parameter';
+import {
+  PURCHASE_SUCCESS_CODE,
+  PURCHASE_SUCCESS_MESSAGE,
+} from '../network/parameters/purchase_parameter';
 import { AccountRepository } from '../repo/account_repo';
 import { preferencesService } from '../services/preferences';
 import { FakePreferences } from '../services/preferences/fake';
@@ -40,7 +43,9 @@ let repo: AccountRepository;
 beforeEach(() => {
   preferencesService.set(new FakePreferences());
   secureStoreService.set(new FakeSecureStore());
-  const manager = testNetworkManager(baseUrl, { timeoutsForTests: { connectMs: 5000, receiveMs: 10000 } });
+  const manager = testNetworkManager(baseUrl, {
+    timeoutsForTests: { connectMs: 5000, receiveMs: 10000 },
+  });
   remote = new AccountRemoteDataSource(() => manager, { platformOS: 'android' });
   repo = new AccountRepository(remote, new AccountLocalDataSource());
 });
@@ -56,7 +61,15 @@ it('signs in, reads the profile and the lists, and signs out', async () => {
   expect(countries.data?.[0]).toEqual({ code: expect.any(String), name: expect.any(String) });
   const history = await remote.getPurchaseHistory(1);
   expect(history.meta?.totalPage).toBeGreaterThanOrEqual(1);
-  const device = await repo.saveDeviceInfo({ device_id: 'a1', model: 'Pixel', manufacture: 'Google', os_version: '14', app_version: '1.0.0', app_build: '1', platform: 'Android' });
+  const device = await repo.saveDeviceInfo({
+    device_id: 'a1',
+    model: 'Pixel',
+    manufacture: 'Google',
+    os_version: '14',
+    app_version: '1.0.0',
+    app_build: '1',
+    platform: 'Android',
+  });
   expect(device.success).toBe(true);
 
   expect(await repo.logout()).toBe(true);
@@ -77,7 +90,10 @@ it('checks the old password on a password change', async () => {
   await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
   const wrong = await remote.changePassword({ password: 'another-pass-1', old_password: 'not-it' });
   expect(wrong.success).toBe(false);
-  const right = await remote.changePassword({ password: DEMO_PASSWORD, old_password: DEMO_PASSWORD });
+  const right = await remote.changePassword({
+    password: DEMO_PASSWORD,
+    old_password: DEMO_PASSWORD,
+  });
   expect(right.success).toBe(true);
 });
 
@@ -87,10 +103,14 @@ it('buys a credit pack: signature, verified report, new balance', async () => {
   const packs = await remote.getTopUpItem();
   const pack = packs.data?.[0];
   expect(pack?.identifier).toEqual(expect.any(String));
-  const signature = (await remote.getPaymentSignature(pack?.identifier ?? '')).data?.signature ?? '';
+  const signature =
+    (await remote.getPaymentSignature(pack?.identifier ?? '')).data?.signature ?? '';
   expect(signature).not.toBe('');
   const taxonomy = createHash('sha256')
-    .update([signature, pack?.identifier, DEFAULT_VERIFY_ID, DEFAULT_TAXONOMY_SECRET].join('_'), 'utf8')
+    .update(
+      [signature, pack?.identifier, DEFAULT_VERIFY_ID, DEFAULT_TAXONOMY_SECRET].join('_'),
+      'utf8',
+    )
     .digest('hex');
   const report = await remote.postPurchaseCompleted({
     signature,
@@ -110,10 +130,24 @@ it('buys a credit pack: signature, verified report, new balance', async () => {
 it('edits the profile on the server and in the stored user, and asks for a reset mail', async () => {
   await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
   const stored = await new AccountLocalDataSource().getUser();
-  const edit = await repo.editProfile({ first_name: 'Renamed', last_name: 'Listener', email: DEMO_EMAIL, avatar: '' });
-  expect(edit).toMatchObject({ success: true, data: { firstName: 'Renamed', lastName: 'Listener', avatar: stored?.avatar } });
-  expect((await repo.getDetailUser()).data).toMatchObject({ firstName: 'Renamed', lastName: 'Listener' });
-  expect(await new AccountLocalDataSource().getUser()).toMatchObject({ firstName: 'Renamed', name: stored?.name });
+  const edit = await repo.editProfile({
+    first_name: 'Renamed',
+    last_name: 'Listener',
+    email: DEMO_EMAIL,
+    avatar: '',
+  });
+  expect(edit).toMatchObject({
+    success: true,
+    data: { firstName: 'Renamed', lastName: 'Listener', avatar: stored?.avatar },
+  });
+  expect((await repo.getDetailUser()).data).toMatchObject({
+    firstName: 'Renamed',
+    lastName: 'Listener',
+  });
+  expect(await new AccountLocalDataSource().getUser()).toMatchObject({
+    firstName: 'Renamed',
+    name: stored?.name,
+  });
 
   const reset = await remote.forgotPassword({ first_name: '', email: DEMO_EMAIL, avatar: '' });
   expect(reset.success).toBe(true);
@@ -121,7 +155,14 @@ it('edits the profile on the server and in the stored user, and asks for a reset
 });
 
 it('registers a new listener, whose duplicate is refused with a readable text', async () => {
-  const parameter = { first_name: 'New', last_name: 'Listener', email: `new${Date.now()}@sonvaro.test`, password: 'long-enough-1', country_code: 'GB', avatar: '' };
+  const parameter = {
+    first_name: 'New',
+    last_name: 'Listener',
+    email: `new${Date.now()}@sonvaro.test`,
+    password: 'long-enough-1',
+    country_code: 'GB',
+    avatar: '',
+  };
   const first = await repo.postRegister(parameter);
   expect(first.success).toBe(true);
   const again = await repo.postRegister(parameter);

@@ -7,7 +7,9 @@ describe('Token', () => {
     const a = Token.of('acc-1', 'Bearer');
     const b = Token.of(undefined, 'Basic');
     expect(b).toBe(a);
-    expect(Token.instance).toEqual(expect.objectContaining({ accessToken: 'acc-1', tokenType: 'Basic' }));
+    expect(Token.instance).toEqual(
+      expect.objectContaining({ accessToken: 'acc-1', tokenType: 'Basic' }),
+    );
   });
 
   it.each([
@@ -26,7 +28,9 @@ describe('Token', () => {
 
   it('writes both keys, absent as null, and rejects a wrong kind without touching the token', () => {
     expect(Token.instance.toJson()).toEqual({ token_type: null, access_token: null });
-    expect(() => Token.fromJson({ token_type: 'Bearer', access_token: 12 })).toThrow(RecordReadError);
+    expect(() => Token.fromJson({ token_type: 'Bearer', access_token: 12 })).toThrow(
+      RecordReadError,
+    );
     expect(Token.instance.tokenType).toBeUndefined();
   });
 });
@@ -34,8 +38,14 @@ describe('Token', () => {
 describe('StreamState', () => {
   it.each([
     [StreamState.loading<string>(), 'Status : Status.LOADING \n Message : loading \n Data : null'],
-    [StreamState.completed(['a', 'b']), 'Status : Status.COMPLETED \n Message : null \n Data : a,b'],
-    [new StreamState(Status.ERROR, undefined, 'no network'), 'Status : Status.ERROR \n Message : no network \n Data : null'],
+    [
+      StreamState.completed(['a', 'b']),
+      'Status : Status.COMPLETED \n Message : null \n Data : a,b',
+    ],
+    [
+      new StreamState(Status.ERROR, undefined, 'no network'),
+      'Status : Status.ERROR \n Message : no network \n Data : null',
+    ],
   ])('writes its text form', (state, text) => {
     expect(String(state)).toBe(text);
   });

@@ -23,7 +23,8 @@ function describe(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
   if (typeof v === 'number') return Number.isInteger(v) ? `the integer ${v}` : `the number ${v}`;
-  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`;
+  if (typeof v === 'string')
+    return `the text ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`;
   return typeof v === 'object' ? 'an object' : `${typeof v} ${String(v)}`;
 }
 
@@ -89,7 +90,8 @@ export class JsonReader {
   price(key: string): number | undefined {
     const v = this.raw(key);
     if (v === undefined) return undefined;
-    if (typeof v !== 'number' && typeof v !== 'string') this.fail(key, 'a number or a decimal text', v);
+    if (typeof v !== 'number' && typeof v !== 'string')
+      this.fail(key, 'a number or a decimal text', v);
     try {
       return checkDouble(v) ?? undefined;
     } catch {

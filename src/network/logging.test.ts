@@ -25,20 +25,45 @@ afterEach(async () => {
 });
 
 it('logs each exchange without passwords, tokens, the Authorization value or the verify id', async () => {
-  server.on('POST', '/api/auth/login', json({ message: 'ok', data: { access_token: NEW_ACCESS, token_type: 'Bearer', user: { id: 1 } } }));
+  server.on(
+    'POST',
+    '/api/auth/login',
+    json({
+      message: 'ok',
+      data: { access_token: NEW_ACCESS, token_type: 'Bearer', user: { id: 1 } },
+    }),
+  );
   server.on('POST', '/api/account/change-password', json({ message: 'changed' }));
-  server.on('POST', '/api/in-app/android/purchase', json({ access_token: NEW_ACCESS, message: 'bad' }, 422));
+  server.on(
+    'POST',
+    '/api/in-app/android/purchase',
+    json({ access_token: NEW_ACCESS, message: 'bad' }, 422),
+  );
   Token.of(ACCESS, 'Bearer');
   const manager = testNetworkManager(server.baseUrl);
   const source = new AccountRemoteDataSource(() => manager, { platformOS: 'android' });
   await source.postUserLogin({ email: 'a@b.co', password: PASSWORD });
   await source.changePassword({ password: PASSWORD, old_password: OLD_PASSWORD });
-  await source.postPurchaseCompleted({ signature: 'sig', taxonomy: 'tax', verify_id: VERIFY_ID, order_id: '-', result_code: '100000', result_message: 'purchase success' });
+  await source.postPurchaseCompleted({
+    signature: 'sig',
+    taxonomy: 'tax',
+    verify_id: VERIFY_ID,
+    order_id: '-',
+    result_code: '100000',
+    result_message: 'purchase success',
+  });
 
   // The requests really carried the secrets; only the log is clean.
   expect(server.requests[0].headers.authorization).toBe(`Bearer ${ACCESS}`);
   expect(server.requests[2].body).toContain(VERIFY_ID);
-  for (const prefix of ['link: ', 'header: ', 'raw data: ', 'data json: ', 'response: ', 'Exception: ']) {
+  for (const prefix of [
+    'link: ',
+    'header: ',
+    'raw data: ',
+    'data json: ',
+    'response: ',
+    'Exception: ',
+  ]) {
     expect(lines.some((l) => l.startsWith(prefix))).toBe(true);
   }
   expect(lines.some((l) => l.startsWith('link: ') && l.endsWith('/api/auth/login'))).toBe(true);
@@ -48,9 +73,18 @@ it('logs each exchange without passwords, tokens, the Authorization value or the
 });
 
 it.each([
-  [{ password: 'p', email: 'e' }, { password: '<hidden>', email: 'e' }],
-  [{ data: { access_token: 't', token_type: 'Bearer' } }, { data: { access_token: '<hidden>', token_type: 'Bearer' } }],
-  [[{ verify_id: 'v' }, { old_password: 'o' }], [{ verify_id: '<hidden>' }, { old_password: '<hidden>' }]],
+  [
+    { password: 'p', email: 'e' },
+    { password: '<hidden>', email: 'e' },
+  ],
+  [
+    { data: { access_token: 't', token_type: 'Bearer' } },
+    { data: { access_token: '<hidden>', token_type: 'Bearer' } },
+  ],
+  [
+    [{ verify_id: 'v' }, { old_password: 'o' }],
+    [{ verify_id: '<hidden>' }, { old_password: '<hidden>' }],
+  ],
   ['plain text', 'plain text'],
 ])('blanks secret values at any depth in %j', (body, cleaned) => {
   expect(withoutSecrets(body)).toEqual(cleaned);

@@ -39,7 +39,10 @@ describe('headers', () => {
     await client.getRequest('/x');
     Token.of('abc.def', 'Bearer');
     await client.getRequest('/x');
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer abc.def']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer abc.def',
+    ]);
   });
 
   it('names the JSON content type on every method', async () => {
@@ -48,7 +51,9 @@ describe('headers', () => {
     await client.getRequest('/a');
     await client.postRequest('/b', {});
     await client.deleteRequest('/c');
-    expect(server.requests.map((r) => r.headers['content-type'])).toEqual(Array(3).fill('application/json; charset=utf-8'));
+    expect(server.requests.map((r) => r.headers['content-type'])).toEqual(
+      Array(3).fill('application/json; charset=utf-8'),
+    );
   });
 
   it.each([
@@ -65,16 +70,32 @@ describe('headers', () => {
 describe('requests', () => {
   it('keeps the query in the given order and repeats list keys', async () => {
     server.on('GET', '/api/search', json({}));
-    await testNetworkManager(server.baseUrl).getRequest('/search', { q: 'two words&more', page: 2, ids: [3, 1], none: null });
+    await testNetworkManager(server.baseUrl).getRequest('/search', {
+      q: 'two words&more',
+      page: 2,
+      ids: [3, 1],
+      none: null,
+    });
     expect(server.requests[0].rawQuery).toBe('q=two%20words%26more&page=2&ids=3&ids=1');
   });
 
   it('posts the map as a JSON body', async () => {
     server.on('POST', '/api/auth/login', json({ ok: true }));
-    const r = await testNetworkManager(server.baseUrl).postRequest('/auth/login', { email: 'a@b.co', n: 1, list: [true, null] });
-    expect(r).toEqual({ success: true, data: expect.objectContaining({ statusCode: 200, data: { ok: true } }) });
+    const r = await testNetworkManager(server.baseUrl).postRequest('/auth/login', {
+      email: 'a@b.co',
+      n: 1,
+      list: [true, null],
+    });
+    expect(r).toEqual({
+      success: true,
+      data: expect.objectContaining({ statusCode: 200, data: { ok: true } }),
+    });
     expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'a@b.co', n: 1, list: [true, null] });
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      email: 'a@b.co',
+      n: 1,
+      list: [true, null],
+    });
   });
 
   it('deletes without a body', async () => {
@@ -86,7 +107,9 @@ describe('requests', () => {
 
   it('uses a path that starts with http as the whole address', async () => {
     server.on('GET', '/elsewhere', json({ where: 'there' }));
-    const r = await testNetworkManager('http://127.0.0.1:1/api').getRequest(`${server.origin}/elsewhere`);
+    const r = await testNetworkManager('http://127.0.0.1:1/api').getRequest(
+      `${server.origin}/elsewhere`,
+    );
     expect(r.data?.data).toEqual({ where: 'there' });
   });
 });
@@ -96,7 +119,12 @@ describe('answers', () => {
     ['a JSON object', { 'Content-Type': 'application/json' }, '{"a":[1,2]}', { a: [1, 2] }],
     ['a JSON list', { 'Content-Type': 'application/json; charset=utf-8' }, '[1,"x"]', [1, 'x']],
     ['plain text', { 'Content-Type': 'text/plain' }, 'not json {', 'not json {'],
-    ['JSON text without a JSON content type', { 'Content-Type': 'text/html' }, '{"a":1}', '{"a":1}'],
+    [
+      'JSON text without a JSON content type',
+      { 'Content-Type': 'text/html' },
+      '{"a":1}',
+      '{"a":1}',
+    ],
   ])('decodes %s', async (_name, headers, body, decoded) => {
     server.on('GET', '/api/x', { headers, body });
     const r = await testNetworkManager(server.baseUrl).getRequest('/x');
@@ -105,9 +133,15 @@ describe('answers', () => {
   });
 
   it('turns a 2xx answer that claims JSON but is not into a failure', async () => {
-    server.on('GET', '/api/x', { headers: { 'Content-Type': 'application/json' }, body: '<html>oops' });
+    server.on('GET', '/api/x', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '<html>oops',
+    });
     const r = await testNetworkManager(server.baseUrl).getRequest('/x');
-    expect(r).toEqual({ success: false, data: expect.objectContaining({ data: { error_message: ERROR_TEXTS.other } }) });
+    expect(r).toEqual({
+      success: false,
+      data: expect.objectContaining({ data: { error_message: ERROR_TEXTS.other } }),
+    });
   });
 
   it('passes a 422 object body on unchanged', async () => {
@@ -120,7 +154,12 @@ describe('answers', () => {
   });
 
   it.each([
-    ['an HTML body', 500, { 'Content-Type': 'text/html' }, '<html><body>Server Error</body></html>'],
+    [
+      'an HTML body',
+      500,
+      { 'Content-Type': 'text/html' },
+      '<html><body>Server Error</body></html>',
+    ],
     ['a list body', 502, { 'Content-Type': 'application/json' }, '["down"]'],
     ['an undecodable JSON body', 500, { 'Content-Type': 'application/json' }, '{oops'],
     ['no body', 404, {}, ''],
@@ -131,15 +170,22 @@ describe('answers', () => {
     expect(r.data?.data).toEqual({ error_message: `error code : ${status}` });
   });
 
-  it.each([401, 403])('fires exactly one UnauthorizedEvent per %i answer, for every method', async (status) => {
-    const events = unauthorizedEvents();
-    server.otherwise(() => json({ message: 'Unauthenticated.' }, status, 'Go Away'));
-    const client = testNetworkManager(server.baseUrl);
-    const results = [await client.getRequest('/a'), await client.postRequest('/b', {}), await client.deleteRequest('/c')];
-    expect(results.map((r) => r.success)).toEqual([false, false, false]);
-    expect(results[0].data?.data).toEqual({ message: 'Unauthenticated.' });
-    expect(events.map((e) => e.message)).toEqual(['Go Away', 'Go Away', 'Go Away']);
-  });
+  it.each([401, 403])(
+    'fires exactly one UnauthorizedEvent per %i answer, for every method',
+    async (status) => {
+      const events = unauthorizedEvents();
+      server.otherwise(() => json({ message: 'Unauthenticated.' }, status, 'Go Away'));
+      const client = testNetworkManager(server.baseUrl);
+      const results = [
+        await client.getRequest('/a'),
+        await client.postRequest('/b', {}),
+        await client.deleteRequest('/c'),
+      ];
+      expect(results.map((r) => r.success)).toEqual([false, false, false]);
+      expect(results[0].data?.data).toEqual({ message: 'Unauthenticated.' });
+      expect(events.map((e) => e.message)).toEqual(['Go Away', 'Go Away', 'Go Away']);
+    },
+  );
 
   it('fires no UnauthorizedEvent for other failures', async () => {
     const events = unauthorizedEvents();
@@ -155,12 +201,17 @@ describe('transport failures', () => {
     await server.close();
     server = await LoopbackServer.start(); // keep afterEach happy; the old port is closed now
     const r = await testNetworkManager(`http://127.0.0.1:${port}/api`).getRequest('/x');
-    expect(r).toEqual({ success: false, data: expect.objectContaining({ data: { error_message: ERROR_TEXTS.other } }) });
+    expect(r).toEqual({
+      success: false,
+      data: expect.objectContaining({ data: { error_message: ERROR_TEXTS.other } }),
+    });
   });
 
   it('reports a silent server as a receive time-out', async () => {
     server.on('GET', '/api/slow', () => undefined); // never answers
-    const client = testNetworkManager(server.baseUrl, { timeoutsForTests: { connectMs: 2000, receiveMs: 150 } });
+    const client = testNetworkManager(server.baseUrl, {
+      timeoutsForTests: { connectMs: 2000, receiveMs: 150 },
+    });
     const r = await client.getRequest('/slow');
     expect(r.data?.data).toEqual({ error_message: ERROR_TEXTS.receiveTimeout });
   });
@@ -177,13 +228,17 @@ describe('transport failures', () => {
         }
       }, 80);
     });
-    const client = testNetworkManager(server.baseUrl, { timeoutsForTests: { connectMs: 2000, receiveMs: 200 } });
+    const client = testNetworkManager(server.baseUrl, {
+      timeoutsForTests: { connectMs: 2000, receiveMs: 200 },
+    });
     const r = await client.getRequest('/drip');
     expect(r).toMatchObject({ success: true, data: { data: '....' } });
   });
 
   it('reports a connection that is never made as a connect time-out', async () => {
-    const client = testNetworkManager(`http://localhost:${server.port}/api`, { timeoutsForTests: { connectMs: 150, receiveMs: 5000 } });
+    const client = testNetworkManager(`http://localhost:${server.port}/api`, {
+      timeoutsForTests: { connectMs: 150, receiveMs: 5000 },
+    });
     // A name lookup that never answers holds the connection phase open.
     client.client.defaults.lookup = () => undefined;
     const r = await client.getRequest('/x');
@@ -209,7 +264,9 @@ describe('transport failures', () => {
       const m = /^\/api\/hop\/(\d+)$/.exec(req.path);
       if (!m) return json({}, 404);
       const left = Number(m[1]);
-      return left === 0 ? json({ arrived: true }) : { status: 302, headers: { Location: `/api/hop/${left - 1}` } };
+      return left === 0
+        ? json({ arrived: true })
+        : { status: 302, headers: { Location: `/api/hop/${left - 1}` } };
     });
     const r = await testNetworkManager(server.baseUrl).getRequest(`/hop/${hops}`);
     expect(r.success).toBe(ok);
@@ -220,11 +277,30 @@ describe('transport failures', () => {
   // axios's XHR adapter does, reading the same transitional option to pick the time-out code.
   type XhrFailure = (config: InternalAxiosRequestConfig) => AxiosError;
   it.each<[string, XhrFailure, string]>([
-    ['a time-out', (c) => new AxiosError('timeout of 60000ms exceeded', c.transitional?.clarifyTimeoutError ? 'ETIMEDOUT' : 'ECONNABORTED', c), ERROR_TEXTS.receiveTimeout],
-    ['a request the platform aborted', (c) => new AxiosError('Request aborted', 'ECONNABORTED', c), ERROR_TEXTS.other],
-    ['a network error', (c) => new AxiosError('Network Error', 'ERR_NETWORK', c), ERROR_TEXTS.other],
+    [
+      'a time-out',
+      (c) =>
+        new AxiosError(
+          'timeout of 60000ms exceeded',
+          c.transitional?.clarifyTimeoutError ? 'ETIMEDOUT' : 'ECONNABORTED',
+          c,
+        ),
+      ERROR_TEXTS.receiveTimeout,
+    ],
+    [
+      'a request the platform aborted',
+      (c) => new AxiosError('Request aborted', 'ECONNABORTED', c),
+      ERROR_TEXTS.other,
+    ],
+    [
+      'a network error',
+      (c) => new AxiosError('Network Error', 'ERR_NETWORK', c),
+      ERROR_TEXTS.other,
+    ],
   ])('reports %s of the platform transport', async (_n, fail, text) => {
-    const client = testNetworkManager(server.baseUrl, { transport: () => async (config) => Promise.reject(fail(config)) });
+    const client = testNetworkManager(server.baseUrl, {
+      transport: () => async (config) => Promise.reject(fail(config)),
+    });
     expect((await client.getRequest('/x')).data?.data).toEqual({ error_message: text });
   });
 
@@ -276,7 +352,10 @@ describe('request tracing', () => {
   it('leaves the metric of an unanswered request open, and closes it on failure', async () => {
     server.on('GET', '/api/slow', () => undefined);
     const perf = new FakePerformance();
-    const client = testNetworkManager(server.baseUrl, { performance: () => perf, timeoutsForTests: { connectMs: 1000, receiveMs: 300 } });
+    const client = testNetworkManager(server.baseUrl, {
+      performance: () => perf,
+      timeoutsForTests: { connectMs: 1000, receiveMs: 300 },
+    });
     const pending = client.getRequest('/slow');
     await new Promise((r) => setTimeout(r, 100));
     expect(client.tracing.openMetrics.size).toBe(1);

@@ -1,7 +1,16 @@
 // The one HTTP client. Every REST call goes through getRequest / postRequest / deleteRequest,
 // which never throw for a transport or HTTP failure: they return a failed `SnResult` whose
 // payload carries an error map (a fixed English text, or the server's own error object).
-import { AxiosAdapter, AxiosError, AxiosInstance, AxiosResponse, create, InternalAxiosRequestConfig, isAxiosError, isCancel } from 'axios';
+import {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  create,
+  InternalAxiosRequestConfig,
+  isAxiosError,
+  isCancel,
+} from 'axios';
 import { Platform } from 'react-native';
 import { Env } from '../env';
 import { Token } from '../model/token';
@@ -41,7 +50,8 @@ export const ERROR_TEXTS = {
   other: 'Connection to API server failed due to internet connection',
 } as const;
 
-export type FailureKind = 'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
+export type FailureKind =
+  'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
 // Set by the node transport's agents; the platform transports report a time-out as ETIMEDOUT.
 const CONNECT_TIMEOUT_CODE = 'ECONNECTTIMEOUT';
@@ -67,7 +77,8 @@ export function withoutSecrets(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(withoutSecrets);
   if (isJsonObject(v)) {
     const out: JsonObject = {};
-    for (const [k, val] of Object.entries(v)) out[k] = SECRET_BODY_KEYS.has(k.toLowerCase()) ? '<hidden>' : withoutSecrets(val);
+    for (const [k, val] of Object.entries(v))
+      out[k] = SECRET_BODY_KEYS.has(k.toLowerCase()) ? '<hidden>' : withoutSecrets(val);
     return out;
   }
   return v;
@@ -77,7 +88,8 @@ function headerRecord(headers: unknown): Record<string, string> {
   const h = headers as { toJSON?: () => Record<string, unknown> } | undefined;
   const raw = typeof h?.toJSON === 'function' ? h.toJSON() : ((h ?? {}) as Record<string, unknown>);
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v);
+  for (const [k, v] of Object.entries(raw))
+    if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v);
   return out;
 }
 
@@ -91,7 +103,9 @@ export function serializeQuery(params: Record<string, unknown>): string {
   for (const [k, v] of Object.entries(params)) {
     if (v === undefined || v === null) continue;
     for (const item of Array.isArray(v) ? v : [v]) {
-      parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(typeof item === 'object' ? JSON.stringify(item) : String(item))}`);
+      parts.push(
+        `${encodeURIComponent(k)}=${encodeURIComponent(typeof item === 'object' ? JSON.stringify(item) : String(item))}`,
+      );
     }
   }
   return parts.join('&');
@@ -106,7 +120,10 @@ export class NetworkManager {
   constructor(options: NetworkManagerOptions = {}) {
     this.baseUrl = options.baseUrl ?? Env.value.apiBaseUrl;
     this.platformOS = options.platformOS ?? Platform.OS;
-    const timeouts = options.timeoutsForTests ?? { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
+    const timeouts = options.timeoutsForTests ?? {
+      connectMs: CONNECT_TIMEOUT_MS,
+      receiveMs: RECEIVE_TIMEOUT_MS,
+    };
     this.client = create({
       baseURL: this.baseUrl,
       // The platform transports have one deadline only; the node transport replaces it with
@@ -158,7 +175,12 @@ export class NetworkManager {
     return path.startsWith('http') ? path : `${this.baseUrl}${path}`;
   }
 
-  private async send(config: { method: string; url: string; params?: Record<string, unknown>; data?: unknown }): Promise<SnResult<HttpResponse>> {
+  private async send(config: {
+    method: string;
+    url: string;
+    params?: Record<string, unknown>;
+    data?: unknown;
+  }): Promise<SnResult<HttpResponse>> {
     try {
       const response = await this.client.request(config);
       return SnResult(true, undefined, toHttpResponse(response));
@@ -174,7 +196,8 @@ export class NetworkManager {
     if (auth !== '') config.headers.set('Authorization', auth);
     config.headers.set('platform', this.platformOS === 'ios' ? 'ios' : 'android');
     const headers = headerRecord(config.headers);
-    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'authorization') delete headers[k];
+    for (const k of Object.keys(headers))
+      if (k.toLowerCase() === 'authorization') delete headers[k];
     const query = config.params ? serializeQuery(config.params as Record<string, unknown>) : '';
     logger.debug(`link: ${this.fullAddress(config.url ?? '')}${query ? `?${query}` : ''}`);
     logger.debug(`header: ${JSON.stringify(headers)}`);
@@ -243,14 +266,24 @@ export function failureKind(error: AxiosError): FailureKind {
 }
 
 function toHttpResponse(r: AxiosResponse): HttpResponse {
-  return { statusCode: r.status, statusMessage: r.statusText, headers: headerRecord(r.headers), data: r.data };
+  return {
+    statusCode: r.status,
+    statusMessage: r.statusText,
+    headers: headerRecord(r.headers),
+    data: r.data,
+  };
 }
 
 /**
  * JSON bodies become objects and lists, others stay text, an empty body is absent. A 2xx body
  * that claims JSON but is not is a failure; an error status keeps such a body as text.
  */
-function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: unknown, status?: number): unknown {
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: unknown,
+  status?: number,
+): unknown {
   if (typeof data !== 'string') return data;
   if (data === '') return undefined;
   const type = String((headers as { get?: (k: string) => unknown })?.get?.('content-type') ?? '');
@@ -263,4 +296,7 @@ function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: un
   }
 }
 
-export const networkManagerService = defineService<NetworkManager>('network_manager', () => new NetworkManager());
+export const networkManagerService = defineService<NetworkManager>(
+  'network_manager',
+  () => new NetworkManager(),
+);

@@ -16,7 +16,12 @@ type TimedOut = { kind?: 'connect' | 'receive' };
 
 // A socket destroyed mid-request surfaces as a generic "socket hang up", so the timers note
 // what happened in the request's own state and the transport relabels the failure.
-function arm(socket: Socket, t: Timeouts, state: TimedOut, connectedEvent: 'connect' | 'secureConnect'): void {
+function arm(
+  socket: Socket,
+  t: Timeouts,
+  state: TimedOut,
+  connectedEvent: 'connect' | 'secureConnect',
+): void {
   const connectTimer = setTimeout(() => {
     state.kind = 'connect';
     socket.destroy();
@@ -31,9 +36,18 @@ function arm(socket: Socket, t: Timeouts, state: TimedOut, connectedEvent: 'conn
   socket.once('close', () => clearTimeout(connectTimer));
 }
 
-type CreateConnection = (this: http.Agent, options: object, cb?: (err: Error | null, s: Duplex) => void) => Duplex;
+type CreateConnection = (
+  this: http.Agent,
+  options: object,
+  cb?: (err: Error | null, s: Duplex) => void,
+) => Duplex;
 
-function timedAgent<A extends http.Agent>(agent: A, t: Timeouts, state: TimedOut, connectedEvent: 'connect' | 'secureConnect'): A {
+function timedAgent<A extends http.Agent>(
+  agent: A,
+  t: Timeouts,
+  state: TimedOut,
+  connectedEvent: 'connect' | 'secureConnect',
+): A {
   const target = agent as unknown as { createConnection: CreateConnection };
   const original = target.createConnection;
   target.createConnection = function (options, cb) {
@@ -46,7 +60,9 @@ function timedAgent<A extends http.Agent>(agent: A, t: Timeouts, state: TimedOut
 
 // The node build of axios carries the http adapter; the app build (browser/React Native) does not.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): AxiosAdapter };
+const nodeAxios = require('axios/dist/node/axios.cjs') as {
+  getAdapter(name: string): AxiosAdapter;
+};
 
 /** A transport factory for `NetworkManager`'s `transport` option. */
 export function nodeHttpTransport(t: Timeouts): AxiosAdapter {
@@ -57,7 +73,12 @@ export function nodeHttpTransport(t: Timeouts): AxiosAdapter {
     // Mutated, not copied: the response must carry this very options object (request identity).
     config.timeout = 0;
     config.httpAgent = timedAgent(new http.Agent({ keepAlive: false }), t, state, 'connect');
-    config.httpsAgent = timedAgent(new https.Agent({ keepAlive: false }), t, state, 'secureConnect');
+    config.httpsAgent = timedAgent(
+      new https.Agent({ keepAlive: false }),
+      t,
+      state,
+      'secureConnect',
+    );
     try {
       return await adapter(config);
     } catch (e) {

@@ -1,4 +1,7 @@
-import { AccountLocalDataSource, AccountRemoteDataSource } from '../data_source/account_data_source';
+import {
+  AccountLocalDataSource,
+  AccountRemoteDataSource,
+} from '../data_source/account_data_source';
 import { Token } from '../model/token';
 import { preferencesService } from '../services/preferences';
 import { FakePreferences } from '../services/preferences/fake';
@@ -14,8 +17,18 @@ let prefs: FakePreferences;
 let secure: FakeSecureStore;
 let writes: string[];
 
-const user = { id: 7, name: 'Ana L', first_name: 'Ana', last_name: 'Lee', email: 'ana@sonvaro.com', avatar: 'https://cdn/a.png' };
-const loginBody = { message: 'Login success', data: { access_token: 'acc-123', token_type: 'Bearer', expires_in: 3600, user } };
+const user = {
+  id: 7,
+  name: 'Ana L',
+  first_name: 'Ana',
+  last_name: 'Lee',
+  email: 'ana@sonvaro.com',
+  avatar: 'https://cdn/a.png',
+};
+const loginBody = {
+  message: 'Login success',
+  data: { access_token: 'acc-123', token_type: 'Bearer', expires_in: 3600, user },
+};
 
 beforeEach(async () => {
   server = await LoopbackServer.start();
@@ -43,7 +56,10 @@ afterEach(async () => {
 
 function repository(): AccountRepository {
   const manager = testNetworkManager(server.baseUrl);
-  return new AccountRepository(new AccountRemoteDataSource(() => manager), new AccountLocalDataSource());
+  return new AccountRepository(
+    new AccountRemoteDataSource(() => manager),
+    new AccountLocalDataSource(),
+  );
 }
 
 describe('login', () => {
@@ -54,7 +70,10 @@ describe('login', () => {
     expect(r.data?.data?.user?.id).toBe(7);
     expect(writes).toEqual(['secure:token', 'preferences:user']);
     expect(Token.instance.getHeaderAuth()).toBe('Bearer acc-123');
-    expect(JSON.parse(secure.values.get('token') ?? '')).toEqual({ token_type: 'Bearer', access_token: 'acc-123' });
+    expect(JSON.parse(secure.values.get('token') ?? '')).toEqual({
+      token_type: 'Bearer',
+      access_token: 'acc-123',
+    });
     expect(prefs.values.has('token')).toBe(false);
     expect(JSON.parse(prefs.values.get('user') ?? '')).toMatchObject(user);
   });
@@ -73,7 +92,10 @@ describe('login', () => {
   it('passes a refused login on with the server record', async () => {
     server.on('POST', '/api/auth/login', json({ message: 'Invalid credentials' }, 401));
     const r = await repository().postLogin({});
-    expect(r).toEqual({ success: false, data: { message: 'Invalid credentials', data: undefined } });
+    expect(r).toEqual({
+      success: false,
+      data: { message: 'Invalid credentials', data: undefined },
+    });
   });
 
   it.each([
@@ -90,8 +112,16 @@ describe('login', () => {
 
 describe('registration', () => {
   it.each([
-    ['success', json({ message: 'Check your inbox' }), { success: true, data: { message: 'Check your inbox', error: 'Check your inbox' } }],
-    ['failure', json({ email: ['taken'] }, 422), { success: false, message: 'email [taken]', data: { message: '', error: 'email [taken]' } }],
+    [
+      'success',
+      json({ message: 'Check your inbox' }),
+      { success: true, data: { message: 'Check your inbox', error: 'Check your inbox' } },
+    ],
+    [
+      'failure',
+      json({ email: ['taken'] }, 422),
+      { success: false, message: 'email [taken]', data: { message: '', error: 'email [taken]' } },
+    ],
   ])('%s', async (_n, reply, expected) => {
     server.on('POST', '/api/v4/auth/register', reply);
     expect(await repository().postRegister({})).toEqual(expected);
@@ -105,16 +135,34 @@ describe('profile edit', () => {
     server.on('POST', '/api/v4/account/update', json({ message: 'Updated' }));
     const repo = repository();
     await repo.postLogin({});
-    const r = await repo.editProfile({ first_name: 'Anna', last_name: 'Leigh', email: 'anna@x.io', avatar: 'data:new' });
+    const r = await repo.editProfile({
+      first_name: 'Anna',
+      last_name: 'Leigh',
+      email: 'anna@x.io',
+      avatar: 'data:new',
+    });
     expect(r.success).toBe(true);
-    expect(JSON.parse(prefs.values.get('user') ?? '')).toMatchObject({ first_name: 'Anna', last_name: 'Leigh', email: 'anna@x.io', avatar: user.avatar, name: user.name });
+    expect(JSON.parse(prefs.values.get('user') ?? '')).toMatchObject({
+      first_name: 'Anna',
+      last_name: 'Leigh',
+      email: 'anna@x.io',
+      avatar: user.avatar,
+      name: user.name,
+    });
     expect(r.data).toMatchObject({ firstName: 'Anna', avatar: user.avatar });
   });
 
   it('reports a refused edit with the error text and no data, leaving the stored user alone', async () => {
     prefs.values.set('user', JSON.stringify(user));
-    server.on('POST', '/api/v4/account/update', json({ message: 'The email has already been taken.' }, 422));
-    expect(await repository().editProfile({ first_name: 'X' })).toEqual({ success: false, message: 'The email has already been taken.' });
+    server.on(
+      'POST',
+      '/api/v4/account/update',
+      json({ message: 'The email has already been taken.' }, 422),
+    );
+    expect(await repository().editProfile({ first_name: 'X' })).toEqual({
+      success: false,
+      message: 'The email has already been taken.',
+    });
     expect(JSON.parse(prefs.values.get('user') ?? '')).toEqual(user);
   });
 });
@@ -148,10 +196,13 @@ describe('session', () => {
     expect(Token.instance.getHeaderAuth()).toBe('Bearer stored');
   });
 
-  it.each(['{not json', '{"access_token": 5}'])('reports the stored token %j as a failed read', async (text) => {
-    secure.values.set('token', text);
-    await expect(repository().getUserToken()).rejects.toBeInstanceOf(Error);
-  });
+  it.each(['{not json', '{"access_token": 5}'])(
+    'reports the stored token %j as a failed read',
+    async (text) => {
+      secure.values.set('token', text);
+      await expect(repository().getUserToken()).rejects.toBeInstanceOf(Error);
+    },
+  );
 
   it('logout wipes the stores except "email" and empties the process token', async () => {
     server.on('POST', '/api/auth/login', json(loginBody));

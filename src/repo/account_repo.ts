@@ -1,6 +1,9 @@
 // The one facade for signing in and out, registering, and reading and editing the profile.
 import { TextGetter } from '../constant/text_constant';
-import { AccountLocalDataSource, AccountRemoteDataSource } from '../data_source/account_data_source';
+import {
+  AccountLocalDataSource,
+  AccountRemoteDataSource,
+} from '../data_source/account_data_source';
 import type { AccountDataSource } from '../data_source/account_data_source';
 import { Token } from '../model/token';
 import type { DeviceInfoParameter } from '../network/parameters/device_info_parameter';
@@ -58,7 +61,12 @@ export class AccountRepository {
     if (!result.data) return SnResult<User>(false, JSON_ERROR);
     const user = await this.local.getUser();
     if (!user) throw new Error('No signed-in user is stored');
-    const updated: User = { ...user, firstName: parameter.first_name, lastName: parameter.last_name, email: parameter.email };
+    const updated: User = {
+      ...user,
+      firstName: parameter.first_name,
+      lastName: parameter.last_name,
+      email: parameter.email,
+    };
     await this.local.saveUser(updated);
     return SnResult(true, undefined, updated);
   }
@@ -94,4 +102,7 @@ export class AccountRepository {
   }
 }
 
-export const accountRepositoryService = defineService<AccountRepository>('account_repository', () => new AccountRepository());
+export const accountRepositoryService = defineService<AccountRepository>(
+  'account_repository',
+  () => new AccountRepository(),
+);

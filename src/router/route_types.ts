@@ -14,7 +14,6 @@ import type {
   SearchParam,
 } from './route_arguments';
 
-
 /** What a caller hands over when it pushes a route. */
 export interface RouteArguments {
   '/Splash': undefined;

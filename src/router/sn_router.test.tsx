@@ -5,10 +5,22 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
 import { ContentNavigator, SNRouter } from './sn_router';
 import { SnNavigator, contentNavigatorRef, setRouteOpenListener } from './navigation';
-import { UNKNOWN_ROUTE_SCREEN, type RouteKind, type RouteScreenProps, type StackScreenName } from './route_types';
-import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from '../pages/player/player_ports';
+import {
+  UNKNOWN_ROUTE_SCREEN,
+  type RouteKind,
+  type RouteScreenProps,
+  type StackScreenName,
+} from './route_types';
+import {
+  playerMusicApi,
+  playerTokenStore,
+  type PlayerMusicApi,
+} from '../pages/player/player_ports';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const song: AudioMetadata = {
   id: 7,
@@ -48,33 +60,61 @@ describe('SNRouter.generateRoute', () => {
     ['/purchaseHistory', 'page', true],
     ['/addToPlaylist', 'page', true],
   ])('%s is a %s route, named: %s', (name, kind, named) => {
-    const route = SNRouter.generateRoute({ name, arguments: name === '/AudioApp' ? [] : undefined });
+    const route = SNRouter.generateRoute({
+      name,
+      arguments: name === '/AudioApp' ? [] : undefined,
+    });
     expect(route.screen).toBe(name);
     expect(route.kind).toBe(kind);
     expect(route.settingsName).toBe(named ? name : undefined);
   });
 
-  it.each(['/AlbumDetail', '/albumdetail', '/splash', '/Splash ', '/', '', 'MainTab', 'constructor', '__proto__', 'toString'])(
-    '%j is not in the table: anonymous login page',
-    (name) => {
-      const route = SNRouter.generateRoute({ name, arguments: { anything: true } });
-      expect(route).toEqual({ screen: UNKNOWN_ROUTE_SCREEN, kind: 'page', argument: undefined });
-    },
-  );
+  it.each([
+    '/AlbumDetail',
+    '/albumdetail',
+    '/splash',
+    '/Splash ',
+    '/',
+    '',
+    'MainTab',
+    'constructor',
+    '__proto__',
+    'toString',
+  ])('%j is not in the table: anonymous login page', (name) => {
+    const route = SNRouter.generateRoute({ name, arguments: { anything: true } });
+    expect(route).toEqual({ screen: UNKNOWN_ROUTE_SCREEN, kind: 'page', argument: undefined });
+  });
 
   it.each<[string, unknown, MusicParam]>([
     ['a bare list gets shuffle off', [song], { audioData: [song], shuffle: false }],
     ['an empty list', [], { audioData: [], shuffle: false }],
-    ['a MusicParam keeps shuffle on', { audioData: [song], shuffle: true }, { audioData: [song], shuffle: true }],
-    ['a MusicParam keeps shuffle off', { audioData: [song], shuffle: false }, { audioData: [song], shuffle: false }],
+    [
+      'a MusicParam keeps shuffle on',
+      { audioData: [song], shuffle: true },
+      { audioData: [song], shuffle: true },
+    ],
+    [
+      'a MusicParam keeps shuffle off',
+      { audioData: [song], shuffle: false },
+      { audioData: [song], shuffle: false },
+    ],
   ])('"/AudioApp": %s', (_name, argument, expected) => {
-    expect(SNRouter.generateRoute({ name: '/AudioApp', arguments: argument }).argument).toEqual(expected);
+    expect(SNRouter.generateRoute({ name: '/AudioApp', arguments: argument }).argument).toEqual(
+      expected,
+    );
   });
 
   it('"/CreatePlayListPage" without an argument opens create mode; with one passes it on', () => {
-    expect(SNRouter.generateRoute({ name: '/CreatePlayListPage' }).argument).toEqual({ fromSong: false });
-    const rename = { playlist: { id: 3, playlistName: 'Road', image: '', songCount: '2', isCreateItem: false }, fromSong: false };
-    expect(SNRouter.generateRoute({ name: '/CreatePlayListPage', arguments: rename }).argument).toBe(rename);
+    expect(SNRouter.generateRoute({ name: '/CreatePlayListPage' }).argument).toEqual({
+      fromSong: false,
+    });
+    const rename = {
+      playlist: { id: 3, playlistName: 'Road', image: '', songCount: '2', isCreateItem: false },
+      fromSong: false,
+    };
+    expect(
+      SNRouter.generateRoute({ name: '/CreatePlayListPage', arguments: rename }).argument,
+    ).toBe(rename);
   });
 });
 
@@ -89,7 +129,14 @@ describe('navigation API on the content navigator', () => {
       );
     };
   }
-  const names: StackScreenName[] = ['/Splash', '/LoginPage', '/MainTab', '/albumDetail', '/AudioApp', '/settingsPage'];
+  const names: StackScreenName[] = [
+    '/Splash',
+    '/LoginPage',
+    '/MainTab',
+    '/albumDetail',
+    '/AudioApp',
+    '/settingsPage',
+  ];
   const overrides = Object.fromEntries(names.map((n) => [n, probe(n)]));
 
   const stack = () => contentNavigatorRef.getRootState()?.routes.map((r) => r.name);
@@ -126,9 +173,15 @@ describe('navigation API on the content navigator', () => {
     await renderNavigator();
     let pushed: Promise<unknown> | undefined;
     act(() => {
-      pushed = SnNavigator.pushNamed('/albumDetail', { albumId: '9', fromLibrary: true, source: 'Library' });
+      pushed = SnNavigator.pushNamed('/albumDetail', {
+        albumId: '9',
+        fromLibrary: true,
+        source: 'Library',
+      });
     });
-    expect(await screen.findByText('/albumDetail:{"albumId":"9","fromLibrary":true,"source":"Library"}')).toBeTruthy();
+    expect(
+      await screen.findByText('/albumDetail:{"albumId":"9","fromLibrary":true,"source":"Library"}'),
+    ).toBeTruthy();
     expect(stack()).toEqual(['/', '/Splash', '/albumDetail']);
 
     act(() => {
@@ -147,7 +200,11 @@ describe('navigation API on the content navigator', () => {
     await renderNavigator();
     let first: Promise<unknown> | undefined;
     act(() => {
-      first = SnNavigator.pushNamed('/settingsPage', { appVersion: '1.0', buildNumber: '1', osText: 'iOS 17' });
+      first = SnNavigator.pushNamed('/settingsPage', {
+        appVersion: '1.0',
+        buildNumber: '1',
+        osText: 'iOS 17',
+      });
     });
     act(() => {
       void SnNavigator.pushReplacementNamed('/AudioApp', [song]);
@@ -159,7 +216,7 @@ describe('navigation API on the content navigator', () => {
     await waitFor(() => expect(addressCalls).toEqual([[song.id]]));
   });
 
-  it('a push waits for its route\'s answer and is left out when the screen is not wanted', async () => {
+  it("a push waits for its route's answer and is left out when the screen is not wanted", async () => {
     await renderNavigator();
     const settings = { appVersion: '1.0', buildNumber: '1', osText: 'iOS 17' };
     let answer: (wanted: boolean) => void = () => undefined;
@@ -187,7 +244,11 @@ describe('navigation API on the content navigator', () => {
     await renderNavigator();
     let below: Promise<unknown> | undefined;
     act(() => {
-      below = SnNavigator.pushNamed('/albumDetail', { albumId: '1', fromLibrary: false, source: 'Store' });
+      below = SnNavigator.pushNamed('/albumDetail', {
+        albumId: '1',
+        fromLibrary: false,
+        source: 'Store',
+      });
     });
     expect(SnNavigator.canPop()).toBe(true);
     act(() => {

@@ -46,7 +46,12 @@ export const routeTable: RouteTable = {
   '/MainTab': { screen: MainTab, kind: 'page', named: true },
   '/RegisterPage': { screen: RegisterPage, kind: 'page', named: true },
   '/ArtistDetail': { screen: ArtistDetailPage, kind: 'page', named: true },
-  '/AudioApp': { screen: SonvaroPlayer, kind: 'overlay', named: true, toScreenArgument: toMusicParam },
+  '/AudioApp': {
+    screen: SonvaroPlayer,
+    kind: 'overlay',
+    named: true,
+    toScreenArgument: toMusicParam,
+  },
   '/bigPlayerRoute': { screen: SonvaroBigPlayer, kind: 'sheet', named: true },
   '/EditProfilePage': { screen: EditProfilePage, kind: 'page', named: true },
   '/SearchActivePage': { screen: placeholder('SearchActivePage'), kind: 'page', named: true },
@@ -100,7 +105,11 @@ installRouteResolver(generateRoute);
 
 export const presentationOf: Record<RouteKind, NativeStackNavigationOptions> = {
   page: { presentation: 'card' },
-  overlay: { presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } },
+  overlay: {
+    presentation: 'transparentModal',
+    animation: 'none',
+    contentStyle: { backgroundColor: 'transparent' },
+  },
   sheet: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },
 };
 
@@ -118,17 +127,29 @@ function screenFor(
   return RouteScreen;
 }
 
-type ScreenOverrides = Partial<Record<StackScreenName, React.ComponentType<RouteScreenProps<unknown>>>>;
+type ScreenOverrides = Partial<
+  Record<StackScreenName, React.ComponentType<RouteScreenProps<unknown>>>
+>;
 
 function buildStackScreens(
   overrides: ScreenOverrides = {},
 ): { name: StackScreenName; component: React.FC<StackScreenProps>; kind: RouteKind }[] {
   const screenOf = (name: StackScreenName, table: RouteName) =>
-    overrides[name] ?? overrides[table] ?? (routeTable[table].screen as React.ComponentType<RouteScreenProps<unknown>>);
+    overrides[name] ??
+    overrides[table] ??
+    (routeTable[table].screen as React.ComponentType<RouteScreenProps<unknown>>);
   return [
     // Any name outside the table: the login screen, on an anonymous page route.
-    { name: UNKNOWN_ROUTE_SCREEN, component: screenFor(screenOf(UNKNOWN_ROUTE_SCREEN, '/LoginPage')), kind: 'page' },
-    ...routeNames.map((name) => ({ name, component: screenFor(screenOf(name, name)), kind: routeTable[name].kind })),
+    {
+      name: UNKNOWN_ROUTE_SCREEN,
+      component: screenFor(screenOf(UNKNOWN_ROUTE_SCREEN, '/LoginPage')),
+      kind: 'page',
+    },
+    ...routeNames.map((name) => ({
+      name,
+      component: screenFor(screenOf(name, name)),
+      kind: routeTable[name].kind,
+    })),
   ];
 }
 
@@ -143,9 +164,15 @@ export interface ContentNavigatorProps {
 }
 
 /** The content navigator: every screen is pushed here by name. Starts on "/Splash" over "/". */
-export function ContentNavigator({ theme, onStateChange, screenOverrides }: ContentNavigatorProps): React.JSX.Element {
+export function ContentNavigator({
+  theme,
+  onStateChange,
+  screenOverrides,
+}: ContentNavigatorProps): React.JSX.Element {
   const [initialState] = React.useState(initialContentState);
-  const [screens] = React.useState(() => (screenOverrides ? buildStackScreens(screenOverrides) : stackScreens));
+  const [screens] = React.useState(() =>
+    screenOverrides ? buildStackScreens(screenOverrides) : stackScreens,
+  );
   return (
     <NavigationIndependentTree>
       <NavigationContainer
@@ -160,7 +187,12 @@ export function ContentNavigator({ theme, onStateChange, screenOverrides }: Cont
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {screens.map(({ name, component, kind }) => (
-            <Stack.Screen key={name} name={name} component={component} options={presentationOf[kind]} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={presentationOf[kind]}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

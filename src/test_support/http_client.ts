@@ -1,10 +1,17 @@
 // A NetworkManager wired for tests: real HTTP to a loopback server, short time-outs, and a
 // recording performance service.
-import { NetworkManager, NetworkManagerOptions, networkManagerService } from '../network/network_manager';
+import {
+  NetworkManager,
+  NetworkManagerOptions,
+  networkManagerService,
+} from '../network/network_manager';
 import { nodeHttpTransport } from '../network/node_http_adapter';
 import { FakePerformance } from '../services/performance/fake';
 
-export function testNetworkManager(baseUrl: string, options: NetworkManagerOptions = {}): NetworkManager {
+export function testNetworkManager(
+  baseUrl: string,
+  options: NetworkManagerOptions = {},
+): NetworkManager {
   const performance = new FakePerformance();
   return new NetworkManager({
     baseUrl,
@@ -17,7 +24,10 @@ export function testNetworkManager(baseUrl: string, options: NetworkManagerOptio
 }
 
 /** Makes a test client the process-wide one (data sources pick it up) and returns it. */
-export function installTestNetworkManager(baseUrl: string, options: NetworkManagerOptions = {}): NetworkManager {
+export function installTestNetworkManager(
+  baseUrl: string,
+  options: NetworkManagerOptions = {},
+): NetworkManager {
   const manager = testNetworkManager(baseUrl, options);
   networkManagerService.set(manager);
   return manager;
@@ -25,7 +35,6 @@ export function installTestNetworkManager(baseUrl: string, options: NetworkManag
 
 /** Drops log lines for the current test file (HTTP tests log every exchange). */
 export function quietLogs(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { logger } = require('../utils/logger') as typeof import('../utils/logger');
   beforeEach(() => logger.setSink(() => undefined));
   afterEach(() => logger.setSink(undefined));

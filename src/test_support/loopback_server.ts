@@ -27,7 +27,10 @@ export interface Reply {
   delayMs?: number;
 }
 
-export type Handler = (req: RecordedRequest, res: http.ServerResponse) => Reply | void | Promise<Reply | void>;
+export type Handler = (
+  req: RecordedRequest,
+  res: http.ServerResponse,
+) => Reply | void | Promise<Reply | void>;
 
 export function json(body: unknown, status = 200, statusMessage?: string): Reply {
   return { status, statusMessage, body };
@@ -68,7 +71,10 @@ export class LoopbackServer {
 
   /** Scripts the answer for `METHOD /path` (the path as the server sees it, query left out). */
   on(method: string, path: string, handler: Handler | Reply): this {
-    this.routes.set(`${method.toUpperCase()} ${path}`, typeof handler === 'function' ? handler : () => handler);
+    this.routes.set(
+      `${method.toUpperCase()} ${path}`,
+      typeof handler === 'function' ? handler : () => handler,
+    );
     return this;
   }
 
@@ -113,7 +119,8 @@ export class LoopbackServer {
         if (typeof reply.body === 'string') body = reply.body;
         else {
           body = JSON.stringify(reply.body);
-          if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
+          if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+            headers['Content-Type'] = 'application/json';
         }
       }
       res.writeHead(reply.status ?? 200, reply.statusMessage, headers);

@@ -5,7 +5,10 @@ import { Bloc } from './bloc';
 import { logger } from './logger';
 import { useBlocInstance, useBlocListener, useBlocState } from './use_bloc';
 
-type Ev = { kind: 'slow'; value: string; delayMs: number } | { kind: 'now'; value: string } | { kind: 'fail' };
+type Ev =
+  | { kind: 'slow'; value: string; delayMs: number }
+  | { kind: 'now'; value: string }
+  | { kind: 'fail' };
 
 class RecordingBloc extends Bloc<Ev, string> {
   readonly seen: string[] = [];
@@ -87,8 +90,16 @@ describe('Bloc', () => {
     [
       'overridden equality',
       () => new PointBloc(),
-      [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 0 }, { x: 0, y: 0 }],
-      [{ x: 1, y: 0 }, { x: 0, y: 0 }],
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1, y: 0 },
+        { x: 0, y: 0 },
+      ],
+      [
+        { x: 1, y: 0 },
+        { x: 0, y: 0 },
+      ],
     ],
   ] as [string, () => Bloc<unknown, unknown>, unknown[], unknown[]][])(
     'never emits a state equal to the current one (%s)',
@@ -117,7 +128,13 @@ describe('Bloc', () => {
 });
 
 describe('Bloc hooks', () => {
-  function Screen({ bloc, onState }: { bloc: SyncBloc; onState: (s: number, prev: number) => void }) {
+  function Screen({
+    bloc,
+    onState,
+  }: {
+    bloc: SyncBloc;
+    onState: (s: number, prev: number) => void;
+  }) {
     const state = useBlocState(bloc);
     useBlocListener(bloc, onState);
     return <Text testID="state">{String(state)}</Text>;

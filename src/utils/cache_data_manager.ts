@@ -33,7 +33,8 @@ export const MusicCache = {
     return {
       media: r.list('media', (item) => item),
       favorites: r.list('favorites', (item) => {
-        if (typeof item !== 'number' || !Number.isInteger(item)) throw new RecordReadError('MusicCache', 'favorites', 'integers', item);
+        if (typeof item !== 'number' || !Number.isInteger(item))
+          throw new RecordReadError('MusicCache', 'favorites', 'integers', item);
         return item;
       }),
     };
@@ -55,7 +56,9 @@ export interface CacheKinds {
 }
 export type CacheKind = keyof CacheKinds;
 
-const CODECS: { [K in CacheKind]: { read(json: unknown): CacheKinds[K]; write(v: CacheKinds[K]): JsonObject } } = {
+const CODECS: {
+  [K in CacheKind]: { read(json: unknown): CacheKinds[K]; write(v: CacheKinds[K]): JsonObject };
+} = {
   User: { read: User.fromJson, write: User.toJson },
   Token: { read: Token.fromJson, write: (t) => t.toJson() },
   MusicCache: { read: MusicCache.fromJson, write: MusicCache.toJson },
@@ -63,8 +66,13 @@ const CODECS: { [K in CacheKind]: { read(json: unknown): CacheKinds[K]; write(v:
 
 /** A stored text that is not a JSON object (the entry stays in the store). */
 export class CorruptCacheError extends Error {
-  constructor(readonly key: string, cause: unknown) {
-    super(`Stored "${key}" is not a JSON object: ${cause instanceof Error ? cause.message : String(cause)}`);
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(
+      `Stored "${key}" is not a JSON object: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
     this.name = 'CorruptCacheError';
   }
 }
@@ -81,7 +89,9 @@ export class CacheDataManager<K extends CacheKind> {
 
   private async readText(key: CacheDataKey): Promise<string | null> {
     const text = cacheKeyText(key);
-    return this.isSecure(key) ? secureStoreService.get().getItem(text) : preferencesService.get().getItem(text);
+    return this.isSecure(key)
+      ? secureStoreService.get().getItem(text)
+      : preferencesService.get().getItem(text);
   }
 
   async checkKeyExists(key: CacheDataKey): Promise<boolean> {

@@ -40,7 +40,12 @@ describe('eventBus (asynchronous)', () => {
   it.each([
     ['exact type', BannerEventBus, [new BannerEventBus('a'), new PlaylistUpdate()], 1],
     ['subtype counts as the type', BannerEventBus, [new SpecialBanner('b')], 1],
-    ['other types are left out', PlaylistUpdate, [new BannerEventBus('a'), new MusicTransaction()], 0],
+    [
+      'other types are left out',
+      PlaylistUpdate,
+      [new BannerEventBus('a'), new MusicTransaction()],
+      0,
+    ],
   ] as const)('filters by type: %s', async (_name, type, events, expected) => {
     const seen: object[] = [];
     eventBus.on(type as typeof BannerEventBus).subscribe((e) => seen.push(e));

@@ -22,7 +22,9 @@ export class EventBus {
   on<T extends object>(type?: EventType<T>): Observable<T> {
     // Each subscriber takes the event at fire time and handles it later, in firing order;
     // unsubscribing drops what is still pending, so a closed screen is never touched.
-    const source = this.sync ? this.subject.asObservable() : this.subject.pipe(observeOn(asapScheduler));
+    const source = this.sync
+      ? this.subject.asObservable()
+      : this.subject.pipe(observeOn(asapScheduler));
     if (!type) return source as Observable<T>;
     return source.pipe(filter((event): event is T => event instanceof type));
   }

@@ -36,7 +36,9 @@ describe('SnLocalization.getLocale', () => {
   it.each([[undefined], ['en'], ['id'], ['fr_FR'], ['garbage']])(
     'stored languageCode %j still gives English (United States)',
     async (stored) => {
-      preferencesService.set(new FakePreferences(stored === undefined ? {} : { languageCode: stored }));
+      preferencesService.set(
+        new FakePreferences(stored === undefined ? {} : { languageCode: stored }),
+      );
       await expect(SnLocalization.getLocale()).resolves.toEqual(ENGLISH_US);
     },
   );
@@ -53,7 +55,17 @@ describe('SnLocalization.load', () => {
   it('installs the shipped English asset with all nine texts', async () => {
     await SnLocalization.load(ENGLISH_US);
     const t = TextConstant.current;
-    const texts = [t.email, t.password, t.forgotPassword, t.signIn, t.notHaveAccountLabel, t.createAccount, t.loading, t.sorry, t.ok];
+    const texts = [
+      t.email,
+      t.password,
+      t.forgotPassword,
+      t.signIn,
+      t.notHaveAccountLabel,
+      t.createAccount,
+      t.loading,
+      t.sorry,
+      t.ok,
+    ];
     texts.forEach((text) => expect(text).toEqual(expect.stringMatching(/\S/)));
   });
 
@@ -74,6 +86,8 @@ describe('SnLocalization.load', () => {
   });
 
   it('rejects a language without an asset', async () => {
-    await expect(SnLocalization.load({ languageCode: 'de' }, { en: async () => ({}) })).rejects.toThrow('de');
+    await expect(
+      SnLocalization.load({ languageCode: 'de' }, { en: async () => ({}) }),
+    ).rejects.toThrow('de');
   });
 });

@@ -18,7 +18,13 @@ export const localeAssets: LocaleAssets = {
 };
 
 // Deprecated ISO 639 codes and their current replacements.
-const REPLACED_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+const REPLACED_CODES: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
 
 export function canonicalLanguageCode(code: string): string {
   const lower = code.toLowerCase();
@@ -51,7 +57,10 @@ export class SnLocalization {
   }
 
   /** Loads and installs the table of `locale`; rejects for a missing or malformed asset. */
-  static async load(locale: SnLocale, assets: LocaleAssets = localeAssets): Promise<SnLocalization> {
+  static async load(
+    locale: SnLocale,
+    assets: LocaleAssets = localeAssets,
+  ): Promise<SnLocalization> {
     const code = canonicalLanguageCode(locale.languageCode);
     const asset = Object.prototype.hasOwnProperty.call(assets, code) ? assets[code] : undefined;
     if (!asset) throw new Error(`No locale asset for "${code}"`);

@@ -4,7 +4,14 @@
 
 export type LogSink = (line: string) => void;
 
-const SECRET_KEYS = ['authorization', 'password', 'old_password', 'verify_id', 'access_token', 'token'];
+const SECRET_KEYS = [
+  'authorization',
+  'password',
+  'old_password',
+  'verify_id',
+  'access_token',
+  'token',
+];
 
 const keyPattern = new RegExp(
   // "key": "value"  |  key: value  |  key=value   (JSON, object dumps and query strings)

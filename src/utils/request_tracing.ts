@@ -18,7 +18,12 @@ function headersText(headers: unknown): string {
 export const defaultRequestSize: RequestSize = (config) => {
   const body: unknown = config.data;
   if (typeof body === 'string') return headersText(config.headers).length + body.length;
-  if (body !== null && typeof body === 'object' && !Array.isArray(body) && Object.getPrototypeOf(body) === Object.prototype) {
+  if (
+    body !== null &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    Object.getPrototypeOf(body) === Object.prototype
+  ) {
     return headersText(config.headers).length + JSON.stringify(body).length;
   }
   return undefined;
@@ -34,7 +39,9 @@ export const defaultResponseSize: ResponseSize = (response) => {
 /** scheme://host/path, without port, query or fragment. */
 export function normalisedAddress(config: InternalAxiosRequestConfig): string {
   const url = config.url ?? '';
-  const full = /^https?:\/\//i.test(url) ? url : `${(config.baseURL ?? '').replace(/\/+$/, '')}${url}`;
+  const full = /^https?:\/\//i.test(url)
+    ? url
+    : `${(config.baseURL ?? '').replace(/\/+$/, '')}${url}`;
   const u = new URL(full);
   return `${u.protocol}//${u.hostname}${u.pathname}`;
 }
@@ -42,7 +49,8 @@ export function normalisedAddress(config: InternalAxiosRequestConfig): string {
 function fireAndForget(run: () => void | Promise<void>): void {
   try {
     const p = run();
-    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => undefined);
+    if (p && typeof (p as Promise<void>).catch === 'function')
+      (p as Promise<void>).catch(() => undefined);
   } catch {
     // the tracing service is not allowed to break a request
   }

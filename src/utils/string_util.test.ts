@@ -1,4 +1,10 @@
-import { checkDouble, FormatException, isEmailInvalid, isNullOrEmpty, removeDecimalZeroFormat } from './string_util';
+import {
+  checkDouble,
+  FormatException,
+  isEmailInvalid,
+  isNullOrEmpty,
+  removeDecimalZeroFormat,
+} from './string_util';
 
 describe('isEmailInvalid', () => {
   it.each([

@@ -1,5 +1,12 @@
 // React side of the Bloc base: draw from the current state, react once to each new state.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Bloc } from './bloc';
 
 /** The bloc's current state; the component redraws on every new state. */

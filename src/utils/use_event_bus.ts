@@ -7,7 +7,11 @@ interface Bus {
   on<T extends object>(type?: EventType<T>): Observable<T>;
 }
 
-export function useBusEvent<T extends object>(bus: Bus, type: EventType<T>, handler: (event: T) => void): void {
+export function useBusEvent<T extends object>(
+  bus: Bus,
+  type: EventType<T>,
+  handler: (event: T) => void,
+): void {
   const handlerRef = useRef(handler);
   useLayoutEffect(() => {
     handlerRef.current = handler;

@@ -34,7 +34,13 @@ function fakeNavigation() {
   };
 }
 
-function Screen({ onShown, seeThrough }: { onShown: () => void; seeThrough?: ReadonlySet<string> }) {
+function Screen({
+  onShown,
+  seeThrough,
+}: {
+  onShown: () => void;
+  seeThrough?: ReadonlySet<string>;
+}) {
   useScreenFocus(onShown, seeThrough);
   return null;
 }

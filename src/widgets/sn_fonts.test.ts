@@ -6,7 +6,7 @@ function loadFontsWith(loadAsync: jest.Mock): LoadFonts {
   let fn: LoadFonts | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-font', () => ({ loadAsync }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
+
     fn = (require('./sn_fonts') as typeof import('./sn_fonts')).loadFonts;
   });
   return fn!;

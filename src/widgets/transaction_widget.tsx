@@ -25,7 +25,7 @@ const TYPE_CODES: Record<TransactionType, number> = {
 };
 
 // The record's writer shares its name, as every record with a reader or writer here does.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
+
 export const TransactionParameter = {
   toJson(p: TransactionParameter): JsonObject {
     return { id: p.id, type: TYPE_CODES[p.type], price: p.price };

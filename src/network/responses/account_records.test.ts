@@ -39,7 +39,14 @@ const fullUser = {
 describe('User', () => {
   it('reads and writes every key', () => {
     const u = User.fromJson(fullUser);
-    expect(u).toMatchObject({ id: 7, firstName: 'Ana', creditBalance: 20, autoDownload: true, statistic: { song: 9 }, country: { code: 'ID' } });
+    expect(u).toMatchObject({
+      id: 7,
+      firstName: 'Ana',
+      creditBalance: 20,
+      autoDownload: true,
+      statistic: { song: 9 },
+      country: { code: 'ID' },
+    });
     expect(User.toJson(u)).toEqual(fullUser);
   });
 
@@ -64,48 +71,82 @@ describe('User', () => {
   });
 
   it('fails on a wrong kind deep inside, naming the path', () => {
-    expect(() => User.fromJson({ statistic: { song: 'nine' } })).toThrow(/User."statistic" → Statistic: "song"/);
+    expect(() => User.fromJson({ statistic: { song: 'nine' } })).toThrow(
+      /User."statistic" → Statistic: "song"/,
+    );
   });
 });
 
 describe('Country', () => {
   it('keeps id, code and name through a round trip; the dates come back as null', () => {
-    const c = Country.fromJson({ id: 3, code: 'SG', name: 'Singapore', created_at: '2020-01-01T00:00:00Z', updated_at: 5 });
+    const c = Country.fromJson({
+      id: 3,
+      code: 'SG',
+      name: 'Singapore',
+      created_at: '2020-01-01T00:00:00Z',
+      updated_at: 5,
+    });
     expect(c).toEqual({ id: 3, code: 'SG', name: 'Singapore' });
-    expect(Country.toJson(c)).toEqual({ id: 3, code: 'SG', name: 'Singapore', created_at: null, updated_at: null });
+    expect(Country.toJson(c)).toEqual({
+      id: 3,
+      code: 'SG',
+      name: 'Singapore',
+      created_at: null,
+      updated_at: null,
+    });
   });
 
   it('lets a profile with filled dates read', () => {
-    const u = User.fromJson({ ...fullUser, country: { ...fullUser.country, created_at: '2020-01-01', updated_at: '2021-01-01' } });
+    const u = User.fromJson({
+      ...fullUser,
+      country: { ...fullUser.country, created_at: '2020-01-01', updated_at: '2021-01-01' },
+    });
     expect(u.country?.name).toBe('Indonesia');
   });
 });
 
 describe('account answers', () => {
   it('reads a login answer and writes it back', () => {
-    const body = { message: 'ok', data: { access_token: 'tok', token_type: 'Bearer', expires_in: 3600, user: fullUser } };
+    const body = {
+      message: 'ok',
+      data: { access_token: 'tok', token_type: 'Bearer', expires_in: 3600, user: fullUser },
+    };
     const r = AccountResponse.fromJson(body);
-    expect(r).toMatchObject({ message: 'ok', data: { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 3600, user: { id: 7 } } });
+    expect(r).toMatchObject({
+      message: 'ok',
+      data: { accessToken: 'tok', tokenType: 'Bearer', expiresIn: 3600, user: { id: 7 } },
+    });
     expect(r.error).toBeUndefined();
     expect(AccountResponse.toJson(r)).toEqual(body);
   });
 
   it('writes login data without a user and without data when absent', () => {
-    expect(LoginData.toJson({ accessToken: 'a' })).toEqual({ access_token: 'a', token_type: null, expires_in: null });
+    expect(LoginData.toJson({ accessToken: 'a' })).toEqual({
+      access_token: 'a',
+      token_type: null,
+      expires_in: null,
+    });
     expect(AccountResponse.toJson({})).toEqual({ message: null });
   });
 
   it.each([
     [{ email: ['taken'] }, '', 'email [taken]'],
     [{ message: 'Registered' }, 'Registered', 'Registered'],
-    [{ message: null, error_message: 'Connection timeout with API server' }, '', 'Connection timeout with API server'],
+    [
+      { message: null, error_message: 'Connection timeout with API server' },
+      '',
+      'Connection timeout with API server',
+    ],
   ])('reads the registration answer %j', (body, message, error) => {
     expect(RegisterResponse.fromJson(body)).toEqual({ message, error });
   });
 
   it('reads a profile answer with and without data', () => {
     expect(UserDetailResponse.fromJson({ data: { id: 2 } }).data?.id).toBe(2);
-    expect(UserDetailResponse.fromJson({ message: 'Unauthenticated.' })).toEqual({ message: 'Unauthenticated.', data: undefined });
+    expect(UserDetailResponse.fromJson({ message: 'Unauthenticated.' })).toEqual({
+      message: 'Unauthenticated.',
+      data: undefined,
+    });
   });
 });
 
@@ -114,8 +155,20 @@ describe('store records', () => {
     [6.49, 6.49],
     [6, 6],
   ])('reads a pack whose price_dollar is %p', (price, read) => {
-    const t = TopUpItem.fromJson({ id: 1, name: '50 Credits', identifier: 'credit_50', price_credit: 5, price_dollar: price });
-    expect(t).toEqual({ id: 1, name: '50 Credits', identifier: 'credit_50', priceCredit: 5, priceDollar: read });
+    const t = TopUpItem.fromJson({
+      id: 1,
+      name: '50 Credits',
+      identifier: 'credit_50',
+      price_credit: 5,
+      price_dollar: price,
+    });
+    expect(t).toEqual({
+      id: 1,
+      name: '50 Credits',
+      identifier: 'credit_50',
+      priceCredit: 5,
+      priceDollar: read,
+    });
   });
 
   it.each([
@@ -128,11 +181,20 @@ describe('store records', () => {
   });
 
   it('writes the five pack keys in order', () => {
-    expect(Object.keys(TopUpItem.toJson({}))).toEqual(['id', 'name', 'identifier', 'price_credit', 'price_dollar']);
+    expect(Object.keys(TopUpItem.toJson({}))).toEqual([
+      'id',
+      'name',
+      'identifier',
+      'price_credit',
+      'price_dollar',
+    ]);
   });
 
   it('reads signature and purchase answers, writing data only when present', () => {
-    const sig = PaymentSignature.fromJson({ data: { signature: 's1', serverHash: 'h' }, message: 'ok' });
+    const sig = PaymentSignature.fromJson({
+      data: { signature: 's1', serverHash: 'h' },
+      message: 'ok',
+    });
     expect(sig.data?.signature).toBe('s1');
     expect(PaymentSignature.toJson({ message: 'm' })).toEqual({ message: 'm' });
     expect(Object.keys(PaymentSignature.toJson(sig))).toEqual(['data', 'message']);
@@ -149,20 +211,36 @@ describe('store records', () => {
       total_purchase: '8',
       detail: [{ type: 'song', name: 'A', caption: 'B', credit: '3', thumbnail: null }],
     });
-    expect(h.detail).toEqual([{ type: 'song', name: 'A', caption: 'B', credit: '3', thumbnail: undefined }]);
+    expect(h.detail).toEqual([
+      { type: 'song', name: 'A', caption: 'B', credit: '3', thumbnail: undefined },
+    ]);
     expect(PurchaseHistory.fromJson({ date: 'd' }).detail).toBeUndefined();
-    expect(PurchaseHistory.toJson({ date: 'd' })).toEqual({ date: 'd', code: null, total_purchase: null });
-    expect(() => PurchaseHistory.fromJson({ detail: [{ credit: 3 }] })).toThrow(/PurchaseHistory."detail\[0\]"/);
+    expect(PurchaseHistory.toJson({ date: 'd' })).toEqual({
+      date: 'd',
+      code: null,
+      total_purchase: null,
+    });
+    expect(() => PurchaseHistory.fromJson({ detail: [{ credit: 3 }] })).toThrow(
+      /PurchaseHistory."detail\[0\]"/,
+    );
   });
 });
 
 describe('paging envelope', () => {
   it('reads data, meta and message', () => {
     const p = PagedResponse.fromJson(
-      { data: [{ code: 'ID', name: 'Indonesia' }], meta: { total_page: 3, current_page: 1, more: 'Y' }, message: 'ok' },
+      {
+        data: [{ code: 'ID', name: 'Indonesia' }],
+        meta: { total_page: 3, current_page: 1, more: 'Y' },
+        message: 'ok',
+      },
       'CountryData',
     );
-    expect(p).toEqual({ data: [{ code: 'ID', name: 'Indonesia' }], meta: expect.objectContaining({ totalPage: 3, currentPage: 1, more: 'Y' }), message: 'ok' });
+    expect(p).toEqual({
+      data: [{ code: 'ID', name: 'Indonesia' }],
+      meta: expect.objectContaining({ totalPage: 3, currentPage: 1, more: 'Y' }),
+      message: 'ok',
+    });
   });
 
   it('has an absent list, not an empty one, without "data"', () => {
@@ -180,14 +258,23 @@ describe('paging envelope', () => {
   });
 
   it('writes every meta key, absent ones as null', () => {
-    expect(Meta.toJson({ totalPage: 2 })).toEqual({ total_page: 2, total_data: null, current_page: null, next_page: null, size_per_page: null, more: null });
+    expect(Meta.toJson({ totalPage: 2 })).toEqual({
+      total_page: 2,
+      total_data: null,
+      current_page: null,
+      next_page: null,
+      size_per_page: null,
+      more: null,
+    });
   });
 
   it('reads plain kinds unchanged, lists by element kind, and fails on an unknown kind', () => {
     expect(PagedResponseFactory.fromJson('int', 4)).toBe(4);
     expect(PagedResponseFactory.fromJson('Map', { a: 1 })).toEqual({ a: 1 });
     expect(PagedResponseFactory.fromJson(undefined, [1, 2], 'int')).toEqual([1, 2]);
-    expect(PagedResponseFactory.fromJson('Favorite', { id: 9, name: 'ignored' })).toEqual({ id: 9 });
+    expect(PagedResponseFactory.fromJson('Favorite', { id: 9, name: 'ignored' })).toEqual({
+      id: 9,
+    });
     expect(() => PagedResponseFactory.fromJson('int', 'four')).toThrow(RecordReadError);
     expect(() => PagedResponseFactory.fromJson('Widget' as 'int', {})).toThrow('Unknown class');
   });
@@ -217,10 +304,28 @@ describe('every reader on any JSON value', () => {
   ];
   // JSON values shaped like the records often enough to reach the nested readers.
   const keyed = fc.dictionary(
-    fc.constantFrom('id', 'name', 'data', 'meta', 'detail', 'user', 'statistic', 'country', 'credit_balance', 'price_dollar', 'total_page', 'message', 'code'),
+    fc.constantFrom(
+      'id',
+      'name',
+      'data',
+      'meta',
+      'detail',
+      'user',
+      'statistic',
+      'country',
+      'credit_balance',
+      'price_dollar',
+      'total_page',
+      'message',
+      'code',
+    ),
     fc.jsonValue({ maxDepth: 3 }),
   );
-  const anyJson = fc.oneof(fc.jsonValue({ maxDepth: 4 }), keyed, fc.record({ data: fc.array(keyed), meta: keyed }));
+  const anyJson = fc.oneof(
+    fc.jsonValue({ maxDepth: 4 }),
+    keyed,
+    fc.record({ data: fc.array(keyed), meta: keyed }),
+  );
 
   it.each(readers)('%s yields a record or a RecordReadError', (_name, read) => {
     fc.assert(
@@ -247,19 +352,103 @@ describe('every reader on any JSON value', () => {
     country: fc.option(fc.record({ id: int, code: text, name: text }), { nil: undefined }),
   });
 
-  const loginData = fc.record({ accessToken: text, tokenType: text, expiresIn: int, user: fc.option(user, { nil: undefined }) });
+  const loginData = fc.record({
+    accessToken: text,
+    tokenType: text,
+    expiresIn: int,
+    user: fc.option(user, { nil: undefined }),
+  });
 
   it.each([
     ['User', user, User.toJson, User.fromJson],
-    ['AccountResponse', fc.record({ message: text, data: fc.option(loginData, { nil: undefined }) }), AccountResponse.toJson, AccountResponse.fromJson],
-    ['UserDetailResponse', fc.record({ message: text, data: fc.option(user, { nil: undefined }) }), UserDetailResponse.toJson, UserDetailResponse.fromJson],
-    ['CountryData', fc.record({ code: text, name: text }), CountryData.toJson, CountryData.fromJson],
-    ['PaymentSignature', fc.record({ message: text, data: fc.option(fc.record({ signature: text, serverHash: text }), { nil: undefined }) }), PaymentSignature.toJson, PaymentSignature.fromJson],
-    ['MusicCache', fc.record({ media: fc.option(fc.array(fc.jsonValue({ maxDepth: 2 })), { nil: undefined }), favorites: fc.option(fc.array(fc.integer()), { nil: undefined }) }), MusicCache.toJson, MusicCache.fromJson],
-    ['TopUpItem', fc.record({ id: int, name: text, identifier: text, priceCredit: int, priceDollar: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: undefined }) }), TopUpItem.toJson, TopUpItem.fromJson],
-    ['PurchaseHistory', fc.record({ date: text, code: text, totalPurchase: text, detail: fc.option(fc.array(fc.record({ type: text, name: text, caption: text, credit: text, thumbnail: text })), { nil: undefined }) }), PurchaseHistory.toJson, PurchaseHistory.fromJson],
-    ['Meta', fc.record({ totalPage: int, totalData: int, currentPage: int, nextPage: int, sizePerPage: int, more: text }), Meta.toJson, Meta.fromJson],
-    ['PurchaseResponse', fc.record({ data: fc.option(fc.record({ creditBalance: int }), { nil: undefined }), message: text }), PurchaseResponse.toJson, PurchaseResponse.fromJson],
+    [
+      'AccountResponse',
+      fc.record({ message: text, data: fc.option(loginData, { nil: undefined }) }),
+      AccountResponse.toJson,
+      AccountResponse.fromJson,
+    ],
+    [
+      'UserDetailResponse',
+      fc.record({ message: text, data: fc.option(user, { nil: undefined }) }),
+      UserDetailResponse.toJson,
+      UserDetailResponse.fromJson,
+    ],
+    [
+      'CountryData',
+      fc.record({ code: text, name: text }),
+      CountryData.toJson,
+      CountryData.fromJson,
+    ],
+    [
+      'PaymentSignature',
+      fc.record({
+        message: text,
+        data: fc.option(fc.record({ signature: text, serverHash: text }), { nil: undefined }),
+      }),
+      PaymentSignature.toJson,
+      PaymentSignature.fromJson,
+    ],
+    [
+      'MusicCache',
+      fc.record({
+        media: fc.option(fc.array(fc.jsonValue({ maxDepth: 2 })), { nil: undefined }),
+        favorites: fc.option(fc.array(fc.integer()), { nil: undefined }),
+      }),
+      MusicCache.toJson,
+      MusicCache.fromJson,
+    ],
+    [
+      'TopUpItem',
+      fc.record({
+        id: int,
+        name: text,
+        identifier: text,
+        priceCredit: int,
+        priceDollar: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), {
+          nil: undefined,
+        }),
+      }),
+      TopUpItem.toJson,
+      TopUpItem.fromJson,
+    ],
+    [
+      'PurchaseHistory',
+      fc.record({
+        date: text,
+        code: text,
+        totalPurchase: text,
+        detail: fc.option(
+          fc.array(
+            fc.record({ type: text, name: text, caption: text, credit: text, thumbnail: text }),
+          ),
+          { nil: undefined },
+        ),
+      }),
+      PurchaseHistory.toJson,
+      PurchaseHistory.fromJson,
+    ],
+    [
+      'Meta',
+      fc.record({
+        totalPage: int,
+        totalData: int,
+        currentPage: int,
+        nextPage: int,
+        sizePerPage: int,
+        more: text,
+      }),
+      Meta.toJson,
+      Meta.fromJson,
+    ],
+    [
+      'PurchaseResponse',
+      fc.record({
+        data: fc.option(fc.record({ creditBalance: int }), { nil: undefined }),
+        message: text,
+      }),
+      PurchaseResponse.toJson,
+      PurchaseResponse.fromJson,
+    ],
   ] as [string, fc.Arbitrary<unknown>, (v: never) => unknown, (j: unknown) => unknown][])(
     '%s written, encoded and read back is unchanged',
     (_name, arb, write, read) => {

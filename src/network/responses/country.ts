@@ -16,7 +16,13 @@ export const Country = {
   },
 
   toJson(c: Country): JsonObject {
-    return { id: c.id ?? null, code: c.code ?? null, name: c.name ?? null, created_at: null, updated_at: null };
+    return {
+      id: c.id ?? null,
+      code: c.code ?? null,
+      name: c.name ?? null,
+      created_at: null,
+      updated_at: null,
+    };
   },
 };
 

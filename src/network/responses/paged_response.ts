@@ -104,7 +104,11 @@ export const PagedResponseFactory = {
    * Reads `value` as a `kind`. A JSON array is read element by element as `elementKind`;
    * without one its elements fail with "Unknown class".
    */
-  fromJson<K extends PagedKind>(kind: K | undefined, value: unknown, elementKind?: PagedKind): PagedKinds[K] | unknown[] {
+  fromJson<K extends PagedKind>(
+    kind: K | undefined,
+    value: unknown,
+    elementKind?: PagedKind,
+  ): PagedKinds[K] | unknown[] {
     if (Array.isArray(value)) {
       return value.map((v) => PagedResponseFactory.fromJson(elementKind, v));
     }
@@ -113,7 +117,8 @@ export const PagedResponseFactory = {
     if (reader) return reader(value) as PagedKinds[K];
     const plain = PLAIN_KINDS[kind];
     if (plain) {
-      if (!plain[1](value)) throw new RecordReadError('PagedResponseFactory', kind, plain[0], value);
+      if (!plain[1](value))
+        throw new RecordReadError('PagedResponseFactory', kind, plain[0], value);
       return value as PagedKinds[K];
     }
     throw new UnknownClassError();

@@ -52,7 +52,11 @@ export const PurchaseHistory = {
   },
 
   toJson(h: PurchaseHistory): JsonObject {
-    const out: JsonObject = { date: h.date ?? null, code: h.code ?? null, total_purchase: h.totalPurchase ?? null };
+    const out: JsonObject = {
+      date: h.date ?? null,
+      code: h.code ?? null,
+      total_purchase: h.totalPurchase ?? null,
+    };
     if (h.detail) out.detail = h.detail.map(PurchaseHistoryItem.toJson);
     return out;
   },

@@ -69,7 +69,7 @@ jest.mock('expo-audio', () => ({
 }));
 
 // Loaded after the mock is in place.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+
 const { createAudioPlatform } = require('./adapter.native') as typeof import('./adapter.native');
 
 const src = (n: number) => ({

@@ -1,6 +1,9 @@
 import { defineService } from '../registry';
 import type { DevicePort } from './types';
 
+// The platform picks adapter.native or adapter.web; both must offer the factory used here.
+type PlatformAdapter = typeof import('./adapter.native') | typeof import('./adapter.web');
+
 export type {
   DevicePort,
   DeviceInfo,
@@ -11,5 +14,5 @@ export type {
 } from './types';
 
 export const deviceService = defineService<DevicePort>('device', () =>
-  require('./adapter').createDevice(),
+  (require('./adapter') as PlatformAdapter).createDevice(),
 );

@@ -19,7 +19,10 @@ const STATUS: Record<number, AuthorizationStatus> = {
   3: 'ephemeral',
 };
 
-function toMessage(message: { messageId?: string; data?: Record<string, string | object> }): RemoteMessage {
+function toMessage(message: {
+  messageId?: string;
+  data?: Record<string, string | object>;
+}): RemoteMessage {
   return { messageId: message.messageId, data: message.data };
 }
 

@@ -1,6 +1,11 @@
 // Recording Firebase: keeps every call, and lets a caller deliver messages and pick answers.
 import { CallRecorder, type RecordedCall } from '../call_recorder';
-import type { AuthorizationStatus, FirebasePort, NotificationPermissionRequest, RemoteMessage } from './types';
+import type {
+  AuthorizationStatus,
+  FirebasePort,
+  NotificationPermissionRequest,
+  RemoteMessage,
+} from './types';
 
 export class RecordingFirebase implements FirebasePort {
   readonly recorder: CallRecorder;
@@ -28,7 +33,8 @@ export class RecordingFirebase implements FirebasePort {
 
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
     this.recorder.record('setBackgroundMessageHandler');
-    if (this.failing.has('setBackgroundMessageHandler')) throw new Error('setBackgroundMessageHandler failed');
+    if (this.failing.has('setBackgroundMessageHandler'))
+      throw new Error('setBackgroundMessageHandler failed');
     this.backgroundHandler = handler;
   }
 

@@ -1,6 +1,16 @@
 import { defineService } from '../registry';
 import type { FirebasePort } from './types';
 
-export type { AuthorizationStatus, FirebasePort, NotificationPermissionRequest, RemoteMessage } from './types';
+// The platform picks adapter.native or adapter.web; both must offer the factory used here.
+type PlatformAdapter = typeof import('./adapter.native') | typeof import('./adapter.web');
 
-export const firebaseService = defineService<FirebasePort>('firebase', () => require('./adapter').createFirebase());
+export type {
+  AuthorizationStatus,
+  FirebasePort,
+  NotificationPermissionRequest,
+  RemoteMessage,
+} from './types';
+
+export const firebaseService = defineService<FirebasePort>('firebase', () =>
+  (require('./adapter') as PlatformAdapter).createFirebase(),
+);

@@ -15,7 +15,8 @@ export interface NotificationPermissionRequest {
   sound: boolean;
 }
 
-export type AuthorizationStatus = 'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral';
+export type AuthorizationStatus =
+  'notDetermined' | 'denied' | 'authorized' | 'provisional' | 'ephemeral';
 
 export interface FirebasePort {
   /** Brings up the default Firebase app; rejects when the app has no Firebase configuration. */

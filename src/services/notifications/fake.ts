@@ -1,6 +1,10 @@
 // Recording local-notifications service; acts as Android or iOS as the test chooses.
 import { CallRecorder, type RecordedCall } from '../call_recorder';
-import type { ForegroundPresentationOptions, NotificationChannel, NotificationsPort } from './types';
+import type {
+  ForegroundPresentationOptions,
+  NotificationChannel,
+  NotificationsPort,
+} from './types';
 
 export class RecordingNotifications implements NotificationsPort {
   readonly recorder: CallRecorder;
@@ -26,6 +30,9 @@ export class RecordingNotifications implements NotificationsPort {
   }
 }
 
-export function createFakeNotifications(android = true, shared?: RecordedCall[]): RecordingNotifications {
+export function createFakeNotifications(
+  android = true,
+  shared?: RecordedCall[],
+): RecordingNotifications {
   return new RecordingNotifications(android, shared);
 }

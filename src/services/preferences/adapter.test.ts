@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SECURE_PREFIX } from '../secure_store/namespace';
 import { createPreferences } from './adapter';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 it('lists and clears its own keys only, never the secure entries that share the browser storage', async () => {
   const prefs = createPreferences();

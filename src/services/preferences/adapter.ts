@@ -9,7 +9,8 @@ export function createPreferences(): PreferencesPort {
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
     // On the web AsyncStorage is localStorage, which also holds the secure store's entries.
-    getAllKeys: async () => (await AsyncStorage.getAllKeys()).filter((k) => !k.startsWith(SECURE_PREFIX)),
+    getAllKeys: async () =>
+      (await AsyncStorage.getAllKeys()).filter((k) => !k.startsWith(SECURE_PREFIX)),
     multiRemove: async (keys) => {
       if (keys.length > 0) await AsyncStorage.multiRemove([...keys]);
     },

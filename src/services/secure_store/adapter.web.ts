@@ -22,7 +22,8 @@ function memoryStorage(): KeyValueStorage {
 
 export function createSecureStore(storage?: KeyValueStorage): SecureStorePort {
   const store: KeyValueStorage =
-    storage ?? (typeof globalThis.localStorage !== 'undefined' ? globalThis.localStorage : memoryStorage());
+    storage ??
+    (typeof globalThis.localStorage !== 'undefined' ? globalThis.localStorage : memoryStorage());
   return {
     async getItem(key) {
       return store.getItem(SECURE_PREFIX + key);
