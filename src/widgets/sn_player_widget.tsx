@@ -4,7 +4,7 @@ import { BlurView } from 'expo-blur';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { queueStateStream, skipWrapping, useObservable } from '../pages/player/player_streams';
+import { queueStateStream, skipWrapping, useObservable } from '../utils/hooks/player_streams';
 import { SnNavigator } from '../router/navigation';
 import { audioService } from '../services/audio/audio_service';
 import type { AudioProcessingState, MediaItem } from '../services/audio/media_item';

@@ -19,7 +19,7 @@ import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { User } from '../../network/responses/user';
 import type { SnResult } from '../../utils/result';
-import { accountRepository } from './account_services';
+import { accountRepository } from '../../utils/account_services';
 import type { AccountData } from './account_data';
 import { Avatar } from './widgets/avatar';
 

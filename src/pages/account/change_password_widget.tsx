@@ -4,8 +4,8 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { SnNavigator } from '../../router/navigation';
 import { FORM_TEXTS, requiredMessage } from '../register/bloc/form_rules';
-import { FormButton, PasswordField } from '../register/form_field';
-import { accountDataSource } from './account_services';
+import { FormButton, PasswordField } from '../../widgets/form_field';
+import { accountDataSource } from '../../utils/account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';
 
 type Messages = { old: string; next: string; confirm: string };

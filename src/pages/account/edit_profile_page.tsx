@@ -15,11 +15,11 @@ import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
 import { PictureChooser } from '../register/picture_sheet';
-import { EmailField, FormButton, NameFields } from '../register/form_field';
-import { accountRepository } from './account_services';
+import { EmailField, FormButton, NameFields } from '../../widgets/form_field';
+import { accountRepository } from '../../utils/account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';
 import { SnAppBar } from '../../widgets/sn_app_bar';
-import { showSorryPopup } from './widgets/sorry_popup';
+import { showSorryPopup } from '../../widgets/sorry_popup';
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {
   const state = useBlocState(bloc);

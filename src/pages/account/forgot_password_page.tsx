@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { emailMessage } from '../register/bloc/form_rules';
-import { accountDataSource } from './account_services';
+import { accountDataSource } from '../../utils/account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';
-import { EmailField, FormButton } from '../register/form_field';
+import { EmailField, FormButton } from '../../widgets/form_field';
 
 export function ForgotPasswordPage(): React.JSX.Element {
   const [email, setEmail] = useState('');

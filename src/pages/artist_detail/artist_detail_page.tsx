@@ -29,7 +29,7 @@ import { warmLaunch } from '../player/sonvaro_player';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { isSongItem } from '../home/home_models';
 import { BackArrow } from '../../widgets/sn_app_bar';
-import { detailBody, useDetailLoad } from '../library/album/use_detail_load';
+import { detailBody, useDetailLoad } from '../../utils/hooks/use_detail_load';
 import { entryMetadata, entryTile, playAllQueue, priceText, splitArtist } from './artist_models';
 import { SnTapTarget } from '../../widgets/sn_tap_target';
 

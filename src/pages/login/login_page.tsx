@@ -9,9 +9,9 @@ import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_
 import { SnNavigator } from '../../router/navigation';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { accountRepository } from '../account/account_services';
-import { showSorryPopup } from '../account/widgets/sorry_popup';
-import { EmailField, FormButton, PasswordField } from '../register/form_field';
+import { accountRepository } from '../../utils/account_services';
+import { showSorryPopup } from '../../widgets/sorry_popup';
+import { EmailField, FormButton, PasswordField } from '../../widgets/form_field';
 import { TextConstant } from '../../constant/text_constant';
 import { LoginBloc, type LoginState } from './bloc/login_bloc';
 

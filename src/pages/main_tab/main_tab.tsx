@@ -7,7 +7,7 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { accountRepository } from '../account/account_services';
+import { accountRepository } from '../../utils/account_services';
 import { TextConstant } from '../../constant/text_constant';
 import { MainTabBloc, type MainTabState } from './bloc/main_tab_bloc';
 import { buildTabs, type MainTabModel } from './tab_pages';

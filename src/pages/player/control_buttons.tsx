@@ -6,7 +6,7 @@ import type { AudioService } from '../../services/audio/audio_service';
 import type { PlaybackState, RepeatMode } from '../../services/audio/media_item';
 import { logger } from '../../utils/logger';
 import { SnColors } from '../../widgets/sn_text_style';
-import { type QueueState, skipWrapping } from './player_streams';
+import { type QueueState, skipWrapping } from '../../utils/hooks/player_streams';
 
 const icons = {
   shuffle: require('../../../assets/icons/ic_shuffle.png') as ImageSourcePropType,

@@ -30,7 +30,11 @@ import { ControlButtons } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
 import { coverSide, PLAYER_MAX_WIDTH } from './player_layout';
 import { playerMusicApi } from './player_ports';
-import { mediaStateStream, queueStateStream, useObservable } from './player_streams';
+import {
+  mediaStateStream,
+  queueStateStream,
+  useObservable,
+} from '../../utils/hooks/player_streams';
 import { SeekBar } from './seek_bar';
 
 /** The last item a "Played Song" event was sent for; one per process. */

@@ -25,17 +25,17 @@ import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
 import type { CountryData } from '../../network/responses/country';
-import { accountRepository, getCountryData } from '../account/account_services';
+import { accountRepository, getCountryData } from '../../utils/account_services';
 import { TextConstant } from '../../constant/text_constant';
 import { SnAppBar } from '../../widgets/sn_app_bar';
-import { showSorryPopup } from '../account/widgets/sorry_popup';
+import { showSorryPopup } from '../../widgets/sorry_popup';
 import {
   NO_REGISTER_MESSAGES,
   RegisterBloc,
   type RegisterMessages,
   type RegisterState,
 } from './bloc/register_bloc';
-import { EmailField, FormButton, NameFields, PasswordField } from './form_field';
+import { EmailField, FormButton, NameFields, PasswordField } from '../../widgets/form_field';
 import { PictureChooser } from './picture_sheet';
 
 // A neutral globe: the country is a choice, not a flag of its own.

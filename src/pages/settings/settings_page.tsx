@@ -14,7 +14,7 @@ import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_
 import { SnLabelButton } from '../../widgets/sn_label_button';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { accountRepository } from '../account/account_services';
+import { accountRepository } from '../../utils/account_services';
 import type { AccountData } from '../account/account_data';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';

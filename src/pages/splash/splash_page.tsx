@@ -6,7 +6,7 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { argb } from '../../widgets/sn_text_style';
-import { accountRepository } from '../account/account_services';
+import { accountRepository } from '../../utils/account_services';
 import { SplashBloc } from './bloc/splash_bloc';
 
 const splashScreen = require('../../../assets/images/splash_screen.png');

@@ -36,7 +36,7 @@ import {
 } from '../../../widgets/transaction_widget';
 import type { AudioMetadata } from '../../player/audio_metadata';
 import { warmLaunch } from '../../player/sonvaro_player';
-import { detailBody, useDetailLoad } from './use_detail_load';
+import { detailBody, useDetailLoad } from '../../../utils/hooks/use_detail_load';
 import { SnTapTarget } from '../../../widgets/sn_tap_target';
 
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');

@@ -12,21 +12,16 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import {
-  SnButton,
-  SnButtonThemeEnum,
-  SnButtonTypeEnum,
-  type SnButtonAlignment,
-} from '../../widgets/sn_button';
-import { DoneButtonType, InputType, SnTextField } from '../../widgets/sn_textfield';
-import { SnColors } from '../../widgets/sn_text_style';
-import { TextConstant } from '../../constant/text_constant';
+import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum, type SnButtonAlignment } from './sn_button';
+import { DoneButtonType, InputType, SnTextField } from './sn_textfield';
+import { SnColors } from './sn_text_style';
+import { TextConstant } from '../constant/text_constant';
 
-const icLock = require('../../../assets/icons/ic_lock.png');
-const icMail = require('../../../assets/icons/ic_mail.png');
-const icUser = require('../../../assets/icons/ic_account.png');
-const icPasswordOff = require('../../../assets/icons/ic_password_off.png');
-const icPasswordOn = require('../../../assets/icons/ic_password_on.png');
+const icLock = require('../../assets/icons/ic_lock.png');
+const icMail = require('../../assets/icons/ic_mail.png');
+const icUser = require('../../assets/icons/ic_account.png');
+const icPasswordOff = require('../../assets/icons/ic_password_off.png');
+const icPasswordOn = require('../../assets/icons/ic_password_on.png');
 
 export type FormFieldProps = {
   testID: string;

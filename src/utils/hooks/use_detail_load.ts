@@ -4,11 +4,11 @@
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { eventBus, MusicTransaction } from '../../../utils/event_bus_events';
-import { logger } from '../../../utils/logger';
-import { useBusEvent } from '../../../utils/use_event_bus';
-import { PLAYER_SEE_THROUGH, useScreenFocus } from '../../../utils/use_screen_focus';
-import { buildErrorState, buildLoadingState } from '../../../utils/view_builders';
+import { eventBus, MusicTransaction } from '../event_bus_events';
+import { logger } from '../logger';
+import { useBusEvent } from '../use_event_bus';
+import { PLAYER_SEE_THROUGH, useScreenFocus } from '../use_screen_focus';
+import { buildErrorState, buildLoadingState } from '../view_builders';
 
 export type DetailLoad<T> =
   | { readonly phase: 'loading' }

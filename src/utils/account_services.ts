@@ -1,7 +1,7 @@
 // The account screens reach the data layer through these, so a test can put fakes in the slots.
-import { AccountRemoteDataSource } from '../../data_source/account_data_source';
-import { AccountRepository } from '../../repo/account_repo';
-import type { CountryData } from '../../network/responses/country';
+import { AccountRemoteDataSource } from '../data_source/account_data_source';
+import { AccountRepository } from '../repo/account_repo';
+import type { CountryData } from '../network/responses/country';
 
 export function accountRepository(): AccountRepository {
   return AccountRepository.instance;
