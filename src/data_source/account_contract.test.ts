@@ -89,12 +89,14 @@ it('refuses a wrong password with the server text on the record', async () => {
 it('checks the old password on a password change', async () => {
   await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
   const wrong = await remote.changePassword({ password: 'another-pass-1', old_password: 'not-it' });
-  expect(wrong.success).toBe(false);
+  expect(wrong).toEqual({ success: false, message: 'The old password is incorrect.' });
+  const short = await remote.changePassword({ password: 'short', old_password: DEMO_PASSWORD });
+  expect(short).toEqual({ success: false, message: expect.stringMatching(/at least 8/) });
   const right = await remote.changePassword({
     password: DEMO_PASSWORD,
     old_password: DEMO_PASSWORD,
   });
-  expect(right.success).toBe(true);
+  expect(right).toEqual({ success: true, message: 'Password changed successfully.' });
 });
 
 it('buys a credit pack: signature, verified report, new balance', async () => {

@@ -291,12 +291,30 @@ describe('answers', () => {
     await expect(call()).rejects.toBeInstanceOf(RecordReadError);
   });
 
-  it('returns only the outcome of a password change and a device registration', async () => {
-    server.on('POST', '/api/account/change-password', json({ message: 'Wrong password' }, 422));
+  it.each([
+    [
+      'a refusal',
+      json({ message: 'The old password is incorrect.', errors: { old_password: ['x'] } }, 422),
+      { success: false, message: 'The old password is incorrect.' },
+    ],
+    [
+      'a confirmation',
+      json({ message: 'Password changed successfully.' }),
+      { success: true, message: 'Password changed successfully.' },
+    ],
+    [
+      'an error page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>' },
+      { success: false, message: 'error code : 502' },
+    ],
+    ['an empty confirmation', { status: 204 }, { success: true, message: '' }],
+  ])('gives the text of %s to the password change', async (_n, reply, expected) => {
+    server.on('POST', '/api/account/change-password', reply);
+    expect(await source().changePassword({ password: 'n', old_password: 'o' })).toEqual(expected);
+  });
+
+  it('returns only the outcome of a device registration', async () => {
     server.on('POST', '/api/device/store', json({ message: 'stored' }));
-    expect(await source().changePassword({ password: 'n', old_password: 'o' })).toEqual({
-      success: false,
-    });
     expect(await source().saveDeviceInfo({})).toEqual({ success: true });
   });
 

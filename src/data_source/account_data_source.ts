@@ -89,13 +89,17 @@ export class AccountRemoteDataSource implements AccountDataSource {
     return this.registerLike('/v4/account/update', EditProfileParameter.toJson(parameter));
   }
 
-  /** Sends the new password and the current one the listener typed. */
+  /**
+   * Sends the new password and the current one the listener typed. The answer's own text comes
+   * back as the message: the refusal's reason ("The old password is incorrect.", the length
+   * rule) or the confirmation.
+   */
   async changePassword(parameter: ChangePasswordParameter): Promise<SnResult<unknown>> {
-    const result = await this.network().postRequest(
+    const result = await this.registerLike(
       '/account/change-password',
       ChangePasswordParameter.toJson(parameter),
     );
-    return SnResult(result.success, result.message);
+    return SnResult(result.success, result.success ? result.data?.message : result.message);
   }
 
   forgotPassword(parameter: EditProfileParameter): Promise<SnResult<RegisterResponse>> {

@@ -14,7 +14,9 @@ export function validatePasswordChange(old: string, next: string, confirm: strin
   return {
     old: requiredMessage(old),
     next: requiredMessage(next),
-    confirm: requiredMessage(confirm) || (confirm !== next ? FORM_TEXTS.mismatch : ''),
+    // As on the registration form, the later rule wins: an empty confirmation under a filled
+    // new password is a mismatch.
+    confirm: confirm !== next ? FORM_TEXTS.mismatch : requiredMessage(confirm),
   };
 }
 

@@ -107,6 +107,7 @@ describe('ChangePasswordWidget', () => {
       },
     ],
     ['a mismatching confirmation', ['old', 'new1', 'new2'], { confirm: "Password doesn't match" }],
+    ['an empty confirmation', ['old', 'new1', ''], { confirm: "Password doesn't match" }],
   ])('refuses %s without sending', async (_n, [o, n, c], messages) => {
     renderScreen(<ChangePasswordWidget />);
     fill(o, n, c);
@@ -120,6 +121,7 @@ describe('ChangePasswordWidget', () => {
   });
 
   it('after a corrected confirmation sends the new password with the typed old one, and closes after OK', async () => {
+    kit.remote.password = { success: true, message: 'Password changed successfully.' };
     renderScreen(<ChangePasswordWidget />);
     fill('sonvaro-demo', 'new-pass', 'new-pas');
     press('change_password.save.button');
@@ -129,6 +131,7 @@ describe('ChangePasswordWidget', () => {
     type('change_password.confirm', 'new-pass');
     press('change_password.save.button');
     await waitFor(() => expect(screen.getByText('Change Password Successfully')).toBeOnTheScreen());
+    expect(screen.getByText('Password changed successfully.')).toBeOnTheScreen();
     expect(kit.remote.bodies('changePassword')).toEqual([
       { password: 'new-pass', old_password: 'sonvaro-demo' },
     ]);
@@ -136,13 +139,13 @@ describe('ChangePasswordWidget', () => {
     expect(kit.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the typed values after a refusal', async () => {
-    kit.remote.password = { success: false, message: 'error code : 422' };
+  it('shows the reason of a refusal and keeps the typed values', async () => {
+    kit.remote.password = { success: false, message: 'The old password is incorrect.' };
     renderScreen(<ChangePasswordWidget />);
     fill('wrong', 'new-pass', 'new-pass');
     press('change_password.save.button');
     await waitFor(() => expect(screen.getByText('Change Password Failed')).toBeOnTheScreen());
-    expect(screen.getByText('error code : 422')).toBeOnTheScreen();
+    expect(screen.getByText('The old password is incorrect.')).toBeOnTheScreen();
     expect(value('change_password.new')).toBe('new-pass');
   });
 });

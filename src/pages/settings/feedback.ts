@@ -9,8 +9,11 @@ export function feedbackBody(osText: string, appVersion: string, buildNumber: st
 
 /** A mailto address with query-encoded subject and body, spaces written as "%20". */
 export function feedbackMailto(address: string, body: string): string {
-  const query = new URLSearchParams({ subject: 'Sonvaro App FeedBack', body }).toString();
-  return `mailto:${address}?${query}`.replace(/\+/g, '%20');
+  // Only the query's "+" are spaces; a "+" in the address itself is part of it.
+  const query = new URLSearchParams({ subject: 'Sonvaro App FeedBack', body })
+    .toString()
+    .replace(/\+/g, '%20');
+  return `mailto:${address}?${query}`;
 }
 
 export async function sendFeedback(

@@ -47,12 +47,20 @@ describe('feedback mail', () => {
     );
   });
 
-  it('encodes subject and body with %20 for spaces', () => {
-    expect(
-      feedbackMailto('feedback@sonvaro.test', 'Platform : Android 11 \nApp Version: 1.2.0 (34)'),
-    ).toBe(
+  it.each([
+    [
+      'feedback@sonvaro.test',
+      'Platform : Android 11 \nApp Version: 1.2.0 (34)',
       'mailto:feedback@sonvaro.test?subject=Sonvaro%20App%20FeedBack&body=Platform%20%3A%20Android%2011%20%0AApp%20Version%3A%201.2.0%20%2834%29',
-    );
+    ],
+    // A "+" of the address is kept; a "+" typed in the body stays an encoded plus.
+    [
+      'fb+app@sonvaro.test',
+      'C++ 1',
+      'mailto:fb+app@sonvaro.test?subject=Sonvaro%20App%20FeedBack&body=C%2B%2B%201',
+    ],
+  ])('writes the mail address for %s with %%20 for the spaces of the query', (to, body, url) => {
+    expect(feedbackMailto(to, body)).toBe(url);
   });
 
   it.each([
