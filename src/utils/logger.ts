@@ -13,9 +13,18 @@ const SECRET_KEYS = [
   'token',
 ];
 
+// The whole value goes: a list (one level of nesting), a scheme with its credential
+// ("Bearer X"), a quoted text, or a bare word.
+const secretValue = [
+  `\\[(?:[^\\[\\]]|\\[[^\\]]*\\])*\\]`,
+  `(?:bearer|basic|digest|token)\\s+[^,;&}\\s"']+`,
+  `"(?:[^"\\\\]|\\\\.)*"`,
+  `'[^']*'`,
+  `[^,;&}\\s]+`,
+].join('|');
 const keyPattern = new RegExp(
   // "key": "value"  |  key: value  |  key=value   (JSON, object dumps and query strings)
-  `(["']?(?:${SECRET_KEYS.join('|')})["']?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^,;&}\\s]+)`,
+  `(["']?(?:${SECRET_KEYS.join('|')})["']?\\s*[:=]\\s*)(${secretValue})`,
   'gi',
 );
 const bearerPattern = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi;

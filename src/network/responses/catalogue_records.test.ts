@@ -271,18 +271,18 @@ describe('HomeItem', () => {
     });
   });
 
-  it.each([
-    ['an object for data', { data: { category: 'x' }, message: 'm' }, undefined, 'm'],
-    ['a text for data', { data: 'none', error_message: 'down' }, undefined, 'down'],
-    ['no data', {}, undefined, 'Unexpected error'],
-    [
-      'an array',
-      { data: [{ category: 'Top', list: [{ id: 1 }] }] },
-      ['Top'],
-      'data [{category: Top, list: [{id: 1}]}]',
-    ],
-  ])('a timeline with %s', (_name, body, categories, error) => {
-    const home = HomeResponse.fromJson(body);
+  it.each<[string, unknown, boolean, string[] | undefined, string | undefined]>([
+    ['an object for data', { data: { category: 'x' }, message: 'm' }, false, undefined, 'm'],
+    ['a text for data', { data: 'none', error_message: 'down' }, false, undefined, 'down'],
+    ['no data', {}, false, undefined, 'Unexpected error'],
+    ['an array', { data: [{ category: 'Top', list: [{ id: 1 }] }] }, false, ['Top'], undefined],
+    ['an empty array', { data: [] }, false, [], undefined],
+    ['an array and a message', { data: [], message: 'Nothing today' }, false, [], 'Nothing today'],
+    ['an array and a message of another kind', { data: [], message: 7 }, false, [], undefined],
+    ['an array under an error status', { data: [], error: 'Down' }, true, [], 'Down'],
+    ['an error status alone', {}, true, undefined, 'Unexpected error'],
+  ])('a timeline with %s', (_name, body, failed, categories, error) => {
+    const home = HomeResponse.fromJson(body, failed);
     expect(home.data?.map((d) => d.category)).toEqual(categories);
     expect(home.error).toBe(error);
   });

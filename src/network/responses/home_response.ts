@@ -92,11 +92,23 @@ export interface HomeResponse extends ErrorResponse {
 }
 
 export const HomeResponse = {
-  fromJson(json: unknown): HomeResponse {
+  /**
+   * `failed`: the answer came with an error status. Only a failure body (an error status, or no
+   * "data" list) is turned into error text; a timeline's own "message", when it is a text, is
+   * kept as it is. The text of a successful body would otherwise spell out the whole list
+   * ("data [...]"), at the cost of writing every tile out once more.
+   */
+  fromJson(json: unknown, failed = false): HomeResponse {
     const r = new JsonReader('HomeResponse', json);
-    const error = readErrorText(json);
     // Sections are read only from an array; any other "data" leaves them absent.
-    const data = Array.isArray(r.raw('data')) ? r.list('data', HomeData.fromJson) : undefined;
+    const list = Array.isArray(r.raw('data'));
+    const data = list ? r.list('data', HomeData.fromJson) : undefined;
+    let error: string | undefined;
+    if (failed || !list) error = readErrorText(json);
+    else {
+      const message = r.raw('message');
+      error = typeof message === 'string' ? message : undefined;
+    }
     return { error, data };
   },
 

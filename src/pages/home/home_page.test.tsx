@@ -169,7 +169,14 @@ describe('HomeBloc', () => {
       { [TIMELINE_PATH]: ok({ data: [], message: 'Nothing today' }) },
       'Nothing today',
     ],
+    // A successful body is no error text: the listener never reads "data []".
+    ['an empty section list without a message', { [TIMELINE_PATH]: ok({ data: [] }) }, ''],
     ['a failed timeline', { [TIMELINE_PATH]: failed({ message: 'Server down' }) }, 'Server down'],
+    [
+      'a failed timeline with sections',
+      { [TIMELINE_PATH]: failed({ data: [{ category: 'Top' }], error: 'Maintenance' }) },
+      'Maintenance',
+    ],
     [
       'a timeline body of the wrong shape',
       { [TIMELINE_PATH]: ok({ data: [{ category: 5 }] }) },

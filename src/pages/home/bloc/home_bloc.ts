@@ -69,7 +69,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private async fetchTimeline(): Promise<SnResult<HomeResponse>> {
     const result = await this.network.getRequest(TIMELINE_PATH);
-    const response = HomeResponse.fromJson(bodyOrEmpty(result, HomeResponse.toJson({})));
+    const response = HomeResponse.fromJson(
+      bodyOrEmpty(result, HomeResponse.toJson({})),
+      !result.success,
+    );
     return SnResult(result.success, response.error, response);
   }
 
