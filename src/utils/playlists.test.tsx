@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { HttpResponse } from '../network/network_manager';
 import type { AddToPlaylistParameter } from '../network/parameters/playlist_parameter';
+import type { PlaylistResponse } from '../network/responses/playlist_response';
 import { endScreenTest, renderScreen, startScreenTest } from '../test_support/screen_kit';
 import { PlaylistItemWidget } from '../widgets/playlist_item_widget';
 import { eventBus, PlaylistUpdate } from './event_bus_events';
@@ -29,7 +30,7 @@ describe('playlist rules', () => {
     expect(isFavoritePlaylist(name)).toBe(favourite);
   });
 
-  it.each([
+  it.each<[PlaylistResponse, string]>([
     [{ id: 3, title: 'Road', cover: 'c.png', songCount: '12 Songs' }, '12 Songs'],
     [{ id: 4, title: 'Empty', songCount: '' }, '0 Song'],
     [{ id: 5 }, '0 Song'],
