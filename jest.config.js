@@ -1,16 +1,14 @@
 // Two projects: the app (jest-expo, React Native Testing Library) and the node side
 // (dev server, data-source contract tests over real HTTP).
 // A fresh clone has no transform cache: the first screen test of a file can spend most of
-// the default 5 s compiling the module graph on a loaded CI machine.
-const testTimeout = 30000;
-
+// the default 5 s compiling the module graph on a loaded CI machine. The time-out is a global
+// option: Jest refuses it inside a project.
 module.exports = {
-  testTimeout,
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
-      testTimeout,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: [
@@ -20,7 +18,6 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testTimeout,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
