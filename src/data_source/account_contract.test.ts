@@ -2,6 +2,7 @@
 // paths, bodies and records the client speaks are the ones the server understands.
 import { createHash } from 'crypto';
 import { mkdtempSync } from 'fs';
+import http from 'http';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import type { FastifyInstance } from 'fastify';
@@ -36,6 +37,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+
+/** The status of a GET sent with `authorization`, outside the app's client. */
+function statusOf(url: string, authorization: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { Authorization: authorization } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
 
 let remote: AccountRemoteDataSource;
 let repo: AccountRepository;
@@ -72,7 +85,15 @@ it('signs in, reads the profile and the lists, and signs out', async () => {
   });
   expect(device.success).toBe(true);
 
+  const signedOut = Token.instance.getHeaderAuth();
   expect(await repo.logout()).toBe(true);
+  // The server forgets the token too (the call is not awaited by logout).
+  let status = 0;
+  for (let i = 0; i < 100 && status !== 401; i++) {
+    status = await statusOf(`${baseUrl}/account/profile`, signedOut);
+    if (status !== 401) await new Promise((r) => setTimeout(r, 10));
+  }
+  expect(status).toBe(401);
   const seen: UnauthorizedEvent[] = [];
   const sub = syncEventBus.on(UnauthorizedEvent).subscribe((e) => seen.push(e));
   expect((await repo.getDetailUser()).success).toBe(false);

@@ -35,6 +35,7 @@ export interface AccountDataSource {
   changePassword(parameter: ChangePasswordParameter): Promise<SnResult<unknown>>;
   forgotPassword(parameter: EditProfileParameter): Promise<SnResult<RegisterResponse>>;
   saveDeviceInfo(parameter: DeviceInfoParameter): Promise<SnResult<unknown>>;
+  logout(authorization: string): Promise<SnResult<unknown>>;
 }
 
 /** The body to read: the decoded body, or the writer output of an empty record when there is none. */
@@ -112,6 +113,12 @@ export class AccountRemoteDataSource implements AccountDataSource {
       DeviceInfoParameter.toJson(parameter),
     );
     return SnResult(result.success, result.message);
+  }
+
+  /** Ends the session of `authorization` (the "Authorization" value) on the server. */
+  async logout(authorization: string): Promise<SnResult<unknown>> {
+    const result = await this.network().postRequest('/auth/logout', {}, { authorization });
+    return SnResult(result.success);
   }
 
   /** The registration country list. */

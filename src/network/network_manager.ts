@@ -163,8 +163,17 @@ export class NetworkManager {
     return this.send({ method: 'get', url: path, params: queryParams });
   }
 
-  postRequest(path: string, data: JsonObject | FormData): Promise<SnResult<HttpResponse>> {
-    return this.send({ method: 'post', url: path, data });
+  /**
+   * `authorization` sends that value instead of the process token's (logout names the token it
+   * ends, which is no longer the process token by the time the request leaves).
+   */
+  postRequest(
+    path: string,
+    data: JsonObject | FormData,
+    options: { authorization?: string } = {},
+  ): Promise<SnResult<HttpResponse>> {
+    const headers = options.authorization ? { Authorization: options.authorization } : undefined;
+    return this.send({ method: 'post', url: path, data, headers });
   }
 
   deleteRequest(path: string): Promise<SnResult<HttpResponse>> {
@@ -180,6 +189,7 @@ export class NetworkManager {
     url: string;
     params?: Record<string, unknown>;
     data?: unknown;
+    headers?: Record<string, string>;
   }): Promise<SnResult<HttpResponse>> {
     try {
       const response = await this.client.request(config);
@@ -192,8 +202,10 @@ export class NetworkManager {
   }
 
   private readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const auth = Token.instance.getHeaderAuth();
-    if (auth !== '') config.headers.set('Authorization', auth);
+    if (!config.headers.has('Authorization')) {
+      const auth = Token.instance.getHeaderAuth();
+      if (auth !== '') config.headers.set('Authorization', auth);
+    }
     config.headers.set('platform', this.platformOS === 'ios' ? 'ios' : 'android');
     const headers = headerRecord(config.headers);
     for (const k of Object.keys(headers))

@@ -54,6 +54,10 @@ afterEach(async () => {
   await server.close();
 });
 
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
 function repository(): AccountRepository {
   const manager = testNetworkManager(server.baseUrl);
   return new AccountRepository(
@@ -101,12 +105,17 @@ describe('login', () => {
   it.each([
     ['the token', 'secure', 'Fail to save Token data'],
     ['the user', 'preferences', 'Fail to save User data'],
-  ])('names %s when it cannot be stored', async (_n, store, text) => {
+  ])('names %s when it cannot be stored, and keeps no half session', async (_n, store, text) => {
     server.on('POST', '/api/auth/login', json(loginBody));
     if (store === 'secure') secure.setItem = async () => Promise.reject(new Error('locked'));
     else prefs.setItem = async () => Promise.reject(new Error('full'));
-    const r = await repository().postLogin({});
+    const repo = repository();
+    const r = await repo.postLogin({});
     expect(r).toMatchObject({ success: false, message: text, data: { error: text } });
+    expect(Token.instance.getHeaderAuth()).toBe('');
+    expect(secure.values.has('token')).toBe(false);
+    expect(prefs.values.has('user')).toBe(false);
+    expect(await repo.getUserToken()).toEqual({ success: false });
   });
 });
 
@@ -204,19 +213,37 @@ describe('session', () => {
     },
   );
 
-  it('logout wipes the stores except "email" and empties the process token', async () => {
-    server.on('POST', '/api/auth/login', json(loginBody));
-    server.on('GET', '/api/x', json({}));
-    const repo = repository();
-    await repo.postLogin({});
-    prefs.values.set('email', 'ana@sonvaro.com');
-    prefs.values.set('languageCode', 'en');
-    expect(await repo.logout()).toBe(true);
-    expect([...prefs.values.keys()]).toEqual(['email']);
-    expect(await repo.getUserToken()).toEqual({ success: false });
-    expect(Token.instance.getHeaderAuth()).toBe('');
-    await testNetworkManager(server.baseUrl).getRequest('/x');
-    expect(server.to('/api/x')[0].headers).not.toHaveProperty('authorization');
+  it.each([
+    ['answers', json({ message: 'Logged out.' })],
+    ['fails', json({ message: 'Server error' }, 500)],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])(
+    'logout tells the server with the token, and wipes the stores except "email" and the process token whether it %s',
+    async (_n, reply) => {
+      server.on('POST', '/api/auth/login', json(loginBody));
+      server.on('POST', '/api/auth/logout', reply);
+      server.on('GET', '/api/x', json({}));
+      const repo = repository();
+      await repo.postLogin({});
+      prefs.values.set('email', 'ana@sonvaro.com');
+      prefs.values.set('languageCode', 'en');
+      expect(await repo.logout()).toBe(true);
+      expect([...prefs.values.keys()]).toEqual(['email']);
+      expect(await repo.getUserToken()).toEqual({ success: false });
+      expect(Token.instance.getHeaderAuth()).toBe('');
+      await testNetworkManager(server.baseUrl).getRequest('/x');
+      expect(server.to('/api/x')[0].headers).not.toHaveProperty('authorization');
+      await until(() => server.to('/api/auth/logout').length > 0);
+      expect(server.to('/api/auth/logout').map((r) => r.headers.authorization)).toEqual([
+        'Bearer acc-123',
+      ]);
+    },
+  );
+
+  it('logout without a token asks nothing of the server', async () => {
+    expect(await repository().logout()).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.to('/api/auth/logout')).toEqual([]);
   });
 
   it('registers the device with the server answer unchanged', async () => {

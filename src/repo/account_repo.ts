@@ -14,6 +14,7 @@ import type { AccountResponse } from '../network/responses/account_response';
 import type { RegisterResponse } from '../network/responses/register_response';
 import type { User } from '../network/responses/user';
 import { defineService } from '../services/registry';
+import { logger } from '../utils/logger';
 import { SnResult } from '../utils/result';
 
 export const JSON_ERROR = 'Json error';
@@ -38,9 +39,11 @@ export class AccountRepository {
     const data = record?.data;
     if (!record || !data || !data.user) return SnResult(false, JSON_ERROR, record);
     const token = Token.of(data.accessToken, data.tokenType);
-    const tokenSaved = await this.local.saveUserToken(token);
-    const userSaved = await this.local.saveUser(data.user);
+    const tokenSaved = await saved(() => this.local.saveUserToken(token));
+    const userSaved = tokenSaved && (await saved(() => this.local.saveUser(data.user as User)));
     if (tokenSaved && userSaved) return SnResult(true, undefined, record);
+    // Half a session would sign in at the next start without a user: keep none of it.
+    await this.forgetSession().catch(() => false);
     const text = TextGetter.argStr(SAVE_FAILED, [tokenSaved ? 'User' : 'Token']);
     record.error = text;
     return SnResult(false, text, record);
@@ -92,13 +95,37 @@ export class AccountRepository {
     return this.remote.saveDeviceInfo(parameter);
   }
 
-  /** Wipes the stores (except "email") and the process-wide token, so no later request carries it. */
-  async logout(): Promise<boolean> {
-    try {
-      return await this.local.clearSavedData();
-    } finally {
-      Token.instance.clear();
+  /**
+   * Ends the session on the server (not awaited: a failure or a slow answer never keeps the
+   * listener signed in), then forgets it here.
+   */
+  logout(): Promise<boolean> {
+    const authorization = Token.instance.getHeaderAuth();
+    if (authorization !== '') {
+      this.remote
+        .logout(authorization)
+        .catch((e: unknown) => logger.debug(`Exception: server logout ${String(e)}`));
     }
+    return this.forgetSession();
+  }
+
+  /**
+   * Empties the process-wide token at once, so no later request carries it, then the stores
+   * (except "email"). What logout and an ended session share.
+   */
+  forgetSession(): Promise<boolean> {
+    Token.instance.clear();
+    return this.local.clearSavedData();
+  }
+}
+
+/** A store write that throws counts as refused. */
+async function saved(write: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await write();
+  } catch (e) {
+    logger.debug(`Exception: session save ${String(e)}`);
+    return false;
   }
 }
 

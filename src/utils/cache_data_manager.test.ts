@@ -104,6 +104,18 @@ it('the flush leaves only "email"', async () => {
   expect(secure.values.size).toBe(0);
 });
 
+it.each([
+  ['preference store', () => (prefs.failure = new Error('full'))],
+  ['secure store', () => (secure.failure = new Error('locked'))],
+])('a flush whose %s refuses still empties the other, and rejects', async (_n, breakStore) => {
+  secure.values.set('token', '{}');
+  prefs.values.set('user', '{}');
+  breakStore();
+  await expect(new CacheDataManager('User').flushCacheData()).rejects.toThrow();
+  const left = [...secure.values.keys(), ...prefs.values.keys()];
+  expect(left).toHaveLength(1);
+});
+
 it('reports a refused write as false, and a key outside the four as false without writing', async () => {
   secure.failure = new Error('keychain locked');
   expect(

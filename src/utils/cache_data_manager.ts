@@ -133,9 +133,13 @@ export class CacheDataManager<K extends CacheKind> {
   async flushCacheData(): Promise<boolean> {
     const keep = new Set(this.permanentKeys.map(cacheKeyText));
     const prefs = preferencesService.get();
-    const keys = await prefs.getAllKeys();
-    await prefs.multiRemove(keys.filter((k) => !keep.has(k)));
-    await secureStoreService.get().deleteItem(cacheKeyText(CacheDataKey.token));
+    // Each store is emptied even when the other fails: a refusing preference store must not
+    // leave the session token behind.
+    const results = await Promise.allSettled([
+      secureStoreService.get().deleteItem(cacheKeyText(CacheDataKey.token)),
+      prefs.getAllKeys().then((keys) => prefs.multiRemove(keys.filter((k) => !keep.has(k)))),
+    ]);
+    for (const r of results) if (r.status === 'rejected') throw r.reason;
     return true;
   }
 }

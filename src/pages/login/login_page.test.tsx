@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { Token } from '../../model/token';
+import { demoUser } from '../account/testing/fake_account_remote';
 import { LoginPage } from './login_page';
 
 let kit: Kit;
@@ -93,6 +95,35 @@ describe('LoginPage sign-in', () => {
     expect(screen.queryByTestId('popup.dialog')).toBeNull();
     await waitFor(() => expect(screen.queryByTestId('login.loading')).toBeNull());
   });
+
+  it.each([
+    ['user', 'preferences', 'Fail to save User data'],
+    ['token', 'secure', 'Fail to save Token data'],
+  ])(
+    'a session whose %s cannot be stored says so, keeps nothing and stays on the form',
+    async (_n, store, message) => {
+      kit.remote.login = {
+        success: true,
+        data: {
+          message: 'Login successful.',
+          data: { accessToken: 'tok', tokenType: 'Bearer', user: demoUser },
+        },
+      };
+      if (store === 'preferences') kit.preferences.failure = new Error('full');
+      else kit.secure.failure = new Error('locked');
+      renderScreen(<LoginPage />);
+      fill('listener@sonvaro.test', 'sonvaro-demo');
+      press('login.sign_in.button');
+      await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+      expect(screen.queryByText('Login successful.')).toBeNull();
+      expect(kit.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      expect(Token.instance.getHeaderAuth()).toBe('');
+      kit.secure.failure = undefined;
+      kit.preferences.failure = undefined;
+      expect(await kit.secure.getItem('token')).toBeNull();
+      expect(await kit.preferences.getItem('user')).toBeNull();
+    },
+  );
 });
 
 describe('LoginPage controls', () => {

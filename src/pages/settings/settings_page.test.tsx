@@ -6,6 +6,7 @@ import { AudioService, audioService } from '../../services/audio/audio_service';
 import { createChannelPair } from '../../services/audio/channel';
 import { mailService } from '../../services/mail';
 import { FakeMail } from '../../services/mail/fake';
+import { Token } from '../../model/token';
 import { demoUser } from '../account/testing/fake_account_remote';
 import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
 import { feedbackBody, feedbackMailto } from './feedback';
@@ -95,10 +96,13 @@ describe('SettingsPage', () => {
     expect(kit.nav.pushNamed).toHaveBeenCalledWith('/EditProfilePage');
   });
 
-  it('logout: clears the store but the e-mail, stops playback and leaves only the login screen', async () => {
+  it('logout: ends the session on the server without waiting, clears the store but the e-mail, stops playback and leaves only the login screen', async () => {
     await kit.preferences.setItem('email', 'listener@sonvaro.test');
     await kit.preferences.setItem('user', JSON.stringify({ id: 1 }));
     await kit.secure.setItem('token', '{"token_type":"Bearer","access_token":"abc"}');
+    Token.of('abc', 'Bearer');
+    // The server call never answers; signing out must not wait for it.
+    kit.remote.hold('logout');
     renderScreen(<SettingsPage argument={data} />);
     fireEvent.press(screen.getByTestId('settings.logout.button'));
     expect(screen.getByText('Are you sure you want to logout?')).toBeOnTheScreen();
@@ -110,6 +114,19 @@ describe('SettingsPage', () => {
     await waitFor(async () => expect(await kit.secure.getItem('token')).toBeNull());
     expect(await kit.preferences.getItem('user')).toBeNull();
     expect(await kit.preferences.getItem('email')).toBe('listener@sonvaro.test');
+    expect(kit.remote.bodies('logout')).toEqual(['Bearer abc']);
+    expect(Token.instance.getHeaderAuth()).toBe('');
+  });
+
+  it('a server logout that fails still signs out', async () => {
+    Token.of('abc', 'Bearer');
+    await kit.secure.setItem('token', '{"token_type":"Bearer","access_token":"abc"}');
+    kit.remote.logoutAnswer = Promise.reject(new Error('offline'));
+    renderScreen(<SettingsPage argument={data} />);
+    fireEvent.press(screen.getByTestId('settings.logout.button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([['/LoginPage']]);
+    await waitFor(async () => expect(await kit.secure.getItem('token')).toBeNull());
   });
 
   it('logout cancelled changes nothing', async () => {

@@ -92,6 +92,11 @@ export class FakeAccountRemote implements AccountDataSource {
     await this.note('getCountryData');
     return { data: this.countries };
   }
+  logoutAnswer: Promise<SnResult<unknown>> | SnResult<unknown> = { success: true };
+  async logout(authorization: string) {
+    await this.note('logout', authorization);
+    return this.logoutAnswer;
+  }
   async saveDeviceInfo(p: DeviceInfoParameter) {
     await this.note('saveDeviceInfo', p);
     return { success: true };

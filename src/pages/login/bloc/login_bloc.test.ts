@@ -123,6 +123,15 @@ describe('LoginBloc sign-in', () => {
       'Receive timeout in connection with API server',
     ],
     ['nothing at all is known', { success: false }, LOGIN_TEXTS.unknownFailure],
+    [
+      'the session cannot be kept on the device',
+      {
+        success: false,
+        message: 'Fail to save User data',
+        data: { message: 'Login successful.', error: 'Fail to save User data' },
+      },
+      'Fail to save User data',
+    ],
   ])('shows an error when %s', async (_n, answer, message) => {
     const repo = { postLogin: jest.fn(async () => answer) };
     const states = await run(new LoginBloc(repo), {

@@ -101,13 +101,15 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         this.emit({ type: 'SuccessState' });
         return;
       }
+      // The record's error text is the repository's own (the session could not be saved on
+      // the device); the server's "message" is then its success text and no reason.
+      const localFailure = result.data?.error;
       const serverMessage = result.data?.message;
-      LoginBloc.trackLogin('Failed', serverMessage);
+      LoginBloc.trackLogin('Failed', localFailure ?? serverMessage);
       // A time-out or a dropped connection has no server text: show the failure's own.
       this.emit({
         type: 'ErrorState',
-        message:
-          serverMessage || result.data?.error || result.message || LOGIN_TEXTS.unknownFailure,
+        message: localFailure || serverMessage || result.message || LOGIN_TEXTS.unknownFailure,
       });
     } catch (error) {
       this.emit({
