@@ -1,4 +1,5 @@
-// Every control on the first screens has an accessible role and a label.
+// Every control on the first screens has an accessible role and a label, and axe-core finds
+// nothing serious there (contrast included) in the states worth a look of their own.
 import assert from 'node:assert/strict';
 import { journey, login, SCREENS, type AppPage, type OpenOptions } from './support';
 
@@ -25,9 +26,17 @@ const everyTab: Visit = async (app) => {
   return offenders;
 };
 
+/** The login screen showing its field messages (an empty sign-in). */
+const loginMessages: Visit = async (app) => {
+  await app.tap('login.sign_in.button');
+  await app.waitForTestId('login.email.input.error');
+  return app.unlabelledControls();
+};
+
 const screens: [string, () => Promise<OpenOptions>, Visit][] = [
   ['the splash screen', async () => ({}), at(SCREENS.splash)],
   ['the login screen', async () => ({}), at(SCREENS.login)],
+  ['the login screen with field messages', async () => ({}), loginMessages],
   ['every tab of the tab shell', async () => ({ session: await login() }), everyTab],
 ];
 
@@ -35,5 +44,7 @@ for (const [what, options, visit] of screens) {
   journey(`${what} names and classifies every control`, async ({ open }) => {
     const app = await open('/', await options());
     assert.deepEqual(await visit(app), []);
+    // Each state is checked here on its own, not only the first visit of the screen.
+    await app.assertAccessible(what);
   });
 }

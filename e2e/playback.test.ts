@@ -57,15 +57,16 @@ const currentSource = (app: AppPage) =>
     () => (document.getElementById('sonvaro-audio') as HTMLAudioElement | null)?.currentSrc ?? '',
   );
 
+/** Taps the first visible tile of the kind and gives the name it shows. */
 async function tapFirst(app: AppPage, selector: string): Promise<string> {
   const tile = app.page.locator(selector).filter({ visible: true }).first();
   await tile.waitFor({ timeout: 15_000 });
-  const label = (await tile.getAttribute('aria-label')) ?? '';
+  const name = (await tile.locator('[data-testid$=".name"]').innerText()).trim();
   // To a mouse and a screen reader the tile is a button like every other.
   assert.equal(await tile.getAttribute('role'), 'button');
   assert.equal(await tile.evaluate((el) => getComputedStyle(el).cursor), 'pointer');
   await tile.click();
-  return label;
+  return name;
 }
 
 journey(
@@ -77,8 +78,7 @@ journey(
     await app.waitForTestId(SCREENS.mainTab);
 
     // A tap on a song tile: the mini player shows it and the element's time advances.
-    const label = await tapFirst(app, SONG_TILE);
-    const songName = label.replace(/^Song /, '');
+    const songName = await tapFirst(app, SONG_TILE);
     await app.waitForTestId('miniplayer');
     assert.equal(await app.textOf('miniplayer.title'), songName);
     await waitForAdvancing(app);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { SECURE_PREFIX } from '../../src/services/secure_store/adapter.web';
 import type { Session } from './api';
+import { axeFindings, isScreenId } from './axe';
 import { sharedBrowser } from './browser';
 import { ARTIFACTS_DIR, baseUrl } from './env';
 
@@ -50,6 +51,31 @@ export class AppPage {
 
   private inFlight = 0;
   private lastSettled = Date.now();
+  /** The screen waited for last, checked by axe when the journey moves on from it. */
+  private unchecked: string | undefined;
+
+  /**
+   * Fails with axe-core's serious and critical findings on what is shown. Screens the journey
+   * waits for are checked by themselves (once per screen and window width in a test file),
+   * when the journey next acts or ends, so each is checked with its data in.
+   */
+  async assertAccessible(what = 'the page'): Promise<void> {
+    const found = await axeFindings(this.page);
+    if (found.length > 0) {
+      throw new Error(`axe-core found on ${what}:\n${found.join('\n')}`);
+    }
+  }
+
+  /** Checks the screen waited for last, unless this file checked it at this width already. */
+  async checkPendingScreen(): Promise<void> {
+    const id = this.unchecked;
+    this.unchecked = undefined;
+    if (!id || this.page.isClosed()) return;
+    const key = `${id}@${this.page.viewportSize()?.width ?? 0}`;
+    if (checkedScreens.has(key)) return;
+    checkedScreens.add(key);
+    await this.assertAccessible(`screen ${key}`);
+  }
 
   /**
    * Waits until no API call has been in flight for `quietMs`, so the answers of what the screen
@@ -82,8 +108,12 @@ export class AppPage {
 
   /** Waits until an element with this testID is visible and returns it. */
   async waitForTestId(id: string, timeoutMs = DEFAULT_WAIT_MS): Promise<Locator> {
+    const screen = isScreenId(id);
+    // The screen before is checked while it is still what the journey looks at.
+    if (screen && this.unchecked !== id) await this.checkPendingScreen();
     const el = this.visible(id);
     await el.waitFor({ state: 'visible', timeout: timeoutMs });
+    if (screen) this.unchecked = id;
     return el;
   }
 
@@ -93,12 +123,16 @@ export class AppPage {
   }
 
   async tap(id: string): Promise<void> {
-    await (await this.waitForTestId(id)).click();
+    const el = await this.waitForTestId(id);
+    await this.checkPendingScreen();
+    await el.click();
   }
 
   /** Replaces the text of a text field. */
   async fill(id: string, text: string): Promise<void> {
-    await (await this.waitForTestId(id)).fill(text);
+    const el = await this.waitForTestId(id);
+    await this.checkPendingScreen();
+    await el.fill(text);
   }
 
   async textOf(id: string): Promise<string> {
@@ -233,6 +267,9 @@ export function storedSession(session: Session): Record<string, string> {
     user: JSON.stringify(session.user),
   };
 }
+
+/** Screens axe-core has checked in this test file, as `<testID>@<window width>`. */
+const checkedScreens = new Set<string>();
 
 const SEED_PATH = '/__e2e_seed__';
 

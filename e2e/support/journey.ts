@@ -90,7 +90,13 @@ export function journey(
       );
     });
     try {
-      await Promise.race([body(j), deadline]);
+      await Promise.race([
+        body(j).then(async () => {
+          // The screens the journey ended on.
+          for (const app of pages) await app.checkPendingScreen();
+        }),
+        deadline,
+      ]);
     } catch (e) {
       await saveArtifacts(name, pages, e, t);
       throw e;

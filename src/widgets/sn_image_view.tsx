@@ -14,6 +14,7 @@ export interface SnImageViewProps {
   style?: StyleProp<ImageStyle>;
   contentFit?: 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
   testID?: string;
+  /** What a screen reader says; without one the image is decorative (its tile or row is named). */
   accessibilityLabel?: string;
 }
 
@@ -25,7 +26,7 @@ export function SnImageView({
   style,
   contentFit = 'cover',
   testID = 'sn_image',
-  accessibilityLabel,
+  accessibilityLabel = '',
 }: SnImageViewProps): React.JSX.Element {
   // The phase belongs to one address: a new address starts loading at once.
   const [state, setState] = useState<{ url: string; phase: Phase }>({

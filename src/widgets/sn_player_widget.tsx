@@ -80,7 +80,7 @@ export function SnPlayerWidget(): React.JSX.Element | null {
       <Pressable
         testID="miniplayer.open"
         accessibilityRole="button"
-        accessibilityLabel={`Now playing ${item.title}`}
+        accessibilityLabel={`Now playing ${item.title}, ${item.artist ?? ''}`}
         onPress={() => void SnNavigator.pushNamed('/bigPlayerRoute')}
         style={styles.open}
       >
@@ -93,6 +93,7 @@ export function SnPlayerWidget(): React.JSX.Element | null {
             style={SnTextStyle.regular(16, SnColors.white)}
           >
             {item.title}
+            {/* Tools that read the bar's text join its lines; the space keeps them two words. */}{' '}
           </Text>
           <Text
             testID="miniplayer.artist"

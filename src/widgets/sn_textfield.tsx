@@ -156,6 +156,8 @@ export const SnTextField = forwardRef<
           placeholder={model.hint}
           placeholderTextColor={SnColors.semiRegularText}
           editable={model.enabled}
+          // A field that cannot be typed in leaves the tab order (browsers keep read-only inputs in it).
+          aria-disabled={!model.enabled}
           secureTextEntry={isObscured(model)}
           keyboardType={keyboardFor[model.inputType]}
           multiline={multiline}

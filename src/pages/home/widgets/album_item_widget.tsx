@@ -42,6 +42,7 @@ export const AlbumItemWidget = React.memo(function AlbumItemWidget({
       <View style={{ paddingHorizontal: model.padding }}>
         <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {model.songName}
+          {/* Tools that read the tile's text join its lines; the space keeps them two words. */}{' '}
         </Text>
         <Text
           testID={`${testID}.caption`}

@@ -53,8 +53,9 @@ function tileView(item: HomeItemModel, testID: string): React.ReactNode {
 }
 
 function labelOf(item: HomeItemModel): string {
-  if (isSongItem(item)) return `Song ${item.songName}`;
-  if (isAlbumItem(item)) return `Album ${item.name}`;
+  // The kind first, then the tile's own text as it reads, so a spoken label matches the screen.
+  if (isSongItem(item)) return `Song ${item.songName}, ${item.caption}`;
+  if (isAlbumItem(item)) return `Album ${item.name}, ${item.caption}`;
   if (isArtistItem(item)) return `Artist ${item.artistName}`;
   return 'Tile';
 }
