@@ -21,6 +21,7 @@ import { SettingsPage } from '../pages/settings/settings_page';
 import { AlbumDetailPage } from '../pages/library/album/album_detail_page';
 import { ArtistDetailPage } from '../pages/artist_detail/artist_detail_page';
 import { ArtistBioPage } from '../pages/artist_detail/artist_bio_page';
+import { SearchActivePage } from '../pages/search/search_active_page';
 import {
   contentNavigatorRef,
   initialContentState,
@@ -54,7 +55,7 @@ export const routeTable: RouteTable = {
   },
   '/bigPlayerRoute': { screen: SonvaroBigPlayer, kind: 'sheet', named: true },
   '/EditProfilePage': { screen: EditProfilePage, kind: 'page', named: true },
-  '/SearchActivePage': { screen: placeholder('SearchActivePage'), kind: 'page', named: true },
+  '/SearchActivePage': { screen: SearchActivePage, kind: 'page', named: true },
   '/CreatePlayListPage': {
     screen: placeholder('CreatePlayListPage'),
     kind: 'page',

@@ -7,6 +7,7 @@ import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { AccountPage } from '../account/account_page';
 import { HomePage } from '../home/home_page';
+import { SearchPage } from '../search/search_page';
 
 export type MainTabModel = {
   title: string;
@@ -38,7 +39,7 @@ export const tabPages: readonly Omit<MainTabModel, 'index'>[] = [
   {
     title: 'Search',
     icon: require('../../../assets/icons/ic_search.png'),
-    page: comingSoon('Search'),
+    page: SearchPage,
   },
   {
     title: 'Library',

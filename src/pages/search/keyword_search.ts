@@ -1,0 +1,107 @@
+// The keyword screen's search-as-you-type: each change of the text restarts the pause; when it
+// ends on a long enough keyword the search runs. Only the newest search may land: any later
+// change of the text (or a clear) drops the answers still on their way, so the rows always
+// belong to the text in the field.
+import { useEffect, useLayoutEffect, useState } from 'react';
+
+import { logger } from '../../utils/logger';
+import { MIN_KEYWORD_LENGTH, SEARCH_DEBOUNCE_MS } from './search_models';
+
+export type KeywordView<T> =
+  | { readonly phase: 'placeholder' }
+  | { readonly phase: 'searching' }
+  | { readonly phase: 'empty' }
+  | { readonly phase: 'failed' }
+  | { readonly phase: 'results'; readonly items: readonly T[] };
+
+/** Answers the rows for a keyword; a rejection is a failed search. */
+export type KeywordSearchFn<T> = (keyword: string) => Promise<readonly T[]>;
+
+const PLACEHOLDER = { phase: 'placeholder' } as const;
+
+export class KeywordSearch<T> {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every change: an answer of an older generation never lands. */
+  private generation = 0;
+  private current: KeywordView<T> = PLACEHOLDER;
+
+  constructor(
+    private search: KeywordSearchFn<T>,
+    private readonly onView: (view: KeywordView<T>) => void,
+  ) {}
+
+  get view(): KeywordView<T> {
+    return this.current;
+  }
+
+  /** The newest search function is the one the next search uses. */
+  setSearch(search: KeywordSearchFn<T>): void {
+    this.search = search;
+  }
+
+  textChanged(text: string): void {
+    this.stop();
+    if (text.length < MIN_KEYWORD_LENGTH) {
+      this.set(PLACEHOLDER);
+      return;
+    }
+    this.timer = setTimeout(() => this.run(text), SEARCH_DEBOUNCE_MS);
+  }
+
+  /** The field was emptied by its clear control: no search, the placeholder again. */
+  clear(): void {
+    this.stop();
+    this.set(PLACEHOLDER);
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+
+  private stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.generation += 1;
+  }
+
+  private run(keyword: string): void {
+    this.timer = undefined;
+    const mine = this.generation;
+    this.set({ phase: 'searching' });
+    let answer: Promise<readonly T[]>;
+    try {
+      answer = this.search(keyword);
+    } catch (e) {
+      answer = Promise.reject(e);
+    }
+    answer.then(
+      (items) => {
+        if (mine !== this.generation) return;
+        this.set(items.length === 0 ? { phase: 'empty' } : { phase: 'results', items });
+      },
+      (e: unknown) => {
+        if (mine !== this.generation) return;
+        logger.debug(`Exception: search failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.set({ phase: 'failed' });
+      },
+    );
+  }
+
+  private set(view: KeywordView<T>): void {
+    if (view === this.current) return;
+    this.current = view;
+    this.onView(view);
+  }
+}
+
+/** A `KeywordSearch` that lives as long as the screen. */
+export function useKeywordSearch<T>(search: KeywordSearchFn<T>): {
+  view: KeywordView<T>;
+  controller: KeywordSearch<T>;
+} {
+  const [view, setView] = useState<KeywordView<T>>(PLACEHOLDER);
+  const [controller] = useState(() => new KeywordSearch<T>(search, setView));
+  useLayoutEffect(() => controller.setSearch(search));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return { view, controller };
+}

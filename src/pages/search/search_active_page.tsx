@@ -1,0 +1,293 @@
+// The keyword search screen, in the mode its caller asks for: everything (the Search tab), the
+// listener's songs to add to a playlist (the add-songs page) or the listener's playlists (the
+// playlists tab).
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type TextInput,
+} from 'react-native';
+
+import { MusicRemoteDataSource } from '../../data_source/music_data_source';
+import { SearchDataSource } from '../../data_source/search_data_source';
+import { SearchResult } from '../../network/responses/search_result';
+import {
+  SearchType,
+  type PlaylistItemModel,
+  type SearchAllKind,
+  type SearchParam,
+} from '../../router/route_arguments';
+import type { RouteScreenProps } from '../../router/route_types';
+import { SnNavigator } from '../../router/navigation';
+import { BaseScaffold } from '../../utils/base_scaffold';
+import { eventTracker } from '../../utils/event_tracker';
+import { SnProgressIndicator } from '../../utils/loading_hud';
+import { buildThumbnail } from '../../utils/view_builders';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { TopBarWidget } from '../../widgets/top_bar_widget';
+import { useKeywordSearch, type KeywordView } from './keyword_search';
+import { SearchBar } from './search_bar';
+import { searchModeOf, seeAllRows, type SearchMode } from './search_models';
+import { RESULT_ROW_HEIGHT, SearchResultRow, THUMB_SIZE } from './search_result_row';
+
+const placeholderAlbum = require('../../../assets/images/placeholder_album.png');
+const icAddCircle = require('../../../assets/icons/ic_add_circle.png');
+
+export const NO_RESULT_TEXT = 'No Result found';
+export const NO_RESULT_HINT = 'try using another keyword';
+export const SEARCH_FAILED_TEXT = 'error';
+export const PLACEHOLDER_TITLE = 'Play what you love';
+export const SONG_HINT = 'Search for purchased songs';
+export const GENERAL_HINT = 'Search for albums, artists, or songs.';
+
+/** A failed search: the envelope came back without a list. */
+class SearchFailed extends Error {
+  constructor() {
+    super('no list in the search answer');
+  }
+}
+
+async function generalSearch(keyword: string): Promise<SearchResult[]> {
+  const envelope = await SearchDataSource.instance.search(keyword);
+  if (!envelope.data) throw new SearchFailed();
+  return envelope.data.length > 0 ? [...envelope.data, ...seeAllRows()] : envelope.data;
+}
+
+async function songSearch(keyword: string): Promise<SearchResult[]> {
+  const envelope = await SearchDataSource.instance.searchSong(keyword);
+  if (!envelope.data) throw new SearchFailed();
+  return envelope.data;
+}
+
+async function playlistSearch(keyword: string): Promise<SearchResult[]> {
+  const envelope = await MusicRemoteDataSource.instance.getPlaylist(1, keyword);
+  if (!envelope.data) throw new SearchFailed();
+  return envelope.data.map((p) => SearchResult.forPlaylist(p));
+}
+
+const searches: Record<SearchMode, (keyword: string) => Promise<SearchResult[]>> = {
+  general: generalSearch,
+  song: songSearch,
+  playlist: playlistSearch,
+};
+
+function Centre({ testID, children }: { testID: string; children: React.ReactNode }) {
+  return (
+    <View testID={testID} style={styles.centre}>
+      {children}
+    </View>
+  );
+}
+
+function TwoLines({ testID, title, hint }: { testID: string; title: string; hint: string }) {
+  return (
+    <Centre testID={testID}>
+      <Text testID={`${testID}.title`} style={styles.title}>
+        {title}
+      </Text>
+      <Text testID={`${testID}.hint`} style={styles.hint}>
+        {hint}
+      </Text>
+    </Centre>
+  );
+}
+
+function SongRow({
+  result,
+  index,
+  playlist,
+}: {
+  result: SearchResult;
+  index: number;
+  playlist: PlaylistItemModel;
+}) {
+  const testID = `search_active.row.${index}`;
+  return (
+    <View testID={testID} style={styles.songRow}>
+      {buildThumbnail(
+        result.picture,
+        <Image source={placeholderAlbum} style={styles.thumb} />,
+        8,
+        0,
+        THUMB_SIZE,
+      )}
+      <View style={styles.texts}>
+        <Text testID={`${testID}.name`} numberOfLines={1} style={styles.name}>
+          {result.name ?? ''}
+        </Text>
+        {result.artist ? (
+          <Text numberOfLines={1} style={styles.caption}>
+            {result.artist}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        testID={`${testID}.add`}
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${result.name ?? ''} to ${playlist.playlistName}`}
+        hitSlop={8}
+        onPress={() => addSongToPlaylist(result, playlist)}
+        style={styles.add}
+      >
+        <Image source={icAddCircle} style={styles.addIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+function addSongToPlaylist(result: SearchResult, playlist: PlaylistItemModel): void {
+  if (result.id === undefined || playlist.id === undefined) return;
+  // Filled in with the playlist-editing step.
+}
+
+export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): React.JSX.Element {
+  const mode = searchModeOf(argument);
+  const [text, setText] = useState('');
+  /** The last keyword searched; the "See all" rows open with it. */
+  const keyword = useRef('');
+  const input = useRef<TextInput>(null);
+
+  const onSearch = useCallback(
+    (typed: string) => {
+      keyword.current = typed;
+      eventTracker.push('Searched', { Keyword: typed });
+      eventTracker.pushToAppsFlyer('af_search', { Keyword: typed });
+      return searches[mode](typed);
+    },
+    [mode],
+  );
+  const { view, controller } = useKeywordSearch(onSearch);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    controller.textChanged(next);
+  };
+  const onClear = () => {
+    setText('');
+    controller.clear();
+    input.current?.focus();
+  };
+  const onSeeAll = useCallback(
+    (kind: SearchAllKind) =>
+      void SnNavigator.pushNamed('/seeAllSearch', { keyword: keyword.current, kind }),
+    [],
+  );
+
+  return (
+    <BaseScaffold testID="search_active">
+      <TopBarWidget testID="search_active.page">
+        <SearchBar ref={input} value={text} onChangeText={onChangeText} onClear={onClear} />
+        <View style={styles.body}>
+          <Body view={view} param={argument} mode={mode} onSeeAll={onSeeAll} />
+        </View>
+      </TopBarWidget>
+    </BaseScaffold>
+  );
+}
+
+function Body({
+  view,
+  param,
+  mode,
+  onSeeAll,
+}: {
+  view: KeywordView<SearchResult>;
+  param: SearchParam;
+  mode: SearchMode;
+  onSeeAll: (kind: SearchAllKind) => void;
+}): React.JSX.Element {
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SearchResult>) => {
+      if (mode === 'song' && param.type === SearchType.Song) {
+        return <SongRow result={item} index={index} playlist={param.data} />;
+      }
+      return (
+        <SearchResultRow
+          result={item}
+          testID={
+            item.type === 'all'
+              ? `search_active.see_all.${item.name}`
+              : `search_active.row.${index}`
+          }
+          onSeeAll={onSeeAll}
+        />
+      );
+    },
+    [mode, param, onSeeAll],
+  );
+  switch (view.phase) {
+    case 'placeholder':
+      return (
+        <TwoLines
+          testID="search_active.placeholder"
+          title={PLACEHOLDER_TITLE}
+          hint={mode === 'song' ? SONG_HINT : GENERAL_HINT}
+        />
+      );
+    case 'searching':
+      return (
+        <Centre testID="search_active.searching">
+          <SnProgressIndicator size={36} strokeWidth={4} />
+        </Centre>
+      );
+    case 'empty':
+      return <TwoLines testID="search_active.empty" title={NO_RESULT_TEXT} hint={NO_RESULT_HINT} />;
+    case 'failed':
+      return (
+        <Centre testID="search_active.error">
+          <Text style={styles.title}>{SEARCH_FAILED_TEXT}</Text>
+        </Centre>
+      );
+    case 'results':
+      return (
+        <FlatList
+          testID="search_active.results"
+          data={view.items as SearchResult[]}
+          renderItem={renderItem}
+          keyExtractor={(item, i) =>
+            `${item.type ?? 'p'}-${item.id ?? item.playlist?.id ?? ''}-${i}`
+          }
+          getItemLayout={(_, index) => ({
+            length: RESULT_ROW_HEIGHT,
+            offset: RESULT_ROW_HEIGHT * index,
+            index,
+          })}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.list}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  title: {
+    ...SnTextStyle.weight(SnTextStyle.regular(20, SnColors.white), 700),
+    textAlign: 'center',
+  },
+  hint: {
+    ...SnTextStyle.regular(14, SnColors.semiRegularText),
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  list: { paddingBottom: 70, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  songRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: RESULT_ROW_HEIGHT,
+    paddingHorizontal: 16,
+  },
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: SnTextStyle.regular(16, SnColors.white),
+  caption: { ...SnTextStyle.regular(14, SnColors.lightBlue), marginTop: 2 },
+  add: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  addIcon: { width: 24, height: 24, tintColor: SnColors.white },
+});

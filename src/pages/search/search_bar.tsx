@@ -1,0 +1,97 @@
+// The keyword screen's search field: the back arrow, the text field and the clear control.
+// On the phones the field brings up the system keyboard in search mode; in the browser it is
+// an ordinary text input that has the focus as the screen opens, and Escape empties it.
+import React, { forwardRef, useContext } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { BackArrow } from '../../widgets/sn_app_bar';
+import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+
+const icSearch = require('../../../assets/icons/ic_search.png');
+const icClose = require('../../../assets/icons/ic_close.png');
+
+export interface SearchBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+}
+
+export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBar(
+  { value, onChangeText, onClear },
+  ref,
+) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (Platform.OS === 'web' && e.nativeEvent.key === 'Escape') onClear();
+  };
+  return (
+    <View testID="search_active.bar" style={[styles.bar, { paddingTop: Math.max(insets?.top ?? 24, 8) + 8 }]}>
+      <BackArrow testID="search_active.back" />
+      <View style={styles.field}>
+        <Image source={icSearch} style={styles.searchIcon} />
+        <TextInput
+          ref={ref}
+          testID="search_active.input"
+          accessibilityLabel="Search"
+          placeholder="Search"
+          placeholderTextColor={argb(0x99ebebf5)}
+          value={value}
+          onChangeText={onChangeText}
+          onKeyPress={onKeyPress}
+          autoFocus={Platform.OS === 'web'}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          inputMode="search"
+          enterKeyHint="search"
+          style={styles.input}
+        />
+      </View>
+      <Pressable
+        testID="search_active.clear"
+        accessibilityRole="button"
+        accessibilityLabel="Clear search"
+        hitSlop={8}
+        onPress={onClear}
+        style={styles.clear}
+      >
+        <Image source={icClose} style={styles.clearIcon} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: argb(0x3d767680),
+    paddingHorizontal: 10,
+  },
+  searchIcon: { width: 18, height: 18, tintColor: argb(0x99ebebf5), marginRight: 8 },
+  input: {
+    ...SnTextStyle.regular(16, SnColors.white),
+    flex: 1,
+    minWidth: 0,
+    width: '100%',
+    height: 40,
+    paddingVertical: 0,
+  },
+  clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  clearIcon: { width: 20, height: 20, tintColor: SnColors.white },
+});

@@ -1,0 +1,151 @@
+// A found artist, album or song (and the "See all" rows) as the keyword screen, "See all" and
+// the genre list draw them, and what a tap on one opens.
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { SearchResult } from '../../network/responses/search_result';
+import type { SearchAllKind } from '../../router/route_arguments';
+import { SnNavigator } from '../../router/navigation';
+import { eventTracker } from '../../utils/event_tracker';
+import { buildThumbnail, showOption } from '../../utils/view_builders';
+import { SnTapTarget } from '../../widgets/sn_tap_target';
+import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
+import { albumParamOf, artistModelOf, isSeeAllKind, SEE_ALL_TYPE } from './search_models';
+import { SearchTapWidget } from './search_tap_widget';
+
+const placeholderAlbum = require('../../../assets/images/placeholder_album.png');
+const icChevron = require('../../../assets/icons/ic_chevron_down.png');
+
+export const THUMB_SIZE = 62;
+/** Height of one general row, separator included. */
+export const RESULT_ROW_HEIGHT = 78;
+
+/** Opens what a found artist, album or song leads to; a genre list passes its genre id. */
+export function openSearchResult(result: SearchResult, categoryId?: number): void {
+  switch (result.type) {
+    case 'artist': {
+      if (result.id === undefined) return;
+      eventTracker.push('Select an Artist', { Source: 'Search', 'Artist Name': result.name ?? '' });
+      void SnNavigator.pushNamed('/ArtistDetail', artistModelOf(result, categoryId));
+      return;
+    }
+    case 'album':
+      if (result.id === undefined) return;
+      void SnNavigator.pushNamed('/albumDetail', albumParamOf(result));
+      return;
+    case 'song': {
+      const songId = result.id;
+      if (songId === undefined) return;
+      void showOption((close) => <SearchTapWidget songId={songId} close={() => close()} />);
+      return;
+    }
+    default:
+  }
+}
+
+function Chevron() {
+  return <Image source={icChevron} style={styles.chevron} />;
+}
+
+function Thumbnail({ result }: { result: SearchResult }) {
+  const round = result.type === 'artist';
+  const radius = round ? THUMB_SIZE / 2 : 6;
+  return buildThumbnail(
+    result.picture,
+    <Image
+      source={placeholderAlbum}
+      style={{ width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: radius }}
+    />,
+    radius,
+    0,
+    THUMB_SIZE,
+  );
+}
+
+export interface SearchResultRowProps {
+  result: SearchResult;
+  /** Row test id; the name is `<testID>.name`. */
+  testID: string;
+  /** What a "See all" row opens; without it such a row is drawn as plain text. */
+  onSeeAll?: (kind: SearchAllKind) => void;
+  /** Carried into the artist screen when the row is a genre's. */
+  categoryId?: number;
+}
+
+export function SearchResultRow({
+  result,
+  testID,
+  onSeeAll,
+  categoryId,
+}: SearchResultRowProps): React.JSX.Element {
+  if (result.type === SEE_ALL_TYPE) {
+    const title = `See all ${result.name ?? ''}`;
+    const kind = result.name;
+    const live = onSeeAll !== undefined && isSeeAllKind(kind);
+    if (!live) {
+      return (
+        <View testID={testID} style={[styles.row, styles.seeAll]}>
+          <Text testID={`${testID}.name`} style={styles.seeAllText}>
+            {title}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <SnTapTarget
+        testID={testID}
+        label={title}
+        onPress={() => onSeeAll(kind)}
+        style={[styles.row, styles.seeAll]}
+      >
+        <Text testID={`${testID}.name`} style={styles.seeAllText}>
+          {title}
+        </Text>
+        <Chevron />
+      </SnTapTarget>
+    );
+  }
+  const isArtist = result.type === 'artist';
+  const caption = isArtist ? undefined : result.caption;
+  return (
+    <SnTapTarget
+      testID={testID}
+      label={result.name ?? ''}
+      onPress={() => openSearchResult(result, categoryId)}
+      style={styles.row}
+    >
+      <Thumbnail result={result} />
+      <View style={styles.texts}>
+        <Text testID={`${testID}.name`} numberOfLines={1} style={styles.name}>
+          {result.name ?? ''}
+        </Text>
+        {caption ? (
+          <Text testID={`${testID}.caption`} numberOfLines={1} style={styles.caption}>
+            {caption}
+          </Text>
+        ) : null}
+      </View>
+      <Chevron />
+    </SnTapTarget>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: RESULT_ROW_HEIGHT,
+    paddingHorizontal: 16,
+  },
+  seeAll: { justifyContent: 'space-between' },
+  seeAllText: SnTextStyle.regular(16, SnColors.lightBlue),
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: SnTextStyle.regular(16, SnColors.white),
+  caption: { ...SnTextStyle.regular(14, SnColors.semiRegularText), marginTop: 2 },
+  chevron: {
+    width: 20,
+    height: 20,
+    tintColor: SnColors.semiRegularText,
+    transform: [{ rotate: '-90deg' }],
+  },
+});
