@@ -72,7 +72,16 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
 });
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+  // On a wide window the bar keeps to the column of the rows below it.
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   field: {
     flex: 1,
     minWidth: 0,
