@@ -231,6 +231,25 @@ describe('search', () => {
     ).toBe(true);
   });
 
+  it('common short keywords find something, and a genre name finds its entries', async () => {
+    for (const q of ['the', 'lov', 'day', 'you', 'and', 'sun', 'red', 'man']) {
+      const body = await get(`/api/v3/search/?page=1&q=${q}&type=all`);
+      expect([q, body.data.length > 0]).toEqual([q, true]);
+    }
+    const jazz = await get('/api/v3/search/song?page=1&q=jazz&type=all');
+    expect(jazz.data.length).toBeGreaterThan(0);
+    expect(jazz.data.every((r: { genre: string }) => r.genre === 'Jazz')).toBe(true);
+  });
+
+  it('a keyword\'s "See all" and a genre both run past one page', async () => {
+    const songs = await get('/api/v3/search/song?page=1&q=the&type=all');
+    expect(songs.meta.total_page).toBeGreaterThan(1);
+    const genre = await get('/api/v3/search/category?page=1&id=1&type=all');
+    expect(genre.meta.total_page).toBeGreaterThan(1);
+    const last = await get(`/api/v3/search/category?page=${genre.meta.total_page}&id=1&type=all`);
+    expect(last.meta.more).toBe('N');
+  });
+
   it("songs offered for a playlist are the listener's own or free", async () => {
     const { token: fresh } = await newListener(s, 'Searcher');
     for (const t of [token, fresh]) {

@@ -217,6 +217,11 @@ const WORDS = [
   'Neon',
   'Amber',
   'Hollow',
+  // Common short keywords ("lov", "red", "sun") find something.
+  'Love',
+  'Red',
+  'Sunday',
+  'Lonesome',
 ];
 const NOUNS = [
   'Road',
@@ -247,6 +252,12 @@ const NOUNS = [
   'Promise',
   'Coast',
   'Bloom',
+  'Day',
+  'Sun',
+  'Man',
+  'Youth',
+  'Island',
+  'Band',
 ];
 const CITIES = [
   'Lisbon',

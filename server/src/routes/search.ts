@@ -1,4 +1,5 @@
-// Keyword and genre search. Every search sends "type" = "all"; the path picks the kind.
+// Keyword and genre search. Every search sends "type" = "all"; the path picks the kind. A
+// keyword matches names and titles, the artist of an album or song, and the genre ("jazz").
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, viewerFor } from '../context';
 import { invalid, notFound, pageOf, pageParam, paged } from '../lib/http';
@@ -26,17 +27,17 @@ export function registerSearch(app: FastifyInstance, ctx: Ctx): void {
   const kinds = {
     artist: {
       select: ARTIST_SELECT,
-      where: `ar.name LIKE @q ESCAPE '\\'`,
+      where: `(ar.name LIKE @q ESCAPE '\\' OR g.name LIKE @q ESCAPE '\\')`,
       order: 'ar.name, ar.id',
     },
     album: {
       select: ALBUM_SELECT,
-      where: `(al.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\')`,
+      where: `(al.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\' OR g.name LIKE @q ESCAPE '\\')`,
       order: 'al.title, al.id',
     },
     song: {
       select: SONG_SELECT,
-      where: `(s.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\')`,
+      where: `(s.title LIKE @q ESCAPE '\\' OR ar.name LIKE @q ESCAPE '\\' OR g.name LIKE @q ESCAPE '\\')`,
       order: 's.title, s.id',
     },
   } as const;
