@@ -1,0 +1,137 @@
+// Searching as a listener does: the Search tab's genres, a keyword's results with their "See
+// all" rows, and what the found artists, albums and songs open. Expectations come from the dev
+// server's own answers, so the journeys follow its seed.
+import assert from 'node:assert/strict';
+import { api, journey, login, signInThroughLogin, type AppPage, type Session } from './support';
+
+type Result = { id: number; name: string; type: string; caption?: string };
+
+async function get<T>(path: string, session: Session): Promise<T> {
+  const res = await api<{ data: T }>(path, { auth: session });
+  assert.equal(res.status, 200, `${path}: ${res.text.slice(0, 200)}`);
+  return (res.body as { data: T }).data;
+}
+
+const KEYWORD = 'the';
+
+async function searchTab(app: AppPage): Promise<void> {
+  await app.tap('main_tab.bar.search');
+  await app.waitForTestId('search.genre.0');
+}
+
+/** From the Search tab into the keyword screen, typing as a listener does. */
+async function typeKeyword(app: AppPage, keyword: string): Promise<void> {
+  await app.tap('search.button');
+  const input = await app.waitForTestId('search_active.input');
+  // The field has the focus as the screen opens.
+  await app.page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'search_active.input',
+  );
+  assert.equal(await input.getAttribute('placeholder'), 'Search');
+  await app.page.keyboard.type(keyword, { delay: 40 });
+}
+
+const rowName = (app: AppPage, i: number) => app.textOf(`search_active.row.${i}.name`);
+
+journey('the Search tab shows the genre grid and the keyword screen its hint', async ({ open }) => {
+  const session = await login();
+  const genres = await get<{ name: string; artwork: string }[]>(
+    '/v3/search/category-list',
+    session,
+  );
+  const app = await open('/');
+  await signInThroughLogin(app);
+  await searchTab(app);
+  assert.equal(await app.textOf('search.heading'), 'Search');
+  for (const [i, genre] of genres.entries()) {
+    assert.equal(await app.textOf(`search.genre.${i}.name`), genre.name);
+  }
+  // Tiles are at most 200 wide and half as high.
+  const box = await (await app.waitForTestId('search.genre.0')).boundingBox();
+  assert.ok(box && box.width <= 200 && Math.abs(box.width - 2 * box.height) <= 1, `${box?.width}`);
+  assert.deepEqual(await app.unlabelledControls(), []);
+  await app.screenshot('search-tab');
+
+  await app.tap('search.button');
+  assert.equal(await app.textOf('search_active.placeholder.title'), 'Play what you love');
+  assert.equal(
+    await app.textOf('search_active.placeholder.hint'),
+    'Search for albums, artists, or songs.',
+  );
+  assert.deepEqual(app.errors, []);
+});
+
+journey(
+  'a keyword shows its results and the three "See all" rows; Escape clears it',
+  async ({ open }) => {
+    const session = await login();
+    const results = await get<Result[]>(`/v3/search/?page=1&q=${KEYWORD}&type=all`, session);
+    assert.ok(results.length > 0, `the seed has results for "${KEYWORD}"`);
+    const app = await open('/', { session });
+    await searchTab(app);
+    await typeKeyword(app, KEYWORD);
+
+    await app.waitForTestId('search_active.row.0');
+    for (const i of [0, results.length - 1]) {
+      assert.equal(await rowName(app, i), results[i].name);
+    }
+    for (const kind of ['artists', 'albums', 'songs']) {
+      assert.equal(await app.textOf(`search_active.see_all.${kind}.name`), `See all ${kind}`);
+    }
+    const order = await app.page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="search_active.see_all."]'))
+        .map((e) => e.getAttribute('data-testid'))
+        .filter((id) => id && !id.endsWith('.name')),
+    );
+    assert.deepEqual(order, [
+      'search_active.see_all.artists',
+      'search_active.see_all.albums',
+      'search_active.see_all.songs',
+    ]);
+    assert.deepEqual(await app.unlabelledControls(), []);
+    await app.screenshot('search-results');
+
+    await app.page.keyboard.press('Escape');
+    await app.waitForTestId('search_active.placeholder');
+    assert.equal(await (await app.waitForTestId('search_active.input')).inputValue(), '');
+
+    // A keyword nothing matches.
+    await app.page.keyboard.type('zqxw', { delay: 40 });
+    assert.equal(await app.textOf('search_active.empty.title'), 'No Result found');
+    assert.equal(await app.textOf('search_active.empty.hint'), 'try using another keyword');
+    assert.deepEqual(app.errors, []);
+  },
+);
+
+journey('found artists and albums open, a found song plays', async ({ open }) => {
+  const session = await login();
+  const results = await get<Result[]>(`/v3/search/?page=1&q=${KEYWORD}&type=all`, session);
+  const index = (type: string) => results.findIndex((r) => r.type === type);
+  for (const type of ['artist', 'album', 'song']) assert.ok(index(type) >= 0, type);
+  const app = await open('/', { session });
+  await searchTab(app);
+  await typeKeyword(app, KEYWORD);
+
+  const artist = results[index('artist')];
+  await app.tap(`search_active.row.${index('artist')}`);
+  assert.equal(await app.textOf('artist.name'), artist.name);
+  await app.tap('artist.back');
+  await app.waitForTestId(`search_active.row.${index('album')}`);
+
+  const album = results[index('album')];
+  await app.tap(`search_active.row.${index('album')}`);
+  assert.equal(await app.textOf('album.name'), album.name);
+  await app.tap('album.back');
+
+  await app.tap(`search_active.row.${index('song')}`);
+  await app.page.waitForFunction(
+    () => {
+      const a = document.getElementById('sonvaro-audio') as HTMLAudioElement | null;
+      return a !== null && !a.paused && a.currentTime > 0.3;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  await app.waitForTestIdGone('option_sheet');
+  assert.deepEqual(app.errors, []);
+});
