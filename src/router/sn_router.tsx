@@ -22,6 +22,7 @@ import { AlbumDetailPage } from '../pages/library/album/album_detail_page';
 import { ArtistDetailPage } from '../pages/artist_detail/artist_detail_page';
 import { ArtistBioPage } from '../pages/artist_detail/artist_bio_page';
 import { SearchActivePage } from '../pages/search/search_active_page';
+import { SearchAllPage, SearchCategoryPage } from '../pages/search/search_list_page';
 import {
   contentNavigatorRef,
   initialContentState,
@@ -67,10 +68,10 @@ export const routeTable: RouteTable = {
   '/AddSongPage': { screen: placeholder('AddSongPage'), kind: 'page', named: true },
   '/ChangePasswordWidget': { screen: ChangePasswordWidget, kind: 'page', named: true },
   '/ForgotPasswordPage': { screen: ForgotPasswordPage, kind: 'page', named: true },
-  '/searchCategory': { screen: placeholder('SearchCategoryPage'), kind: 'page', named: true },
+  '/searchCategory': { screen: SearchCategoryPage, kind: 'page', named: true },
   '/albumDetail': { screen: AlbumDetailPage, kind: 'page', named: true },
   '/artistBio': { screen: ArtistBioPage, kind: 'page', named: true },
-  '/seeAllSearch': { screen: placeholder('SearchAllPage'), kind: 'page', named: true },
+  '/seeAllSearch': { screen: SearchAllPage, kind: 'page', named: true },
   '/topUpPage': { screen: placeholder('TopUpPage'), kind: 'page', named: true },
   '/settingsPage': { screen: SettingsPage, kind: 'page', named: true },
   '/purchaseHistory': { screen: placeholder('PurchaseHistoryPage'), kind: 'page', named: true },

@@ -29,6 +29,7 @@ beforeEach(() => {
   kit = setUpSearchKit();
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   tearDownSearchKit();
   jest.useRealTimers();
 });

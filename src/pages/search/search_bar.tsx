@@ -35,7 +35,10 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
     if (Platform.OS === 'web' && e.nativeEvent.key === 'Escape') onClear();
   };
   return (
-    <View testID="search_active.bar" style={[styles.bar, { paddingTop: Math.max(insets?.top ?? 24, 8) + 8 }]}>
+    <View
+      testID="search_active.bar"
+      style={[styles.bar, { paddingTop: Math.max(insets?.top ?? 24, 8) + 8 }]}
+    >
       <BackArrow testID="search_active.back" />
       <View style={styles.field}>
         <Image source={icSearch} style={styles.searchIcon} />

@@ -102,7 +102,7 @@ export type SearchKit = {
   attribution(): [string, Record<string, unknown>][];
 };
 
-const withoutPlatform = (c: { args: unknown[] }): [string, Record<string, unknown>] => {
+const withoutPlatform = (c: { args: readonly unknown[] }): [string, Record<string, unknown>] => {
   const { platform: _platform, ...props } = (c.args[1] ?? {}) as Record<string, unknown>;
   return [c.args[0] as string, props];
 };
