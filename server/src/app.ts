@@ -1,6 +1,9 @@
 // Builds the dev API server: database, routes, error bodies, CORS, faults and the web build.
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -28,17 +31,51 @@ export type ServerOptions = {
   taxonomySecret?: string;
   /** Cache of generated audio and images; defaults to "media" next to the database file. */
   mediaDir?: string;
-  /** Origin used when a request has no usable Host header. */
+  /** Origin of absolute stream and image addresses; defaults to the listening address. */
   publicOrigin?: string;
   logLevel?: string;
   tokenLifetimeSeconds?: number;
+  /** A request must have arrived whole within this time, else 408. */
+  requestTimeoutMs?: number;
+  loginLimits?: Partial<LoginLimits>;
+  /** Size on disk above which the least recently used generated files are removed. */
+  mediaCacheBytes?: number;
+};
+
+export type LoginLimits = {
+  /** Failed sign-ins allowed per client address, and per e-mail, within `windowMs`. */
+  perAddress: number;
+  perEmail: number;
+  windowMs: number;
+};
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perAddress: 30,
+  perEmail: 10,
+  windowMs: 15 * 60 * 1000,
 };
 
 export const DEFAULT_VERIFY_ID = '10000000000000000001';
 export const DEFAULT_TAXONOMY_SECRET = 'devsecr1';
 const BODY_LIMIT = 6 * 1024 * 1024;
+const REQUEST_TIMEOUT_MS = 25000;
+export const DEFAULT_MEDIA_CACHE_BYTES = 1024 * 1024 * 1024;
+
+/** "http://host:port" with nothing after it, or an error naming the setting. */
+export function checkOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`SONVARO_PUBLIC_ORIGIN "${value}" is not an address.`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname.length > 1 || url.search || url.hash)
+    throw new Error(`SONVARO_PUBLIC_ORIGIN "${value}" must be an http(s) origin without a path.`);
+  return url.origin;
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const fixedOrigin = options.publicOrigin ? checkOrigin(options.publicOrigin) : undefined;
   const dbPath = options.dbPath ?? ':memory:';
   const memory = dbPath === ':memory:';
   if (!memory) mkdirSync(dirname(resolve(dbPath)), { recursive: true });
@@ -53,22 +90,35 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.mediaDir ??
     (memory ? join(tmpdir(), 'sonvaro-media') : join(dirname(resolve(dbPath)), 'media'));
   mkdirSync(mediaDir, { recursive: true });
-  const settings: Settings = {
-    purchaseVerifyId: options.purchaseVerifyId ?? DEFAULT_VERIFY_ID,
-    taxonomySecret: options.taxonomySecret ?? DEFAULT_TAXONOMY_SECRET,
-    mediaDir,
-    fallbackOrigin: options.publicOrigin ?? 'http://127.0.0.1:8787',
-    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 30 * 24 * 3600,
-  };
-  const ctx: Ctx = { db, settings };
-
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     // Request logs carry method and path only: never headers or bodies.
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
     // Long enough for a stream-address request of a whole playlist (ids joined by commas).
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 4500 },
+    // A body trickled in byte by byte is cut off with 408. Node looks at open requests only
+    // every `connectionsCheckingInterval`, so that is kept short. Answers (streams) may last.
+    requestTimeout,
+    // Closing cuts open keep-alive connections too, instead of waiting out their time-out.
+    forceCloseConnections: true,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(2000, Math.max(100, requestTimeout / 5)),
+    },
   });
+
+  const settings: Settings = {
+    purchaseVerifyId: options.purchaseVerifyId ?? DEFAULT_VERIFY_ID,
+    taxonomySecret: options.taxonomySecret ?? DEFAULT_TAXONOMY_SECRET,
+    mediaDir,
+    mediaCacheBytes: options.mediaCacheBytes ?? DEFAULT_MEDIA_CACHE_BYTES,
+    publicOrigin: () => fixedOrigin ?? listeningOrigin(app),
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 30 * 24 * 3600,
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+  };
+  const ctx: Ctx = { db, settings };
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body (the app's DELETE calls) is no body; broken JSON is a 422, not a 400.
@@ -112,15 +162,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
+  void app.register(helmet, securityHeaders(settings.publicOrigin));
+  // Only the sign-in counts attempts, through its own limiters (routes/account.ts).
+  void app.register(rateLimit, { global: false });
+
+  // Answers with a token or a listener's data are for that listener only: never kept.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
+  });
+
   if (options.faults) registerFaults(app);
 
   app.get('/healthz', async (_request, reply) => reply.type('text/plain').send('ok'));
-  registerAccount(app, ctx);
-  registerCatalogue(app, ctx);
-  registerLibrary(app, ctx);
-  registerSearch(app, ctx);
-  registerStore(app, ctx);
-  registerMedia(app, ctx);
+  // Inside a plugin, so the routes see the decorators and hooks of the plugins above.
+  void app.register(async (api) => {
+    registerAccount(api, ctx);
+    registerCatalogue(api, ctx);
+    registerLibrary(api, ctx);
+    registerSearch(api, ctx);
+    registerStore(api, ctx);
+    registerMedia(api, ctx);
+  });
 
   const webDir = options.webDir;
   app.setNotFoundHandler((request, reply) => {
@@ -133,4 +196,49 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return sendError(reply, new ApiError(404, 'Not found.'));
   });
   return app;
+}
+
+/** The address the server listens on; a wildcard host is reached through loopback. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (!address || typeof address !== 'object') return 'http://127.0.0.1:8787';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * Helmet's headers on every answer. The web build may load and call only this server and the
+ * public origin; blob and data addresses serve the audio fallback and picked pictures;
+ * react-native-web writes its styles inline. Plain HTTP on a dev machine: no HSTS, no upgrade.
+ * Images and streams are fetched by the app from other origins too (the Expo dev server).
+ */
+function securityHeaders(publicOrigin: () => string) {
+  const own = (_req: unknown, _res: unknown) => publicOrigin();
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", own, 'data:', 'blob:'],
+        mediaSrc: ["'self'", own, 'blob:', 'data:'],
+        connectSrc: ["'self'", own],
+        fontSrc: ["'self'", 'data:'],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+  };
 }

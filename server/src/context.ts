@@ -1,6 +1,7 @@
 // What every route module gets: the database, the settings, and the request helpers.
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { LoginLimits } from './app';
 import { ApiError } from './lib/http';
 import { tokenHash } from './lib/passwords';
 import { Viewer } from './records';
@@ -10,9 +11,11 @@ export type Settings = {
   taxonomySecret: string;
   /** Where generated audio and images are cached. */
   mediaDir: string;
-  /** Used when a request carries no usable Host header. */
-  fallbackOrigin: string;
+  mediaCacheBytes: number;
+  /** Origin of absolute addresses: a setting, never the request's Host header. */
+  publicOrigin: () => string;
   tokenLifetimeSeconds: number;
+  loginLimits: LoginLimits;
 };
 
 export type UserRow = {
@@ -31,13 +34,9 @@ export type UserRow = {
 
 export type Ctx = { db: Database.Database; settings: Settings };
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** Absolute addresses point back at the host the client used, so they work from any device. */
-export function originOf(ctx: Ctx, request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (!host || !HOST.test(host)) return ctx.settings.fallbackOrigin;
-  return `${request.protocol}://${host}`;
+/** A forged Host header must not choose where clients send their token. */
+export function originOf(ctx: Ctx): string {
+  return ctx.settings.publicOrigin();
 }
 
 export function bearer(request: FastifyRequest): string | undefined {
@@ -72,5 +71,5 @@ export function requireUser(ctx: Ctx, request: FastifyRequest): UserRow {
 
 export function viewerFor(ctx: Ctx, request: FastifyRequest): Viewer {
   const user = requireUser(ctx, request);
-  return new Viewer(ctx.db, user.id, originOf(ctx, request));
+  return new Viewer(ctx.db, user.id, originOf(ctx));
 }

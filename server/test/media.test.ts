@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { inflateSync } from 'node:zlib';
+import { buildServer } from '../src/app';
 import { bearer, freshServer, login, request, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -104,23 +105,53 @@ describe('songs', () => {
   });
 });
 
-describe('stream addresses', () => {
-  it('use the host the client called', async () => {
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = httpRequest(
-        `${s.base}/api/v3/music/get-url-multiple/7`,
-        { headers: { ...bearer(token), host: 'phone.test:8787' } },
-        (res) => {
-          let text = '';
-          res.on('data', (c) => (text += c));
-          res.on('end', () => resolve(text));
-        },
-      );
+describe('absolute addresses', () => {
+  // Node's fetch will not send a Host header of our choosing.
+  // any: JSON answers of several shapes, read field by field below.
+  function getWithHost(base: string, path: string, auth: string, host: string): Promise<any> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(`${base}${path}`, { headers: { ...bearer(auth), host } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      });
       req.on('error', reject);
       req.end();
     });
-    expect(JSON.parse(body).data[0].url).toBe('http://phone.test:8787/media/songs/7.wav');
+  }
+  // any: as above.
+  const addresses = (stream: any, album: any, profile: any) => [
+    stream.data[0].url,
+    album.data.cover,
+    album.data.content[0].artwork,
+    profile.data.avatar,
+  ];
+
+  it.each([
+    ['the listening address by default', undefined],
+    ['the public origin when one is set', 'https://music.example.test:8443'],
+  ])('come from %s, whatever Host the client sends', async (_case, publicOrigin) => {
+    const own = publicOrigin ? await freshServer({ publicOrigin }) : s;
+    try {
+      const auth = own === s ? token : await login(own);
+      const host = 'evil.test:8787';
+      const stream = await getWithHost(own.base, '/api/v3/music/get-url-multiple/7', auth, host);
+      const album = await getWithHost(own.base, '/api/v3/album/detail/1', auth, host);
+      const profile = await getWithHost(own.base, '/api/account/profile', auth, host);
+      const origin = publicOrigin ?? s.base;
+      for (const url of addresses(stream, album, profile))
+        expect(url.startsWith(`${origin}/media/`)).toBe(true);
+    } finally {
+      if (own !== s) await own.app.close();
+    }
   });
+
+  it.each(['music.example.test', 'https://music.example.test/api', 'ftp://music.example.test'])(
+    'refuse the public origin "%s" at start',
+    (publicOrigin) => {
+      expect(() => buildServer({ publicOrigin })).toThrow(/SONVARO_PUBLIC_ORIGIN/);
+    },
+  );
 });
 
 describe('images', () => {

@@ -107,6 +107,32 @@ it('refuses a wrong password with the server text on the record', async () => {
   expect(r.data?.message).toBe('Incorrect email or password.');
 });
 
+it('carries the refusal of too many sign-in attempts to the text the login dialog shows', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sonvaro-contract-'));
+  const limited = buildServer({
+    dbPath: join(dir, 'db.sqlite'),
+    logLevel: 'silent',
+    loginLimits: { perEmail: 1 },
+  });
+  await limited.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const address = limited.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    const manager = testNetworkManager(`http://127.0.0.1:${address.port}/api`);
+    const limitedRepo = new AccountRepository(
+      new AccountRemoteDataSource(() => manager, { platformOS: 'android' }),
+      new AccountLocalDataSource(),
+    );
+    await limitedRepo.postLogin({ email: DEMO_EMAIL, password: 'wrong-password' });
+    const r = await limitedRepo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    expect(r.success).toBe(false);
+    // The login screen shows the record's "message" (LoginBloc's ErrorState).
+    expect(r.data?.message).toMatch(/^Too many sign-in attempts\. Please try again in /);
+  } finally {
+    await limited.close();
+  }
+});
+
 it('checks the old password on a password change', async () => {
   await repo.postLogin({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
   const wrong = await remote.changePassword({ password: 'another-pass-1', old_password: 'not-it' });

@@ -1,12 +1,20 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import pLimit from 'p-limit';
 
 const KEY_LEN = 64;
 const COST = 16384;
 const PARAMS = { N: COST, r: 8, p: 1 };
 
+// scrypt runs in libuv's thread pool (4 threads), where file reads run too. Two hashes at a
+// time leave the other threads to the streams however many sign-ins arrive at once.
+const hashing = pLimit(2);
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, PARAMS, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, KEY_LEN, PARAMS, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

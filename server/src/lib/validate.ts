@@ -36,7 +36,9 @@ export class BodyCheck {
       return undefined;
     }
     if (rule.max !== undefined && value.length > rule.max) {
+      // Nothing more is looked at in an over-long text: the pattern never sees megabytes.
       this.fail(field, `The ${label(field)} may not be longer than ${rule.max} characters.`);
+      return undefined;
     }
     if (rule.min !== undefined && value.length < rule.min) {
       this.fail(field, `The ${label(field)} must be at least ${rule.min} characters.`);

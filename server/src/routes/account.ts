@@ -109,11 +109,35 @@ function issueToken(ctx: Ctx, userId: number): string {
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
+  // Failed sign-ins are counted per client address and per e-mail: each attempt takes a slot
+  // before its password is hashed, and a successful one gives it back.
+  const limits = ctx.settings.loginLimits;
+  const byAddress = app.createRateLimit({
+    max: limits.perAddress,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) => `login-address:${request.ip}`,
+  });
+  const byEmail = app.createRateLimit({
+    max: limits.perEmail,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) =>
+      `login-email:${String((request.body as { email?: unknown }).email).toLowerCase()}`,
+  });
+  const tooMany = (ttlMs: number) =>
+    new ApiError(
+      429,
+      `Too many sign-in attempts. Please try again in ${waitText(ttlMs)}, or reset your password.`,
+    );
+
   app.post('/api/auth/login', async (request) => {
+    const address = await byAddress(request);
+    if (!address.isAllowed && address.isExceeded) throw tooMany(address.ttl);
     const check = new BodyCheck(request.body);
     const email = check.text('email', { required: true, max: 254 });
     const password = check.text('password', { required: true, max: 200 });
     check.done();
+    const account = await byEmail(request);
+    if (!account.isAllowed && account.isExceeded) throw tooMany(account.ttl);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
       UserRow | undefined;
     // Same work and same answer for an unknown address and a wrong password.
@@ -122,6 +146,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
       user?.password_hash ?? (await dummyPasswordHash()),
     );
     if (!user || !ok) throw new ApiError(401, 'Incorrect email or password.');
+    await Promise.all([byAddress(request, { refund: true }), byEmail(request, { refund: true })]);
     const token = issueToken(ctx, user.id);
     return {
       message: 'Login successful.',
@@ -129,7 +154,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
         access_token: token,
         token_type: 'Bearer',
         expires_in: ctx.settings.tokenLifetimeSeconds,
-        user: userRecord(ctx, originOf(ctx, request), user),
+        user: userRecord(ctx, originOf(ctx), user),
       },
     };
   });
@@ -201,7 +226,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/account/profile', async (request) => {
     const user = requireUser(ctx, request);
-    return { data: userRecord(ctx, originOf(ctx, request), user), message: 'Success' };
+    return { data: userRecord(ctx, originOf(ctx), user), message: 'Success' };
   });
 
   app.post('/api/v4/account/update', async (request) => {
@@ -232,7 +257,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     return {
       message: 'Profile updated successfully.',
-      data: userRecord(ctx, originOf(ctx, request), fresh),
+      data: userRecord(ctx, originOf(ctx), fresh),
     };
   });
 
@@ -300,4 +325,12 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     // One page holds every country: the registration screen reads the first page only.
     return pageOf(all, 1, Math.max(1, all.length));
   });
+}
+
+/** "40 seconds", "1 minute", "15 minutes". */
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }

@@ -1,7 +1,7 @@
 // The listener's own things: library lists, playlists, favourites and play reports. Every
 // query is scoped to the signed-in listener; another listener's playlist is "not found".
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, nowText, requireUser, viewerFor } from '../context';
+import { type Ctx, dbTime, nowText, requireUser, viewerFor } from '../context';
 import { pagedQuery } from '../db/page_query';
 import { invalid, notFound, pageParam } from '../lib/http';
 import { likeQuery, pathId } from '../lib/params';
@@ -32,6 +32,9 @@ type PlaylistRow = { id: number; user_id: number; title: string; is_favorite: nu
 export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
   const songById = db.prepare(`${SONG_SELECT} WHERE s.id = ?`);
+  const recentPlay = db.prepare(
+    'SELECT 1 FROM plays WHERE user_id = ? AND song_id = ? AND played_at > ? LIMIT 1',
+  );
   const songsOfAlbum = db.prepare(`${SONG_SELECT} WHERE s.album_id = ? ORDER BY s.track_no, s.id`);
   const playlistSize = db.prepare('SELECT COUNT(*) AS n FROM playlist_songs WHERE playlist_id = ?');
   const playlistFirst = db.prepare(
@@ -175,6 +178,7 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/v3/lib/playlist/create', async (request) => {
     const v = viewerFor(ctx, request);
     const check = new BodyCheck(request.body);
+    check.id('id', false); // the app sends null here; an id is never taken from it
     const title = checkTitle(check);
     const description = check.text('description', { max: 500 }) ?? '';
     check.text('cover', { max: 2000 });
@@ -274,10 +278,16 @@ export function registerLibrary(app: FastifyInstance, ctx: Ctx): void {
     const check = new BodyCheck(request.body);
     const id = songArg(check, 'id');
     check.done();
+    // One listener counts a song at most once per its length, so a loop of reports cannot
+    // move "Most Played". Check and insert run in one synchronous step: no race.
+    const now = new Date();
+    const { duration } = songById.get(id) as SongRow;
+    const since = dbTime(new Date(now.getTime() - duration * 1000));
+    if (recentPlay.get(user.id, id, since)) return { message: 'Play already counted.' };
     db.prepare('INSERT INTO plays (user_id, song_id, played_at) VALUES (?, ?, ?)').run(
       user.id,
       id,
-      nowText(),
+      dbTime(now),
     );
     return { message: 'Play recorded.' };
   });
