@@ -13,7 +13,8 @@ const app = buildServer({
   faults: env.SONVARO_FAULTS === '1',
   purchaseVerifyId: env.SONVARO_PURCHASE_VERIFY_ID || DEFAULT_VERIFY_ID,
   taxonomySecret: env.SONVARO_TAXONOMY_SECRET || DEFAULT_TAXONOMY_SECRET,
-  publicOrigin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  // Unset: the listening address. Set it when phones on the network reach this machine.
+  publicOrigin: env.SONVARO_PUBLIC_ORIGIN || undefined,
   logLevel: env.SONVARO_LOG_LEVEL || 'warn',
 });
 
