@@ -40,6 +40,8 @@ export type ServerOptions = {
   loginLimits?: Partial<LoginLimits>;
   /** Size on disk above which the least recently used generated files are removed. */
   mediaCacheBytes?: number;
+  /** Start the media worker threads at once (the real server; tests start them on demand). */
+  warmMedia?: boolean;
 };
 
 export type LoginLimits = {
@@ -114,6 +116,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     taxonomySecret: options.taxonomySecret ?? DEFAULT_TAXONOMY_SECRET,
     mediaDir,
     mediaCacheBytes: options.mediaCacheBytes ?? DEFAULT_MEDIA_CACHE_BYTES,
+    warmMedia: options.warmMedia ?? false,
     publicOrigin: () => fixedOrigin ?? listeningOrigin(app),
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 30 * 24 * 3600,
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },

@@ -12,6 +12,8 @@ export type Settings = {
   /** Where generated audio and images are cached. */
   mediaDir: string;
   mediaCacheBytes: number;
+  /** Start the media worker threads with the server, not at the first media request. */
+  warmMedia: boolean;
   /** Origin of absolute addresses: a setting, never the request's Host header. */
   publicOrigin: () => string;
   tokenLifetimeSeconds: number;

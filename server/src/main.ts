@@ -15,6 +15,10 @@ const app = buildServer({
   taxonomySecret: env.SONVARO_TAXONOMY_SECRET || DEFAULT_TAXONOMY_SECRET,
   // Unset: the listening address. Set it when phones on the network reach this machine.
   publicOrigin: env.SONVARO_PUBLIC_ORIGIN || undefined,
+  mediaCacheBytes: env.SONVARO_MEDIA_CACHE_MB
+    ? Number(env.SONVARO_MEDIA_CACHE_MB) * 1024 * 1024
+    : undefined,
+  warmMedia: true,
   logLevel: env.SONVARO_LOG_LEVEL || 'warn',
 });
 

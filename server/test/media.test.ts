@@ -1,4 +1,7 @@
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { buildServer } from '../src/app';
 import { bearer, freshServer, login, request, type TestServer } from './helpers';
@@ -196,5 +199,79 @@ describe('images', () => {
     '/media/art/toString/5.png',
   ])('%s is 404', async (url) => {
     expect((await request(s, 'GET', url)).statusCode).toBe(404);
+  });
+});
+
+describe('generation', () => {
+  it('never holds up other requests: the health check answers while 30 new songs are made', async () => {
+    const busy = await freshServer();
+    try {
+      const auth = await login(busy);
+      let songsDone = 0;
+      const songs = Array.from({ length: 30 }, (_, i) =>
+        request(busy, 'GET', `/media/songs/${100 + i}.wav`, { headers: bearer(auth) }).then(
+          (res) => {
+            songsDone += 1;
+            return res.statusCode;
+          },
+        ),
+      );
+      // Health checks one after the other while the songs are being made.
+      const probes: { ms: number; songsDone: number }[] = [];
+      while (probes.length < 5) {
+        const started = performance.now();
+        const res = await request(busy, 'GET', '/healthz');
+        expect(res.statusCode).toBe(200);
+        probes.push({ ms: performance.now() - started, songsDone });
+      }
+      expect(await Promise.all(songs)).toEqual(Array(30).fill(200));
+      // A song takes hundreds of milliseconds to make: on the answering thread, the first probe
+      // would wait for at least one of them.
+      expect(probes.map((p) => p.songsDone)).toEqual([0, 0, 0, 0, 0]);
+    } finally {
+      await busy.app.close();
+    }
+  });
+
+  it('keeps the cache under its size, dropping the least recently used songs first', async () => {
+    const songBytes = (id: number, c: TestServer, auth: string) =>
+      request(c, 'GET', `/media/songs/${id}.wav`, { headers: bearer(auth) }).then((r) => r.raw);
+    const dir = mkdtempSync(join(tmpdir(), 'sonvaro-cache-'));
+    const mediaDir = join(dir, 'media');
+    const onDisk = (id: number) => existsSync(join(mediaDir, 'audio', 'v1', `${id}.wav`));
+    // Room for about two songs of the seeded lengths (45 to 150 s, 44 kB a second).
+    const cap = 2 * 150 * 44100 + 1;
+    const small = await freshServer({ mediaDir, mediaCacheBytes: cap });
+    let first: Buffer;
+    try {
+      const auth = await login(small);
+      first = await songBytes(1, small, auth);
+      await songBytes(2, small, auth);
+      await songBytes(1, small, auth); // song 1 is now the most recently used
+      for (let id = 3; id <= 5; id++) await songBytes(id, small, auth);
+      // From the least to the most recently used, what is kept is the most recent part.
+      const byUse = [2, 1, 3, 4, 5];
+      const kept = byUse.filter(onDisk);
+      expect(kept).toEqual(byUse.slice(byUse.length - kept.length));
+      expect(kept.length).toBeGreaterThanOrEqual(1);
+      expect(kept.length).toBeLessThan(5);
+      const bytes = kept.reduce(
+        (n, id) => n + statSync(join(mediaDir, 'audio', 'v1', `${id}.wav`)).size,
+        0,
+      );
+      expect(bytes).toBeLessThanOrEqual(cap);
+      // A dropped song is made again, the same as before.
+      expect((await songBytes(1, small, auth)).equals(first)).toBe(true);
+    } finally {
+      await small.app.close();
+    }
+    // A server starting on a cache above its (smaller) cap trims it at once.
+    const smaller = buildServer({ dbPath: join(dir, 'again.db'), mediaDir, mediaCacheBytes: 1 });
+    try {
+      await smaller.ready();
+      expect(readdirSync(join(mediaDir, 'audio', 'v1'))).toHaveLength(0);
+    } finally {
+      await smaller.close();
+    }
   });
 });

@@ -1,36 +1,123 @@
-// Generated files are made once, on first request, and kept on disk next to the database.
-// Concurrent first requests share one generation; files appear atomically (write, rename).
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Generated files are made once, on first request, in worker threads (never on the thread that
+// answers requests), and kept on disk next to the database up to a size cap: past it the least
+// recently used files go. Concurrent first requests share one generation.
+import { availableParallelism } from 'node:os';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { Piscina } from 'piscina';
+import type { MediaJob, MediaTask } from './generate';
+
+type Entry = { size: number };
+
+export type MediaCacheOptions = {
+  maxBytes: number;
+  /** Threads for songs; images have one thread of their own, so they never wait for songs. */
+  songThreads?: number;
+  /** Start one thread of each kind now instead of at the first request. */
+  warm?: boolean;
+};
 
 export class MediaCache {
   private readonly pending = new Map<string, Promise<string>>();
+  /** Files on disk, least recently used first (a Map keeps insertion order). */
+  private readonly files = new Map<string, Entry>();
+  private total = 0;
+  private pools?: { song: Piscina; art: Piscina };
 
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly options: MediaCacheOptions,
+  ) {
+    const found: { path: string; size: number; at: number }[] = [];
+    walk(root, (path, size, at) => {
+      if (path.endsWith('.tmp')) rmSync(path, { force: true });
+      else found.push({ path, size, at });
+    });
+    found.sort((a, b) => a.at - b.at);
+    for (const f of found) this.remember(f.path, f.size);
+    this.evict();
+    if (options.warm) this.workers();
+  }
 
-  /** The path of `name` under the cache, generating it with `make` when absent. */
-  async file(name: string, make: () => Buffer): Promise<string> {
+  /** Bytes of generated files on disk. */
+  get size(): number {
+    return this.total;
+  }
+
+  /** The path of `name` under the cache, generating it when absent. */
+  async file(name: string, task: MediaTask): Promise<string> {
     const path = join(this.root, name);
-    if (existsSync(path)) return path;
-    let job = this.pending.get(path);
-    if (!job) {
-      job = new Promise<string>((resolve, reject) => {
-        // Let the event loop answer other requests before a long synthesis starts.
-        setImmediate(() => {
-          try {
-            mkdirSync(dirname(path), { recursive: true });
-            const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-            writeFileSync(tmp, make());
-            renameSync(tmp, path);
-            resolve(path);
-          } catch (err) {
-            reject(err);
-          }
-        });
-      }).finally(() => this.pending.delete(path));
-      this.pending.set(path, job);
+    if (this.files.has(path) && existsSync(path)) {
+      this.remember(path, (this.files.get(path) as Entry).size);
+      return path;
     }
-    return job;
+    let pending = this.pending.get(path);
+    if (!pending) {
+      const job: MediaJob = { ...task, path };
+      pending = this.workers()
+        [task.kind].run(job)
+        .then(() => {
+          this.remember(path, statSync(path).size);
+          this.evict(path);
+          return path;
+        })
+        .finally(() => this.pending.delete(path));
+      this.pending.set(path, pending);
+    }
+    return pending;
+  }
+
+  async close(): Promise<void> {
+    const pools = this.pools;
+    this.pools = undefined;
+    if (pools) await Promise.all([pools.song.destroy(), pools.art.destroy()]);
+  }
+
+  private workers(): { song: Piscina; art: Piscina } {
+    if (!this.pools) {
+      const filename = join(__dirname, 'generate_worker.cjs');
+      const songThreads =
+        this.options.songThreads ?? Math.max(1, Math.min(4, availableParallelism() - 1));
+      const warm = this.options.warm ? 1 : 0;
+      const pool = (maxThreads: number) =>
+        new Piscina({ filename, minThreads: warm, maxThreads, idleTimeout: 60000 });
+      this.pools = { song: pool(songThreads), art: pool(1) };
+    }
+    return this.pools;
+  }
+
+  private remember(path: string, size: number): void {
+    const old = this.files.get(path);
+    if (old) this.total -= old.size;
+    this.files.delete(path);
+    this.files.set(path, { size });
+    this.total += size;
+  }
+
+  /** Removes the least recently used files until the cache fits, never `keep`. */
+  private evict(keep?: string): void {
+    for (const [path, entry] of this.files) {
+      if (this.total <= this.options.maxBytes) return;
+      if (path === keep) continue;
+      rmSync(path, { force: true });
+      this.files.delete(path);
+      this.total -= entry.size;
+    }
+  }
+}
+
+function walk(dir: string, visit: (path: string, size: number, at: number) => void): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const path = join(dir, name);
+    const st = statSync(path, { throwIfNoEntry: false });
+    if (!st) continue;
+    if (st.isDirectory()) walk(path, visit);
+    else if (st.isFile()) visit(path, st.size, st.mtimeMs);
   }
 }

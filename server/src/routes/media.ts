@@ -3,9 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Ctx, requireUser } from '../context';
 import { notFound } from '../lib/http';
 import { MediaCache } from '../media/cache';
-import { artPng } from '../media/png';
 import { sendFile } from '../media/range';
-import { synthesize, wav } from '../media/synth';
 
 // Bump when the generators change, so old cached files are not served.
 const AUDIO_VERSION = 1;
@@ -13,7 +11,11 @@ const ART_VERSION = 1;
 
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
-  const cache = new MediaCache(ctx.settings.mediaDir);
+  const cache = new MediaCache(ctx.settings.mediaDir, {
+    maxBytes: ctx.settings.mediaCacheBytes,
+    warm: ctx.settings.warmMedia,
+  });
+  app.addHook('onClose', () => cache.close());
   // Table names are fixed here, never taken from the request.
   const rowIn = (table: string) => {
     const byId = db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`);
@@ -36,9 +38,11 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
           { id: number; duration: number } | undefined)
       : undefined;
     if (!song) throw notFound('Song');
-    const path = await cache.file(`audio/v${AUDIO_VERSION}/${song.id}.wav`, () =>
-      wav(synthesize(song.id, song.duration)),
-    );
+    const path = await cache.file(`audio/v${AUDIO_VERSION}/${song.id}.wav`, {
+      kind: 'song',
+      id: song.id,
+      seconds: song.duration,
+    });
     return sendFile(request, reply, path, 'audio/wav', 'private, max-age=86400');
   });
 
@@ -49,7 +53,11 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     const check = Object.hasOwn(exists, kind) ? exists[kind] : undefined;
     if (!m || !check || !check(Number(m[1]))) throw notFound('Image');
     const id = Number(m[1]);
-    const path = await cache.file(`art/v${ART_VERSION}/${kind}-${id}.png`, () => artPng(kind, id));
+    const path = await cache.file(`art/v${ART_VERSION}/${kind}-${id}.png`, {
+      kind: 'art',
+      art: kind,
+      id,
+    });
     return sendFile(request, reply, path, 'image/png', 'public, max-age=86400');
   });
 
