@@ -289,3 +289,22 @@ journey('after sign-out the back button cannot return to the account', async ({ 
     'no token is left stored',
   );
 });
+
+journey(
+  'an account page whose profile will not load still leads to Settings and logout',
+  async ({ open }) => {
+    const app = await open('/', { session: await login() });
+    await app.waitForTestId(SCREENS.mainTab);
+    await setFault({ path: '/api/account/profile', method: 'GET', mode: 'status', status: 500 });
+    await app.tap('main_tab.bar.account');
+    await app.waitForTestId('state.error');
+    assert.ok((await app.textOf('state.error')).includes('Data Not Found'));
+    await app.screenshot('account-data-not-found');
+    await app.tap('account.settings.button');
+    await app.tap('settings.logout.button');
+    await app.waitForTestId('popup.dialog');
+    await app.tap('popup.button.1');
+    await app.waitForTestId(SCREENS.login);
+    await clearFaults();
+  },
+);

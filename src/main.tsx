@@ -22,6 +22,7 @@ import {
   SonvaroLocalizationDelegate,
   type SnLocale,
 } from './utils/localization';
+import { useSessionGuard } from './utils/hooks/use_session_guard';
 import { logger } from './utils/logger';
 import { swallow } from './utils/swallow';
 import { OverlayHosts } from './utils/overlay_hosts';
@@ -116,6 +117,7 @@ export function SonvaroApp(): React.JSX.Element {
     const sub = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
     return () => sub.remove();
   }, []);
+  useSessionGuard();
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -23,6 +23,10 @@ function unauthorizedEvents(): UnauthorizedEvent[] {
   return seen;
 }
 const afterEachCleanups: (() => void)[] = [];
+const client = () => testNetworkManager(server.baseUrl);
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+}
 afterEach(() => afterEachCleanups.splice(0).forEach((f) => f()));
 
 describe('headers', () => {
@@ -186,6 +190,47 @@ describe('answers', () => {
       expect(events.map((e) => e.message)).toEqual(['Go Away', 'Go Away', 'Go Away']);
     },
   );
+
+  it.each<[string, number, () => Promise<unknown>, boolean]>([
+    ['a 401 to the current token', 401, () => client().getRequest('/a'), true],
+    ['a 403 to the current token', 403, () => client().getRequest('/a'), false],
+    [
+      'a 401 to a request without a token',
+      401,
+      () => {
+        Token.instance.clear();
+        return client().getRequest('/a');
+      },
+      false,
+    ],
+    [
+      'a 401 to a token replaced while the request was out',
+      401,
+      async () => {
+        const pending = client().getRequest('/slow');
+        await until(() => server.to('/api/slow').length > 0);
+        Token.of('newer', 'Bearer');
+        return pending;
+      },
+      false,
+    ],
+    [
+      'a 401 to a token named for the call alone',
+      401,
+      () => client().postRequest('/b', {}, { authorization: 'Bearer ended' }),
+      false,
+    ],
+  ])('marks %s as ending the session: %s', async (_n, status, call, ends) => {
+    Token.of('current', 'Bearer');
+    const events = unauthorizedEvents();
+    server.otherwise(() => json({ message: 'Unauthenticated.' }, status));
+    server.on('GET', '/api/slow', {
+      ...json({ message: 'Unauthenticated.' }, status),
+      delayMs: 50,
+    });
+    await call();
+    expect(events.map((e) => e.endsSession)).toEqual([ends]);
+  });
 
   it('fires no UnauthorizedEvent for other failures', async () => {
     const events = unauthorizedEvents();

@@ -258,13 +258,23 @@ export class NetworkManager {
         const response = error.response;
         if (!response) return { ...base, data: { error_message: error.message } };
         if (response.status === 401 || response.status === 403) {
-          syncEventBus.fire(new UnauthorizedEvent(response.statusText ?? ''));
+          const sent = sentAuthorization(error);
+          const endsSession =
+            response.status === 401 && sent !== '' && sent === Token.instance.getHeaderAuth();
+          syncEventBus.fire(new UnauthorizedEvent(response.statusText ?? '', endsSession));
         }
         if (isJsonObject(response.data)) return { ...base, data: response.data };
         return { ...base, data: { error_message: `error code : ${response.status}` } };
       }
     }
   }
+}
+
+/** The "Authorization" value the failed request left with ("" when it carried none). */
+function sentAuthorization(error: AxiosError): string {
+  const headers = headerRecord(error.config?.headers);
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === 'authorization') return v;
+  return '';
 }
 
 export function failureKind(error: AxiosError): FailureKind {

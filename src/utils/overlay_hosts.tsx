@@ -19,6 +19,7 @@ interface RootEntry {
   kind: RootEntryKind;
   render: (close: (result?: string) => void) => React.ReactNode;
   resolve: (result: string | undefined) => void;
+  exclusive: boolean;
 }
 
 type Listener = () => void;
@@ -93,16 +94,21 @@ function remove(id: number, result: string | undefined): boolean {
 
 /**
  * Opens an entry on the root stack; completes with the result it is closed with (absent when
- * closed by a tap outside or the back button).
+ * closed by a tap outside or the back button). While an `exclusive` entry is open nothing else
+ * opens (the request completes at once without a result): what it says is seen alone, not
+ * under the failures of calls that were still out.
  */
 export function pushRoot(
   kind: RootEntryKind,
   render: (close: (result?: string) => void) => React.ReactNode,
+  options: { exclusive?: boolean } = {},
 ): Promise<string | undefined> {
   fresh();
+  if (rootStack.get().some((e) => e.exclusive)) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const id = nextId++;
-    rootStack.set([...rootStack.get(), { id, kind, render, resolve }]);
+    const entry = { id, kind, render, resolve, exclusive: options.exclusive === true };
+    rootStack.set([...rootStack.get(), entry]);
   });
 }
 

@@ -157,13 +157,17 @@ export interface ShowPopupOptions {
   message?: string;
   type?: PopupType;
   title?: string;
+  /** No other dialog or sheet opens while this one is open. */
+  exclusive?: boolean;
 }
 
 export const SnPopup = {
   /** Opens the dialog; completes with the close result once it is closed. */
-  showPopup({ buttons, message, title }: ShowPopupOptions): Promise<string | undefined> {
+  showPopup({ buttons, message, title, exclusive }: ShowPopupOptions): Promise<string | undefined> {
     const Dialog = dialogStyleFor(Platform.OS) === 'material' ? MaterialDialog : CupertinoDialog;
-    return pushRoot('dialog', () => <Dialog title={title} message={message} buttons={buttons} />);
+    return pushRoot('dialog', () => <Dialog title={title} message={message} buttons={buttons} />, {
+      exclusive,
+    });
   },
 
   /** One OK button that runs `onOk`; closing is left to `onOk`. */
@@ -185,7 +189,15 @@ export const SnPopup = {
   },
 
   /** One OK button that closes the dialog. */
-  showAlert({ message, title }: { message?: string; title?: string }): Promise<string | undefined> {
+  showAlert({
+    message,
+    title,
+    exclusive,
+  }: {
+    message?: string;
+    title?: string;
+    exclusive?: boolean;
+  }): Promise<string | undefined> {
     return SnPopup.showPopup({
       buttons: [
         { type: PopupActionButtonType.normal, title: okLabel(), action: () => SnPopup.close() },
@@ -193,6 +205,7 @@ export const SnPopup = {
       message,
       title,
       type: PopupType.alert,
+      exclusive,
     });
   },
 

@@ -17,11 +17,18 @@ function LoadingState(): React.JSX.Element {
   );
 }
 
-function ErrorState({ message }: { message: string }): React.JSX.Element {
+function ErrorState({
+  message,
+  children,
+}: {
+  message: string;
+  children?: React.ReactNode;
+}): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   return (
     <View testID="state.error" style={[styles.center, { width, height }]}>
       <Text style={styles.errorText}>{message}</Text>
+      {children}
     </View>
   );
 }
@@ -31,9 +38,9 @@ export function buildLoadingState(): React.JSX.Element {
   return <LoadingState />;
 }
 
-/** A screen-sized box with `message` centred. */
-export function buildErrorState(message: string): React.JSX.Element {
-  return <ErrorState message={message} />;
+/** A screen-sized box with `message` centred, and what a screen offers there (`below`) under it. */
+export function buildErrorState(message: string, below?: React.ReactNode): React.JSX.Element {
+  return <ErrorState message={message}>{below}</ErrorState>;
 }
 
 function Sheet({ children }: { children: React.ReactNode }): React.JSX.Element {

@@ -56,10 +56,15 @@ describe('AccountPage', () => {
     );
   });
 
-  it('shows "Data Not Found" when the profile does not load, and tries again on the next event', async () => {
+  it('shows "Data Not Found" with the way to Settings when the profile does not load, and tries again on the next event', async () => {
     kit.remote.users = [undefined, demoUser];
     renderScreen(<AccountPage />);
     await waitFor(() => expect(screen.getByText('Data Not Found')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('account.settings.button'));
+    expect(kit.nav.pushNamed).toHaveBeenCalledWith(
+      '/settingsPage',
+      expect.objectContaining({ user: undefined, appVersion: expect.any(String) }),
+    );
     await act(async () => {
       eventBus.fire(new MusicTransaction());
       await new Promise((r) => setTimeout(r, 0));

@@ -116,13 +116,19 @@ function AccountContent({ data }: { data: AccountData & { user: User } }): React
         testID="account.inbox.button"
         onPress={() => clevertapService.get().showInbox(INBOX_STYLE)}
       />
-      <RowButton
-        title="Settings"
-        icon={icSettings}
-        testID="account.settings.button"
-        onPress={() => void SnNavigator.pushNamed('/settingsPage', data)}
-      />
+      <SettingsButton data={data} />
     </ScrollView>
+  );
+}
+
+function SettingsButton({ data }: { data: AccountData }): React.JSX.Element {
+  return (
+    <RowButton
+      title="Settings"
+      icon={icSettings}
+      testID="account.settings.button"
+      onPress={() => void SnNavigator.pushNamed('/settingsPage', data)}
+    />
   );
 }
 
@@ -158,7 +164,14 @@ export function AccountPage(): React.JSX.Element {
 
   let body: React.ReactNode;
   if (!held) body = buildLoadingState();
-  else if (!held.user) body = buildErrorState('Data Not Found');
+  // Settings (and so logout) stays within reach when the profile cannot be loaded.
+  else if (!held.user)
+    body = buildErrorState(
+      'Data Not Found',
+      <View style={styles.errorActions}>
+        <SettingsButton data={held} />
+      </View>,
+    );
   else body = <AccountContent data={held as AccountData & { user: User }} />;
 
   return (
@@ -195,4 +208,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(116,116,128,0.18)',
   },
   rowIcon: { width: 22, height: 22, marginRight: 12, tintColor: SnColors.white },
+  errorActions: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 12 },
 });

@@ -2,13 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { overrideSettingsForTests } from '../../config/settings';
-import { AudioService, audioService } from '../../services/audio/audio_service';
-import { createChannelPair } from '../../services/audio/channel';
 import { mailService } from '../../services/mail';
 import { FakeMail } from '../../services/mail/fake';
 import { Token } from '../../model/token';
 import { demoUser } from '../account/testing/fake_account_remote';
-import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import {
+  answeringAudio,
+  renderScreen,
+  setUpKit,
+  tearDownKit,
+  type Kit,
+} from '../account/testing/screen_kit';
 import { feedbackBody, feedbackMailto } from './feedback';
 import { SettingsPage } from './settings_page';
 
@@ -21,18 +25,7 @@ beforeEach(() => {
   mail = new FakeMail();
   mailService.set(mail);
   overrideSettingsForTests({ feedbackEmail: 'feedback@sonvaro.test' });
-  // The background side of the audio service, answering every request.
-  backgroundRequests = [];
-  const [client, background] = createChannelPair();
-  background.listen((m) => {
-    const msg = m as { kind: string; id: number; method: string };
-    if (msg.kind !== 'request') return;
-    backgroundRequests.push(msg.method);
-    background.post({ kind: 'reply', id: msg.id, ok: true, value: null });
-  });
-  const service = new AudioService();
-  service.connect(client);
-  audioService.set(service);
+  backgroundRequests = answeringAudio();
 });
 afterEach(() => {
   tearDownKit();

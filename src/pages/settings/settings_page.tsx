@@ -9,12 +9,12 @@ import { logger } from '../../utils/logger';
 import { SnNavigator } from '../../router/navigation';
 import type { RouteScreenProps } from '../../router/route_types';
 import { settings } from '../../config/settings';
-import { audioService } from '../../services/audio/audio_service';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { SnLabelButton } from '../../widgets/sn_label_button';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../../utils/account_services';
+import { toLoginScreen } from '../../utils/session_end';
 import type { AccountData } from '../account/account_data';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';
@@ -26,12 +26,7 @@ export type LogoutRepository = { logout(): Promise<boolean> };
 /** Clears the store (not awaited), stops playback, closes the popup and leaves for the login screen. */
 export function confirmLogout(repository: LogoutRepository): void {
   repository.logout().catch((e: unknown) => logger.debug(`Exception: logout ${String(e)}`));
-  audioService
-    .get()
-    .stop()
-    .catch((e: unknown) => logger.debug(`Exception: audio stop ${String(e)}`));
-  SnPopup.close();
-  void SnNavigator.pushNamedAndRemoveAll('/LoginPage');
+  toLoginScreen();
 }
 
 function Item({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {

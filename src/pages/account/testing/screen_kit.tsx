@@ -15,6 +15,8 @@ import { preferencesService } from '../../../services/preferences';
 import { FakePreferences } from '../../../services/preferences/fake';
 import { secureStoreService } from '../../../services/secure_store';
 import { FakeSecureStore } from '../../../services/secure_store/fake';
+import { AudioService, audioService } from '../../../services/audio/audio_service';
+import { createChannelPair } from '../../../services/audio/channel';
 import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
 import { FakeAccountRemote } from './fake_account_remote';
 
@@ -51,6 +53,22 @@ export function setUpKit(os: DeviceOS = 'ios'): Kit {
     pop: jest.spyOn(SnNavigator, 'pop').mockReturnValue(true),
   };
   return { remote, preferences, secure, clevertap, appsFlyer, device, nav };
+}
+
+/** An audio service whose background side answers every request; the methods asked, in order. */
+export function answeringAudio(): string[] {
+  const requests: string[] = [];
+  const [client, background] = createChannelPair();
+  background.listen((m) => {
+    const msg = m as { kind: string; id: number; method: string };
+    if (msg.kind !== 'request') return;
+    requests.push(msg.method);
+    background.post({ kind: 'reply', id: msg.id, ok: true, value: null });
+  });
+  const service = new AudioService();
+  service.connect(client);
+  audioService.set(service);
+  return requests;
 }
 
 export { renderScreen } from '../../../test_support/screen_kit';
