@@ -135,3 +135,56 @@ journey('found artists and albums open, a found song plays', async ({ open }) =>
   await app.waitForTestIdGone('option_sheet');
   assert.deepEqual(app.errors, []);
 });
+
+journey('"See all" albums pages a keyword\'s albums under its title', async ({ open }) => {
+  const session = await login();
+  const first = await api<{ data: Result[]; meta: { total_page: number } }>(
+    `/v3/search/album?page=1&q=${KEYWORD}&type=all`,
+    { auth: session },
+  );
+  const albums = (first.body as { data: Result[] }).data;
+  const app = await open('/', { session });
+  await searchTab(app);
+  await typeKeyword(app, KEYWORD);
+  await app.tap('search_active.see_all.albums');
+  assert.equal(await app.textOf('search_all.title'), 'albums');
+  assert.equal(await app.textOf('search_all.subtitle'), KEYWORD);
+  assert.equal(await app.textOf('search_all.row.0.name'), albums[0].name);
+  assert.deepEqual(await app.unlabelledControls(), []);
+  await app.screenshot('see-all-albums');
+  await app.tap('search_all.back');
+  await app.waitForTestId('search_active.see_all.albums');
+  assert.deepEqual(app.errors, []);
+});
+
+journey('a genre lists its entries and scrolls on to its second page', async ({ open }) => {
+  const session = await login();
+  const genres = await get<{ id: number; name: string }[]>('/v3/search/category-list', session);
+  const genre = genres[0];
+  const page2 = await api<{ data: Result[]; meta: { total_page: number } }>(
+    `/v3/search/category?page=2&id=${genre.id}&type=all`,
+    { auth: session },
+  );
+  const second = page2.body as { data: Result[]; meta: { total_page: number } };
+  assert.ok(second.meta.total_page > 1, 'the genre runs past one page');
+  const app = await open('/', { session });
+  await searchTab(app);
+  await app.tap('search.genre.0');
+  assert.equal(await app.textOf('search_category.title'), genre.name);
+  await app.waitForTestId('search_category.row.0');
+  await app.screenshot('genre-list');
+
+  // Scroll until the first row of page 2 is drawn.
+  const target = `search_category.row.${20}`;
+  const list = await app.waitForTestId('search_category.list');
+  const box = await list.boundingBox();
+  assert.ok(box);
+  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && (await app.testId(target).count()) === 0; i++) {
+    await app.page.mouse.wheel(0, 600);
+    await app.page.waitForTimeout(150);
+  }
+  await app.testId(target).first().scrollIntoViewIfNeeded();
+  assert.equal(await app.textOf(`${target}.name`), second.data[0].name);
+  assert.deepEqual(app.errors, []);
+});

@@ -1,0 +1,107 @@
+// Keyword search: in Chromium against the dev server, a listener types a keyword into the
+// keyword screen of a freshly loaded app. Per run it measures
+//   app:   from the moment the debounced search request leaves (Resource Timing startTime of
+//          the request) to the frame that shows the first result row;
+//   fetch: a bare fetch of the same address with the same headers from the same page, its JSON
+//          read and one row of text put into the page, to the frame that shows it.
+// Both end on the same drawing step, so the ratio is what the app adds to the network. The runs
+// repeat with the CPU slowed down 4 times (a mid-range phone). Goal: app within 1.3 times fetch.
+import { median, seedSession, withBenchStack } from './support.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const KEYWORDS = ['the', 'lov', 'day', 'sky', 'you', 'and', 'mid', 'son', 'all', 'red', 'sun'];
+const SEARCH_PATH = '/api/v3/search/';
+
+// Runs in the page before the app: when the search request left, when its first row came.
+const PROBE = `(() => {
+  const b = (window.__bench = { left: undefined, url: undefined, drawn: undefined });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (b.left === undefined && e.name.includes('${SEARCH_PATH}?') && e.name.includes('q=')) {
+        b.left = e.startTime;
+        b.url = e.name;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const seen = () => document.querySelector('[data-testid="search_active.row.0"]');
+  const start = () => {
+    new MutationObserver((_, observer) => {
+      if (b.drawn !== undefined || !seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (b.drawn = performance.now()));
+    }).observe(document.body, { childList: true, subtree: true });
+  };
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+})()`;
+
+async function bareFetch(page, url, headers) {
+  return page.evaluate(
+    async ({ url, headers }) => {
+      const t0 = performance.now();
+      const res = await fetch(url, { headers, cache: 'no-store' });
+      const body = await res.json();
+      const row = document.createElement('div');
+      row.textContent = body.data[0].name;
+      document.body.appendChild(row);
+      await new Promise((r) => requestAnimationFrame(() => r()));
+      const t = performance.now() - t0;
+      row.remove();
+      return t;
+    },
+    { url, headers },
+  );
+}
+
+async function run(browser, origin, session, keyword, cpuRate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seedSession(context, page, origin, session);
+  await page.addInitScript(PROBE);
+  if (cpuRate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  let headers;
+  page.on('request', (r) => {
+    if (!headers && r.url().includes(`${SEARCH_PATH}?`) && r.url().includes('q=')) {
+      const { authorization, platform } = r.headers();
+      headers = { authorization, platform };
+    }
+  });
+  await page.goto(`${origin}/`);
+  await page.getByTestId('main_tab.bar.search').click();
+  await page.getByTestId('search.genre.0').filter({ visible: true }).first().waitFor();
+  await page.getByTestId('search.button').filter({ visible: true }).first().click();
+  await page.getByTestId('search_active.input').filter({ visible: true }).first().waitFor();
+  await page.keyboard.type(keyword, { delay: 30 });
+  await page.waitForFunction(() => window.__bench.drawn !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  const { left, url, drawn } = await page.evaluate(() => window.__bench);
+  const fetchMs = await bareFetch(page, url, headers);
+  await context.close();
+  return { app: drawn - left, fetch: fetchMs };
+}
+
+await withBenchStack({}, async ({ browser, origin, session }) => {
+  const ratios = [];
+  for (const cpuRate of [1, 4]) {
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await run(browser, origin, session, KEYWORDS[i % KEYWORDS.length], cpuRate);
+      app.push(r.app);
+      bare.push(r.fetch);
+    }
+    const label = cpuRate === 1 ? 'CPU as is' : `CPU slowed ${cpuRate}x`;
+    const ratio = median(app) / median(bare);
+    ratios.push(ratio);
+    console.log(
+      `${label}: request leaving to first row ${median(app).toFixed(1)} ms (median of ${RUNS})`,
+    );
+    console.log(`${label}: bare fetch to its row drawn ${median(bare).toFixed(1)} ms`);
+    console.log(`${label}: ratio ${ratio.toFixed(2)}`);
+  }
+  console.log(`ratio (worse of the two, goal at most 1.3): ${Math.max(...ratios).toFixed(2)}`);
+});
