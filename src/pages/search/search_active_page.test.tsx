@@ -4,6 +4,9 @@ import React from 'react';
 import type { SearchResult } from '../../network/responses/search_result';
 import { SearchType, type SearchParam } from '../../router/route_arguments';
 import { renderScreen } from '../../test_support/screen_kit';
+import type { AddToPlaylistParameter } from '../../network/parameters/playlist_parameter';
+import { eventBus, PlaylistUpdate } from '../../utils/event_bus_events';
+import { SnResult } from '../../utils/result';
 import {
   GENERAL_HINT,
   NO_RESULT_HINT,
@@ -284,13 +287,72 @@ describe('the song and playlist modes', () => {
     expect(screen.getByText('Nina Vale')).toBeTruthy();
   });
 
-  it("searches the listener's playlists in the playlist mode", async () => {
+  it.each([
+    ['adds it and tells the playlists tab', SnResult(true), 'Added to Your Playlist Road Trip'],
+    [
+      'shows the refusal',
+      SnResult(false, 'Already in', {
+        statusCode: 422,
+        headers: {},
+        data: { message: 'Already in' },
+      }),
+      'Already in',
+    ],
+  ])('the add button of a found song %s', async (_, answer, text) => {
+    kit.search.respond.searchSong = () => envelope([song(3, 'Blue Sky')]);
+    kit.music.respond.addToPlaylist = () => answer;
+    const updates: unknown[] = [];
+    eventBus.on(PlaylistUpdate).subscribe((e) => updates.push(e));
+    open({ type: SearchType.Song, data: playlist });
+    type('blue');
+    await wait(500);
+    fireEvent.press(screen.getByTestId('search_active.row.0.add'));
+    await wait(300);
+    const [call] = kit.music.of('addToPlaylist');
+    expect((call.args[0] as AddToPlaylistParameter).toJson()).toEqual({
+      music_id: 3,
+      playlist_id: 12,
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(updates).toHaveLength(answer.success ? 1 : 0);
+    if (!answer.success) expect(screen.getByText('Add To Playlist Failed')).toBeTruthy();
+  });
+
+  it('lists the handed-over playlists until a keyword is typed, then the found ones', async () => {
+    const create = {
+      playlistName: 'Create Playlist',
+      image: '',
+      songCount: '0 Song',
+      isCreateItem: true,
+    };
+    const morning = {
+      id: 4,
+      playlistName: 'Morning Mix',
+      image: '',
+      songCount: '7',
+      isCreateItem: false,
+    };
     kit.music.respond.getPlaylist = () =>
-      envelope([{ id: 12, title: 'Road Trip', cover: '', songCount: '3' }]);
-    open({ type: SearchType.Playlist, data: [playlist] });
+      envelope([{ id: 12, title: 'Road Trip', cover: '', songCount: '' }]);
+    open({ type: SearchType.Playlist, data: [create, morning, playlist] });
+    expect(screen.getByTestId('search_active.playlist.0.name')).toHaveTextContent('Morning Mix');
+    expect(screen.getByTestId('search_active.playlist.1.name')).toHaveTextContent('Road Trip');
+    expect(screen.queryByTestId('search_active.playlist.2')).toBeNull();
+    fireEvent.press(screen.getByTestId('search_active.playlist.0'));
+    expect(kit.pushNamed).toHaveBeenLastCalledWith('/PlayListDetailPage', morning);
+
     type('road');
     await wait(500);
     expect(kit.music.of('getPlaylist')[0].args).toEqual([1, 'road']);
     expect(kit.search.calls).toHaveLength(0);
+    expect(screen.getByTestId('search_active.row.0.count')).toHaveTextContent('0 Song');
+    fireEvent.press(screen.getByTestId('search_active.row.0'));
+    expect(kit.pushNamed).toHaveBeenLastCalledWith('/PlayListDetailPage', {
+      id: 12,
+      playlistName: 'Road Trip',
+      image: '',
+      songCount: '0 Song',
+      isCreateItem: false,
+    });
   });
 });

@@ -28,6 +28,8 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { eventTracker } from '../../utils/event_tracker';
 import { SnProgressIndicator } from '../../utils/loading_hud';
 import { buildThumbnail } from '../../utils/view_builders';
+import { searchAddToPlayList, transformToPlaylistItemModel } from '../../utils/playlists';
+import { PLAYLIST_ROW_HEIGHT, PlaylistItemWidget } from '../../widgets/playlist_item_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { useKeywordSearch, type KeywordView } from './keyword_search';
@@ -142,7 +144,37 @@ function SongRow({
 
 function addSongToPlaylist(result: SearchResult, playlist: PlaylistItemModel): void {
   if (result.id === undefined || playlist.id === undefined) return;
-  // Filled in with the playlist-editing step.
+  void searchAddToPlayList(result.id, playlist.id, playlist.playlistName);
+}
+
+function openPlaylist(model: PlaylistItemModel): void {
+  void SnNavigator.pushNamed('/PlayListDetailPage', model);
+}
+
+/** Playlist mode before a keyword: the playlists the caller handed over, without its create entry. */
+function PlaylistPlaceholder({ playlists }: { playlists: readonly PlaylistItemModel[] }) {
+  const shown = playlists.filter((p) => !p.isCreateItem);
+  return (
+    <FlatList
+      testID="search_active.placeholder"
+      data={shown}
+      renderItem={({ item, index }) => (
+        <PlaylistItemWidget
+          model={item}
+          testID={`search_active.playlist.${index}`}
+          onPress={() => openPlaylist(item)}
+        />
+      )}
+      keyExtractor={(item, i) => `${item.id ?? 'x'}-${i}`}
+      getItemLayout={(_, index) => ({
+        length: PLAYLIST_ROW_HEIGHT,
+        offset: PLAYLIST_ROW_HEIGHT * index,
+        index,
+      })}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.playlists}
+    />
+  );
 }
 
 export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): React.JSX.Element {
@@ -206,6 +238,16 @@ function Body({
       if (mode === 'song' && param.type === SearchType.Song) {
         return <SongRow result={item} index={index} playlist={param.data} />;
       }
+      if (mode === 'playlist') {
+        const model = transformToPlaylistItemModel(item.playlist ?? {});
+        return (
+          <PlaylistItemWidget
+            model={model}
+            testID={`search_active.row.${index}`}
+            onPress={() => openPlaylist(model)}
+          />
+        );
+      }
       return (
         <SearchResultRow
           result={item}
@@ -220,8 +262,10 @@ function Body({
     },
     [mode, param, onSeeAll],
   );
+  const rowHeight = mode === 'playlist' ? PLAYLIST_ROW_HEIGHT : RESULT_ROW_HEIGHT;
   switch (view.phase) {
     case 'placeholder':
+      if (param.type === SearchType.Playlist) return <PlaylistPlaceholder playlists={param.data} />;
       return (
         <TwoLines
           testID="search_active.placeholder"
@@ -253,13 +297,13 @@ function Body({
             `${item.type ?? 'p'}-${item.id ?? item.playlist?.id ?? ''}-${i}`
           }
           getItemLayout={(_, index) => ({
-            length: RESULT_ROW_HEIGHT,
-            offset: RESULT_ROW_HEIGHT * index,
+            length: rowHeight,
+            offset: rowHeight * index,
             index,
           })}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={styles.list}
+          contentContainerStyle={mode === 'playlist' ? styles.playlists : styles.list}
         />
       );
   }
@@ -278,6 +322,13 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   list: { paddingBottom: 70, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  playlists: {
+    paddingHorizontal: 16,
+    paddingBottom: 70,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   songRow: {
     flexDirection: 'row',
     alignItems: 'center',
