@@ -2,8 +2,10 @@
 // keyword screen of a freshly loaded app. Per run it measures
 //   app:   from the moment the debounced search request leaves (Resource Timing startTime of
 //          the request) to the frame that shows the first result row;
-//   fetch: a bare fetch of the same address with the same headers from the same page, its JSON
-//          read and one row of text put into the page, to the frame that shows it.
+//   fetch: a bare fetch of the same address with the app's headers from the same page (on the
+//          open keyword screen, just before the keyword is typed, so that neither competes with
+//          the artwork the result rows load), its JSON read and one row of text put into the
+//          page, to the frame that shows it.
 // Both end on the same drawing step, so the ratio is what the app adds to the network. The runs
 // repeat with the CPU slowed down 4 times (a mid-range phone). Goal: app within 1.3 times fetch.
 import { median, seedSession, withBenchStack } from './support.mjs';
@@ -14,13 +16,10 @@ const SEARCH_PATH = '/api/v3/search/';
 
 // Runs in the page before the app: when the search request left, when its first row came.
 const PROBE = `(() => {
-  const b = (window.__bench = { left: undefined, url: undefined, drawn: undefined });
+  const b = (window.__bench = { searches: [], drawn: undefined });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (b.left === undefined && e.name.includes('${SEARCH_PATH}?') && e.name.includes('q=')) {
-        b.left = e.startTime;
-        b.url = e.name;
-      }
+      if (e.name.includes('${SEARCH_PATH}?') && e.name.includes('q=')) b.searches.push({ start: e.startTime, end: e.responseEnd, type: e.initiatorType });
     }
   }).observe({ type: 'resource', buffered: true });
   const seen = () => document.querySelector('[data-testid="search_active.row.0"]');
@@ -45,9 +44,9 @@ async function bareFetch(page, url, headers) {
       row.textContent = body.data[0].name;
       document.body.appendChild(row);
       await new Promise((r) => requestAnimationFrame(() => r()));
-      const t = performance.now() - t0;
+      const end = performance.now();
       row.remove();
-      return t;
+      return { ms: end - t0, end };
     },
     { url, headers },
   );
@@ -62,26 +61,37 @@ async function run(browser, origin, session, keyword, cpuRate) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   }
-  let headers;
+  let appUrl;
   page.on('request', (r) => {
-    if (!headers && r.url().includes(`${SEARCH_PATH}?`) && r.url().includes('q=')) {
-      const { authorization, platform } = r.headers();
-      headers = { authorization, platform };
-    }
+    if (!appUrl && r.url().includes(`${SEARCH_PATH}?`) && r.url().includes('q=')) appUrl = r.url();
   });
   await page.goto(`${origin}/`);
   await page.getByTestId('main_tab.bar.search').click();
   await page.getByTestId('search.genre.0').filter({ visible: true }).first().waitFor();
   await page.getByTestId('search.button').filter({ visible: true }).first().click();
   await page.getByTestId('search_active.input').filter({ visible: true }).first().waitFor();
+  const url = `${origin}${SEARCH_PATH}?page=1&q=${encodeURIComponent(keyword)}&type=all`;
+  const headers = {
+    authorization: `${session.tokenType} ${session.accessToken}`,
+    platform: 'android',
+  };
+  const floor = await bareFetch(page, url, headers);
   await page.keyboard.type(keyword, { delay: 30 });
   await page.waitForFunction(() => window.__bench.drawn !== undefined, undefined, {
     timeout: 30_000,
   });
-  const { left, url, drawn } = await page.evaluate(() => window.__bench);
-  const fetchMs = await bareFetch(page, url, headers);
+  // Resource entries come in asynchronously: wait until the app's own request is among them.
+  await page.waitForFunction(
+    (end) => window.__bench.searches.some((e) => e.start > end),
+    floor.end,
+  );
+  const { searches, drawn } = await page.evaluate(() => window.__bench);
+  const request = searches.find((e) => e.start > floor.end);
+  const left = request.start;
+  if (process.env.BENCH_DETAIL) console.log(JSON.stringify({ request, drawn, floor }));
   await context.close();
-  return { app: drawn - left, fetch: fetchMs };
+  if (appUrl !== url) throw new Error(`the app asked for ${appUrl}, the floor for ${url}`);
+  return { app: drawn - left, fetch: floor.ms };
 }
 
 await withBenchStack({}, async ({ browser, origin, session }) => {
