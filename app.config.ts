@@ -11,6 +11,8 @@ export type SonvaroExtra = {
   appsFlyerAppId: string;
   purchaseVerifyId: string;
   taxonomySecret: string;
+  /** The web build's test store (dev builds, the demo and the browser tests only). */
+  testStore: boolean;
 };
 
 const env = process.env;
@@ -23,6 +25,7 @@ export const sonvaroExtra: SonvaroExtra = {
   appsFlyerAppId: env.SONVARO_APPSFLYER_APP_ID || '0000000000',
   purchaseVerifyId: env.SONVARO_PURCHASE_VERIFY_ID || '10000000000000000001',
   taxonomySecret: env.SONVARO_TAXONOMY_SECRET || 'devsecr1',
+  testStore: env.SONVARO_TEST_STORE === '1',
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -73,7 +73,7 @@ async function main() {
       webDir = path.join(work, 'web');
       const started = Date.now();
       console.log('e2e: building the web app');
-      await buildWebApp(webDir);
+      await buildWebApp(webDir, { testStore: true });
       console.log(`e2e: web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     }
 

@@ -1,6 +1,22 @@
 // Every app test starts with fresh service slots.
 import { resetServices } from '../src/services/registry';
 
+// jest-expo stands in empty native modules; expo-crypto's digests and ids come from Node's
+// crypto here, which computes the same SHA-256 the phones and browsers do.
+jest.mock('expo-crypto', () => {
+  const actual = jest.requireActual('expo-crypto');
+  const node = jest.requireActual('node:crypto');
+  return {
+    ...actual,
+    digestStringAsync: async (algorithm: string, data: string, options?: { encoding?: string }) =>
+      node
+        .createHash(algorithm.replace('-', '').toLowerCase())
+        .update(data, 'utf8')
+        .digest(options?.encoding === 'base64' ? 'base64' : 'hex'),
+    randomUUID: () => node.randomUUID(),
+  };
+});
+
 afterEach(() => {
   resetServices();
 });

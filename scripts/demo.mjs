@@ -19,7 +19,7 @@ async function main() {
   await ensurePortFree(host, port);
   const webDir = path.join(ROOT, 'dist');
   console.log('Building the web app into dist/ ...');
-  await buildWebApp(webDir);
+  await buildWebApp(webDir, { testStore: true });
 
   console.log('Starting the dev API server ...');
   const server = await startDevServer({

@@ -23,10 +23,12 @@ export const DEMO_LISTENER = Object.freeze({
  * notice when they change, so each set of settings gets a transform cache of its own
  * (Metro keeps it under the temporary directory).
  * @param {NodeJS.ProcessEnv} env
+ * @param {boolean} testStore
  */
-function buildEnv(env) {
+function buildEnv(env, testStore) {
   const next = { ...env, CI: env.CI ?? '1' };
   delete next.SONVARO_API_BASE_URL;
+  if (testStore) next.SONVARO_TEST_STORE = '1';
   const settings = Object.keys(next)
     .filter((k) => k.startsWith('SONVARO_') || k === 'NODE_ENV')
     .sort()
@@ -43,7 +45,8 @@ function buildEnv(env) {
  * `expo export -p web` into `outDir`, with the entry script marked for eager compilation
  * (scripts/compile_hint.cjs). Output is kept quiet unless the build fails.
  * @param {string} outDir
- * @param {{ verbose?: boolean }} [options]
+ * @param {{ verbose?: boolean, testStore?: boolean }} [options] `testStore` switches on the web
+ *   test store (the demo and the browser tests); a plain web build has none.
  * @returns {Promise<void>}
  */
 export function buildWebApp(outDir, options = {}) {
@@ -51,7 +54,7 @@ export function buildWebApp(outDir, options = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: buildEnv(process.env),
+      env: buildEnv(process.env, options.testStore === true),
       stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -11,6 +11,8 @@ export type Settings = {
   appsFlyerAppId: string;
   purchaseVerifyId: string;
   taxonomySecret: string;
+  /** Web only: purchases go through the test store instead of reading as unavailable. */
+  testStore: boolean;
 };
 
 type RawExtra = Partial<Settings> & { apiBaseUrl?: string | null; allowCleartextApi?: boolean };
@@ -67,6 +69,7 @@ export function readSettings(extra: RawExtra | undefined = readExtra()): Setting
     appsFlyerAppId: e.appsFlyerAppId ?? '',
     purchaseVerifyId: e.purchaseVerifyId ?? '',
     taxonomySecret: e.taxonomySecret ?? '',
+    testStore: e.testStore === true,
   };
 }
 
