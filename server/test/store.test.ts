@@ -52,10 +52,21 @@ describe('credit packs', () => {
       expect(Object.keys(p)).toEqual(['id', 'name', 'identifier', 'price_credit', 'price_dollar']);
     // The app refuses a price_dollar written like 6; the raw JSON must say 6.49.
     for (const m of res.body.matchAll(/"price_dollar":([0-9.]+)/g)) expect(m[1]).toContain('.');
+    expect(packs.length).toBeGreaterThanOrEqual(3);
+    expect(packs).toContainEqual(expect.objectContaining({ price_credit: 5, price_dollar: 6.49 }));
   });
 });
 
 describe('purchase history', () => {
+  it('spans three pages for the demo listener, the oldest top-ups without "detail"', async () => {
+    const first = (await call(s, token, 'GET', '/api/v4/in-app/purchase-history?page=1')).json();
+    expect(first.meta).toMatchObject({ current_page: 1, total_page: 3 });
+    const last = (await call(s, token, 'GET', '/api/v4/in-app/purchase-history?page=3')).json();
+    expect(last.data.length).toBeGreaterThan(0);
+    expect(last.data.every((p: object) => !('detail' in p))).toBe(true);
+    expect(first.data.every((p: { detail?: unknown[] }) => p.detail?.length)).toBe(true);
+  });
+
   it("shows each bought album's cover, and a song's album cover or its own art", async () => {
     const all = async (url: string) => {
       const first = (await call(s, token, 'GET', `${url}?page=1`)).json();
@@ -70,7 +81,7 @@ describe('purchase history', () => {
       ...(await all('/api/v3/lib/song')).map((t) => `song ${t.title} ${t.artwork}`),
     ];
     const shown: string[] = (await all('/api/v4/in-app/purchase-history'))
-      .flatMap((p) => p.detail)
+      .flatMap((p) => p.detail ?? [])
       .map(
         (i: { type: string; name: string; thumbnail: string }) =>
           `${i.type} ${i.name} ${i.thumbnail}`,

@@ -442,6 +442,11 @@ function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
   );
 
   let code = 1000;
+  // Older credit top-ups, from before purchases carried their items: they have no "detail".
+  for (let i = 0; i < 10; i++) {
+    const pack = PACKS[i % 3];
+    purchase.run(uid, `SNV-${++code}`, at(400 - i * 18), `USD ${pack.price_dollar.toFixed(2)}`);
+  }
   const albums = [1, 4, 9, 15, 22];
   albums.forEach((id, i) => {
     const a = albumRow.get(id) as { id: number; title: string; price: number; artist: string };

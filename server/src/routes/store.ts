@@ -198,18 +198,26 @@ export function registerStore(app: FastifyInstance, ctx: Ctx): void {
       { uid: v.userId },
       pageParam(request.query),
       HISTORY_PAGE,
-      (p: { id: number; code: string; created_at: string; total: string }) => ({
-        date: p.created_at.slice(0, 10),
-        code: p.code,
-        detail: (itemsOf.all(p.id) as ItemRow[]).map((i) => ({
-          type: i.type,
-          name: i.name,
-          caption: i.caption,
-          credit: i.credit,
-          thumbnail: thumb(i),
-        })),
-        total_purchase: p.total,
-      }),
+      (p: { id: number; code: string; created_at: string; total: string }) => {
+        const items = itemsOf.all(p.id) as ItemRow[];
+        return {
+          date: p.created_at.slice(0, 10),
+          code: p.code,
+          // A purchase recorded without its items has no "detail" at all.
+          ...(items.length
+            ? {
+                detail: items.map((i) => ({
+                  type: i.type,
+                  name: i.name,
+                  caption: i.caption,
+                  credit: i.credit,
+                  thumbnail: thumb(i),
+                })),
+              }
+            : {}),
+          total_purchase: p.total,
+        };
+      },
     );
   });
 }
