@@ -337,8 +337,26 @@ describe('answers', () => {
     expect(await s.getPaymentSignature('c50')).toEqual({ data: undefined, message: 'no' });
     expect(await s.postPurchaseCompleted({})).toEqual({
       success: true,
+      statusCode: 200,
       data: { data: { creditBalance: 120 }, message: 'Thanks' },
     });
+  });
+
+  it.each([
+    ['a refusal', () => json({ message: 'Already credited' }, 409), 409],
+    [
+      'a dropped connection',
+      (_r: unknown, res: { destroy(): void }) => {
+        res.destroy();
+        return undefined;
+      },
+      undefined,
+    ],
+  ] as const)('gives the purchase report the HTTP status after %s', async (_n, reply, status) => {
+    server.on('POST', '/api/in-app/android/purchase', reply);
+    const result = await source().postPurchaseCompleted({});
+    expect(result.success).toBe(false);
+    expect(result.statusCode).toBe(status);
   });
 
   it('gives a failed list call an envelope without a list', async () => {

@@ -44,6 +44,9 @@ function bodyOf(result: SnResult<HttpResponse>, empty: () => unknown): unknown {
   return body === undefined || body === null ? empty() : body;
 }
 
+/** The purchase report's outcome; `statusCode` is absent when no answer came (time-out, no network). */
+export type PurchaseReportResult = SnResult<PurchaseResponse> & { statusCode?: number };
+
 export interface AccountRemoteDataSourceOptions {
   /** Defaults to the running platform; picks the store endpoints. */
   platformOS?: string;
@@ -150,13 +153,16 @@ export class AccountRemoteDataSource implements AccountDataSource {
     return PaymentSignature.fromJson(bodyOf(result, () => PaymentSignature.toJson({})));
   }
 
-  async postPurchaseCompleted(parameter: PurchaseParameter): Promise<SnResult<PurchaseResponse>> {
+  /** Also gives the HTTP status when the server answered, so a report can be retried later. */
+  async postPurchaseCompleted(parameter: PurchaseParameter): Promise<PurchaseReportResult> {
     const result = await this.network().postRequest(
       `/in-app/${this.storePlatform()}/purchase`,
       PurchaseParameter.toJson(parameter),
     );
     const record = PurchaseResponse.fromJson(bodyOf(result, () => PurchaseResponse.toJson({})));
-    return SnResult(result.success, result.message, record);
+    const out: PurchaseReportResult = SnResult(result.success, result.message, record);
+    if (result.data?.statusCode !== undefined) out.statusCode = result.data.statusCode;
+    return out;
   }
 
   async getPurchaseHistory(page: number): Promise<PagedResponse<PurchaseHistory>> {

@@ -18,6 +18,7 @@ import { EditProfilePage } from '../pages/account/edit_profile_page';
 import { ChangePasswordWidget } from '../pages/account/change_password_widget';
 import { ForgotPasswordPage } from '../pages/account/forgot_password_page';
 import { SettingsPage } from '../pages/settings/settings_page';
+import { TopUpPage } from '../pages/purchase/top_up_page';
 import { AlbumDetailPage } from '../pages/library/album/album_detail_page';
 import { ArtistDetailPage } from '../pages/artist_detail/artist_detail_page';
 import { ArtistBioPage } from '../pages/artist_detail/artist_bio_page';
@@ -72,7 +73,7 @@ export const routeTable: RouteTable = {
   '/albumDetail': { screen: AlbumDetailPage, kind: 'page', named: true },
   '/artistBio': { screen: ArtistBioPage, kind: 'page', named: true },
   '/seeAllSearch': { screen: SearchAllPage, kind: 'page', named: true },
-  '/topUpPage': { screen: placeholder('TopUpPage'), kind: 'page', named: true },
+  '/topUpPage': { screen: TopUpPage, kind: 'page', named: true },
   '/settingsPage': { screen: SettingsPage, kind: 'page', named: true },
   '/purchaseHistory': { screen: placeholder('PurchaseHistoryPage'), kind: 'page', named: true },
   '/addToPlaylist': { screen: placeholder('AddToPlaylistPage'), kind: 'page', named: true },

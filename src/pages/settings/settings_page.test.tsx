@@ -89,6 +89,24 @@ describe('SettingsPage', () => {
     expect(kit.nav.pushNamed).toHaveBeenCalledWith('/EditProfilePage');
   });
 
+  it('lists the rows in order, the store rows after "Send Feedback", and opens their routes', () => {
+    renderScreen(<SettingsPage argument={data} />);
+    const rows = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string | undefined)
+      .filter((l) => l && l !== 'Back');
+    expect(rows).toEqual([
+      'Edit Profile',
+      'Send Feedback',
+      'Buy Credits',
+      'Purchase History',
+      'Logout',
+    ]);
+    fireEvent.press(screen.getByTestId('settings.buy_credits.button'));
+    fireEvent.press(screen.getByTestId('settings.purchase_history.button'));
+    expect(kit.nav.pushNamed.mock.calls).toEqual([['/topUpPage', data], ['/purchaseHistory']]);
+  });
+
   it('logout: ends the session on the server without waiting, clears the store but the e-mail, stops playback and leaves only the login screen', async () => {
     await kit.preferences.setItem('email', 'listener@sonvaro.test');
     await kit.preferences.setItem('user', JSON.stringify({ id: 1 }));

@@ -1,4 +1,5 @@
-// Settings: profile editing, the feedback mail, the version line and logout.
+// Settings: profile editing, the feedback mail, buying credits and the purchase history, the
+// version line and logout.
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -84,6 +85,18 @@ export function SettingsPage({ argument }: RouteScreenProps<unknown>): React.JSX
                   data.buildNumber,
                 )
               }
+            />
+            <View style={styles.divider} />
+            <Item
+              title="Buy Credits"
+              testID="settings.buy_credits.button"
+              onPress={() => void SnNavigator.pushNamed('/topUpPage', data)}
+            />
+            <View style={styles.divider} />
+            <Item
+              title="Purchase History"
+              testID="settings.purchase_history.button"
+              onPress={() => void SnNavigator.pushNamed('/purchaseHistory')}
             />
             <View style={styles.divider} />
             <View style={styles.logout}>
