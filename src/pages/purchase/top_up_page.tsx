@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { SnNavigator } from '../../router/navigation';
-import type { RouteScreenProps } from '../../router/route_types';
+import type { RouteScreenProps, ScreenArguments } from '../../router/route_types';
 import { BaseContainer } from '../../utils/base_container';
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { useLoadingHUD } from '../../utils/loading_hud';
@@ -24,7 +24,6 @@ import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { InputType, SnTextField } from '../../widgets/sn_textfield';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
-import type { AccountData } from '../account/account_data';
 import {
   chargesText,
   loadFailureText,
@@ -83,6 +82,8 @@ function showNotice(n: TopUpNotice): void {
     void SnPopup.showAlert({ title: 'Failed', message: n.message });
   }
 }
+
+type AccountData = ScreenArguments['/topUpPage'];
 
 function TopUpBody({ state, data }: { state: TopUpPageState; data: AccountData | undefined }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -219,8 +220,10 @@ function TopUpBody({ state, data }: { state: TopUpPageState; data: AccountData |
   );
 }
 
-export function TopUpPage({ argument }: RouteScreenProps<unknown>): React.JSX.Element {
-  const data = argument as AccountData | undefined;
+export function TopUpPage({
+  argument,
+}: RouteScreenProps<AccountData | undefined>): React.JSX.Element {
+  const data = argument;
   const [state] = useState(() => new TopUpPageState({ userId: data?.user?.id }));
   return (
     <BaseScaffold testID="top_up">
