@@ -23,6 +23,9 @@ import { preferencesService } from './services/preferences';
 import { FakePreferences } from './services/preferences/fake';
 import { logger } from './utils/logger';
 
+// React Native types the handler's event without exporting its name.
+type HardwareBackPressEvent = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
+
 // The safe-area provider waits for native insets that Jest has not got.
 jest.mock(
   'react-native-safe-area-context',
@@ -54,6 +57,8 @@ function installFakes(log: RecordedCall[] = []) {
 }
 
 const names = (log: RecordedCall[]) => log.map((c) => `${c.service}.${c.method}`);
+
+const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 describe('main', () => {
   it('fixes the environment, enables pending purchases, then hands the root view over', async () => {
@@ -171,7 +176,7 @@ describe('SonvaroApp', () => {
     // Back during the splash wait: the login screen below shows, the app stays open.
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = guard?.();
+      consumed = guard?.(backPress);
     });
     expect(consumed).toBe(true);
     expect(contentNavigatorRef.getCurrentRoute()?.name).toBe('/');
@@ -179,7 +184,7 @@ describe('SonvaroApp', () => {
 
     // The only route left: the system may close the app.
     act(() => {
-      consumed = guard?.();
+      consumed = guard?.(backPress);
     });
     expect(consumed).toBe(false);
     expect(contentNavigatorRef.getRootState()?.routes).toHaveLength(1);

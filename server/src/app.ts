@@ -1,7 +1,6 @@
 // Builds the dev API server: database, routes, error bodies, CORS, faults and the web build.
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
@@ -9,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Ctx, Settings } from './context';
 import { migrate } from './db/schema';
+import { Db } from './db/sqlite';
 import { seed } from './db/seed';
 import { ApiError, sendError } from './lib/http';
 import { registerAccount } from './routes/account';
@@ -81,7 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbPath = options.dbPath ?? ':memory:';
   const memory = dbPath === ':memory:';
   if (!memory) mkdirSync(dirname(resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
+  const db = new Db(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

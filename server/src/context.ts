@@ -1,5 +1,5 @@
 // What every route module gets: the database, the settings, and the request helpers.
-import type Database from 'better-sqlite3';
+import type { Db } from './db/sqlite';
 import type { FastifyRequest } from 'fastify';
 import type { LoginLimits } from './app';
 import { ApiError } from './lib/http';
@@ -34,7 +34,7 @@ export type UserRow = {
   created_at: string;
 };
 
-export type Ctx = { db: Database.Database; settings: Settings };
+export type Ctx = { db: Db; settings: Settings };
 
 /** A forged Host header must not choose where clients send their token. */
 export function originOf(ctx: Ctx): string {

@@ -1,6 +1,6 @@
 // Catalogue rows and their wire records. Every record is built for one listener (purchased
 // and favourite flags) and one origin (absolute image and stream addresses).
-import type Database from 'better-sqlite3';
+import type { Db } from './db/sqlite';
 
 export type SongRow = {
   id: number;
@@ -44,7 +44,7 @@ export class Viewer {
   private favourites?: Set<number>;
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     readonly userId: number,
     readonly origin: string,
   ) {}

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Db } from '../src/db/sqlite';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app';
 import { SCHEMA_VERSION } from '../src/db/schema';
@@ -185,7 +185,7 @@ describe('database file', () => {
         .json()
         .data.map((p: { title: string }) => p.title);
       expect(titles.filter((t: string) => t === 'Kept')).toHaveLength(1);
-      const db = new Database(first.dbPath, { readonly: true });
+      const db = new Db(first.dbPath, { readOnly: true });
       const counts = db
         .prepare(
           "SELECT (SELECT COUNT(*) FROM users WHERE email = 'listener@sonvaro.test') AS demo, (SELECT version FROM schema_version) AS version",

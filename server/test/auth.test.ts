@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { Db } from '../src/db/sqlite';
 import {
   bearer,
   call,
@@ -41,7 +41,7 @@ describe('sign-in', () => {
 
   it('stores only password hashes and token hashes', async () => {
     const token = await login(s);
-    const db = new Database(s.dbPath, { readonly: true });
+    const db = new Db(s.dbPath, { readOnly: true });
     const user = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO.email) as {
       password_hash: string;
     };
@@ -282,7 +282,7 @@ describe('profile and passwords', () => {
         (await call(s, token, 'POST', '/api/device/store', { ...device, model })).statusCode,
       ).toBe(200);
     }
-    const db = new Database(s.dbPath, { readonly: true });
+    const db = new Db(s.dbPath, { readOnly: true });
     const rows = db.prepare("SELECT model FROM devices WHERE device_id = 'dev-1'").all();
     db.close();
     expect(rows).toEqual([{ model: 'Pixel 9' }]);

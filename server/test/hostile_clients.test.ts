@@ -1,6 +1,6 @@
 // What one careless or hostile client can send: huge fields, trickled bodies, login floods,
 // report loops, forged Host headers.
-import Database from 'better-sqlite3';
+import { Db } from '../src/db/sqlite';
 import { connect } from 'node:net';
 import { call, freshServer, login, newListener, type TestServer } from './helpers';
 
@@ -156,7 +156,7 @@ describe('sign-in attempts', () => {
 describe('play reports', () => {
   it('count one song at most once per its duration for one listener', async () => {
     const { token: other } = await newListener(s, 'Looper');
-    const db = new Database(s.dbPath);
+    const db = new Db(s.dbPath);
     const plays = (song: number) =>
       (db.prepare('SELECT COUNT(*) AS n FROM plays WHERE song_id = ?').get(song) as { n: number })
         .n;

@@ -1,6 +1,6 @@
 // The data sources against the real dev API server: every answer must pass our readers, and
 // the favourites, playlists and play reports must change what the server holds.
-import Database from 'better-sqlite3';
+import { Db } from '../../server/src/db/sqlite';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'fs';
 import type { AddressInfo } from 'net';
@@ -195,7 +195,7 @@ it('the play report reaches the server as a play of that song', async () => {
     jest.useRealTimers();
   }
   expect(posted).toEqual([true]);
-  const db = new Database(dbPath, { readonly: true });
+  const db = new Db(dbPath, { readOnly: true });
   try {
     const last = db.prepare('SELECT song_id FROM plays ORDER BY rowid DESC LIMIT 1').get();
     expect(last).toEqual({ song_id: songId });

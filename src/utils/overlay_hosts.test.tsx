@@ -5,6 +5,9 @@ import { BackHandler, Text } from 'react-native';
 import { rootLoadingHUD, useLoadingHUD } from './loading_hud';
 import { OverlayHosts, pushRoot, rootNavigator, showSnackBar } from './overlay_hosts';
 
+// React Native types the handler's event without exporting its name.
+type HardwareBackPressEvent = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -28,7 +31,7 @@ describe('snack bar', () => {
 
 describe('root stack', () => {
   it('closes the top entry on the system back button and lets it through when empty', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: HardwareBackPressEvent) => boolean | undefined)[] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -40,7 +43,7 @@ describe('root stack', () => {
     });
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = handlers[handlers.length - 1]?.();
+      consumed = handlers[handlers.length - 1]?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(consumed).toBe(true);
     expect(screen.queryByText('Camera')).toBeNull();

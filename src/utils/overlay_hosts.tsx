@@ -3,7 +3,16 @@
 // content navigator; dialogs and sheets opened from any screen are drawn here. A screen test
 // that expects to see a dialog renders `<OverlayHosts />` next to the screen.
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { LoadingHUD } from './loading_hud';
@@ -166,7 +175,7 @@ function RootEntryView({ entry }: { entry: RootEntry }): React.JSX.Element {
     remove(entry.id, result);
   };
   // In the browser the entry takes the focus while open, so Enter cannot press what is behind.
-  const content = useRef<View>(null);
+  const content = useRef<HostInstance>(null);
   useEffect(() => takeFocus(content.current), []);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
   type ImageSourcePropType,
-  type TextInput,
+  type TextInputInstance,
   type TextStyle,
 } from 'react-native';
 
@@ -36,10 +36,10 @@ export type FormFieldProps = {
   obscure?: boolean;
   suffix?: React.ReactNode;
   /** The field the Next key moves to; without one the key is Done. */
-  next?: React.RefObject<TextInput | null>;
+  next?: React.RefObject<TextInputInstance | null>;
 };
 
-export const FormField = React.forwardRef<TextInput, FormFieldProps>(function FormField(
+export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(function FormField(
   { testID, hint, value, onChanged, icon, message, inputType, enabled, obscure, suffix, next },
   ref,
 ) {
@@ -69,7 +69,7 @@ export const FormField = React.forwardRef<TextInput, FormFieldProps>(function Fo
 export type EmailFieldProps = Omit<FormFieldProps, 'hint' | 'icon' | 'inputType' | 'obscure'>;
 
 /** The e-mail field: the envelope icon and the e-mail keyboard. */
-export const EmailField = React.forwardRef<TextInput, EmailFieldProps>(
+export const EmailField = React.forwardRef<TextInputInstance, EmailFieldProps>(
   function EmailField(field, ref) {
     return (
       <FormField
@@ -100,9 +100,9 @@ export function NameFields({
   onFirstName: (text: string) => void;
   onLastName: (text: string) => void;
   messages: { firstName?: string; lastName?: string };
-  next?: React.RefObject<TextInput | null>;
+  next?: React.RefObject<TextInputInstance | null>;
 }): React.JSX.Element {
-  const lastNameRef = useRef<TextInput>(null);
+  const lastNameRef = useRef<TextInputInstance>(null);
   return (
     <>
       <FormField
@@ -158,21 +158,22 @@ export type PasswordFieldProps = Omit<FormFieldProps, 'icon' | 'inputType' | 'su
 };
 
 /** A password field with the lock icon and the eye; the eye of `<field>.input` is `<field>.eye`. */
-export const PasswordField = React.forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  { onToggleObscure, ...field },
-  ref,
-) {
-  const eyeTestID = `${field.testID.replace(/\.input$/, '')}.eye`;
-  return (
-    <FormField
-      ref={ref}
-      {...field}
-      icon={icLock}
-      inputType={InputType.Password}
-      suffix={<PasswordEye obscure={field.obscure} onToggle={onToggleObscure} testID={eyeTestID} />}
-    />
-  );
-});
+export const PasswordField = React.forwardRef<TextInputInstance, PasswordFieldProps>(
+  function PasswordField({ onToggleObscure, ...field }, ref) {
+    const eyeTestID = `${field.testID.replace(/\.input$/, '')}.eye`;
+    return (
+      <FormField
+        ref={ref}
+        {...field}
+        icon={icLock}
+        inputType={InputType.Password}
+        suffix={
+          <PasswordEye obscure={field.obscure} onToggle={onToggleObscure} testID={eyeTestID} />
+        }
+      />
+    );
+  },
+);
 
 /** A full-width form button; pressing it first closes the keyboard. */
 export function FormButton({

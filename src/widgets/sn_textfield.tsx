@@ -10,9 +10,9 @@ import {
   View,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
-  type NativeSyntheticEvent,
   type ReturnKeyTypeOptions,
-  type TextInputSelectionChangeEventData,
+  type TextInputInstance,
+  type TextInputSelectionChangeEvent,
   type TextStyle,
 } from 'react-native';
 
@@ -100,7 +100,7 @@ export function keepSelection(selection: Selection, text: string): Selection | u
 }
 
 export const SnTextField = forwardRef<
-  TextInput,
+  TextInputInstance,
   { model: SnTextFieldModel; onChanged: (text: string) => void }
 >(function SnTextField({ model, onChanged }, ref) {
   const value = model.value ?? '';
@@ -119,12 +119,9 @@ export const SnTextField = forwardRef<
     lastTyped.current = undefined;
   }
 
-  const onSelectionChange = useCallback(
-    (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-      selection.current = e.nativeEvent.selection;
-    },
-    [],
-  );
+  const onSelectionChange = useCallback((e: TextInputSelectionChangeEvent) => {
+    selection.current = e.nativeEvent.selection;
+  }, []);
 
   const multiline = model.inputType === InputType.Multiline;
   const done = model.doneButton ?? DoneButtonType.Done;

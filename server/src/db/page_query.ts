@@ -1,6 +1,6 @@
 // One page of a query and the size of the whole list, counted from the same query so the two
 // always agree.
-import type Database from 'better-sqlite3';
+import type { Db } from './sqlite';
 import { paged } from '../lib/http';
 
 /**
@@ -8,7 +8,7 @@ import { paged } from '../lib/http';
  * are added here.
  */
 export function pageQuery<R>(
-  db: Database.Database,
+  db: Db,
   sql: string,
   params: Record<string, unknown>,
   page: number,
@@ -23,7 +23,7 @@ export function pageQuery<R>(
 
 /** The paging envelope of one page of a query, each row turned into its wire record. */
 export function pagedQuery<R, T>(
-  db: Database.Database,
+  db: Db,
   sql: string,
   params: Record<string, unknown>,
   page: number,

@@ -1,5 +1,5 @@
 // Versioned migrations. Each entry runs once, inside a transaction, and bumps schema_version.
-import type Database from 'better-sqlite3';
+import type { Db } from './sqlite';
 
 const MIGRATIONS: string[] = [
   `
@@ -126,7 +126,7 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export function migrate(db: Database.Database): number {
+export function migrate(db: Db): number {
   // IMMEDIATE: a second server starting on the same file waits, then finds the work done.
   return db
     .transaction(() => {

@@ -1,6 +1,6 @@
 // The seeded catalogue: generated from fixed word lists and a fixed random stream, so every
 // fresh database holds exactly the same artists, albums, songs and demo listener.
-import type Database from 'better-sqlite3';
+import type { Db } from './sqlite';
 import { dbTime } from '../context';
 import { hashPasswordSync } from '../lib/passwords';
 import { rng, type Rng } from '../lib/prng';
@@ -312,7 +312,7 @@ function bio(r: Rng, name: string, genre: string, solo: boolean): string {
   return `${start} ${middle} ${sound} ${now}`;
 }
 
-export function seed(db: Database.Database): void {
+export function seed(db: Db): void {
   const r = rng(20261220);
   const now = new Date('2026-12-01T09:00:00Z');
 
@@ -420,7 +420,7 @@ export function seed(db: Database.Database): void {
   }).immediate();
 }
 
-function seedDemoLibrary(db: Database.Database, uid: number, now: Date): void {
+function seedDemoLibrary(db: Db, uid: number, now: Date): void {
   const at = (daysAgo: number) => dbTime(new Date(now.getTime() - daysAgo * 86400000));
   const purchase = db.prepare(
     'INSERT INTO purchases (user_id, code, created_at, total) VALUES (?, ?, ?, ?)',

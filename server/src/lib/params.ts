@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from '../db/sqlite';
 import { invalid, notFound } from './http';
 
 /** A path id: digits only, else the thing simply does not exist. */

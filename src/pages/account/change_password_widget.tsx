@@ -1,6 +1,6 @@
 // Password change: the old password, the new one twice.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { SnNavigator } from '../../router/navigation';
 import { FORM_TEXTS, requiredMessage } from '../register/bloc/form_rules';
@@ -47,16 +47,16 @@ export function ChangePasswordWidget(): React.JSX.Element {
     );
   };
 
-  const newRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
+  const newRef = useRef<TextInputInstance>(null);
+  const confirmRef = useRef<TextInputInstance>(null);
   const field = (
     id: 'old' | 'new' | 'confirm',
     hint: string,
     value: string,
     set: (v: string) => void,
     message: string,
-    ref?: React.RefObject<TextInput | null>,
-    next?: React.RefObject<TextInput | null>,
+    ref?: React.RefObject<TextInputInstance | null>,
+    next?: React.RefObject<TextInputInstance | null>,
   ) => (
     <PasswordField
       ref={ref}

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
@@ -123,9 +123,9 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
     }
   });
 
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmationRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const confirmationRef = useRef<TextInputInstance>(null);
   const toggleObscure = () => setObscure((o) => !o);
   const t = TextConstant.current;
   const label = SnTextStyle.weight(SnTextStyle.regular(16, SnColors.white), 400);
