@@ -146,8 +146,8 @@ export function SnPagedList<T>({
       renderItem={render}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
-      ListHeaderComponent={header}
-      ListEmptyComponent={emptyContent}
+      ListHeaderComponent={header ?? undefined}
+      ListEmptyComponent={emptyContent ?? undefined}
       ListFooterComponent={
         <>
           {footer}
