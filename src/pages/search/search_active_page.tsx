@@ -10,7 +10,7 @@ import {
   Text,
   View,
   type ListRenderItemInfo,
-  type TextInput,
+  type TextInputInstance,
 } from 'react-native';
 
 import { MusicRemoteDataSource } from '../../data_source/music_data_source';
@@ -182,7 +182,7 @@ export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): R
   const [text, setText] = useState('');
   /** The last keyword searched; the "See all" rows open with it. */
   const keyword = useRef('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   const onSearch = useCallback(
     (typed: string) => {

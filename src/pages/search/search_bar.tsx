@@ -9,8 +9,8 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -26,12 +26,12 @@ export interface SearchBarProps {
   onClear: () => void;
 }
 
-export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBar(
+export const SearchBar = forwardRef<TextInputInstance, SearchBarProps>(function SearchBar(
   { value, onChangeText, onClear },
   ref,
 ) {
   const insets = useContext(SafeAreaInsetsContext);
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (e: TextInputKeyPressEvent) => {
     if (Platform.OS === 'web' && e.nativeEvent.key === 'Escape') onClear();
   };
   return (
