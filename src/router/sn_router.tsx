@@ -24,6 +24,10 @@ import { ArtistDetailPage } from '../pages/artist_detail/artist_detail_page';
 import { ArtistBioPage } from '../pages/artist_detail/artist_bio_page';
 import { SearchActivePage } from '../pages/search/search_active_page';
 import { SearchAllPage, SearchCategoryPage } from '../pages/search/search_list_page';
+import { AddSongPage } from '../pages/library/playlist/add_song_page';
+import { AddToPlaylistPage } from '../pages/library/playlist/add_to_playlist_page';
+import { CreatePlayListPage } from '../pages/library/playlist/create_playlist_page';
+import { PlayListDetailPage } from '../pages/library/playlist/playlist_detail_page';
 import {
   contentNavigatorRef,
   initialContentState,
@@ -59,14 +63,14 @@ export const routeTable: RouteTable = {
   '/EditProfilePage': { screen: EditProfilePage, kind: 'page', named: true },
   '/SearchActivePage': { screen: SearchActivePage, kind: 'page', named: true },
   '/CreatePlayListPage': {
-    screen: placeholder('CreatePlayListPage'),
+    screen: CreatePlayListPage,
     kind: 'page',
     named: true,
     // No argument opens create mode, as a param without a playlist does.
     toScreenArgument: (argument) => argument ?? { fromSong: false },
   },
-  '/PlayListDetailPage': { screen: placeholder('PlayListDetailPage'), kind: 'page', named: true },
-  '/AddSongPage': { screen: placeholder('AddSongPage'), kind: 'page', named: true },
+  '/PlayListDetailPage': { screen: PlayListDetailPage, kind: 'page', named: true },
+  '/AddSongPage': { screen: AddSongPage, kind: 'page', named: true },
   '/ChangePasswordWidget': { screen: ChangePasswordWidget, kind: 'page', named: true },
   '/ForgotPasswordPage': { screen: ForgotPasswordPage, kind: 'page', named: true },
   '/searchCategory': { screen: SearchCategoryPage, kind: 'page', named: true },
@@ -76,7 +80,7 @@ export const routeTable: RouteTable = {
   '/topUpPage': { screen: TopUpPage, kind: 'page', named: true },
   '/settingsPage': { screen: SettingsPage, kind: 'page', named: true },
   '/purchaseHistory': { screen: placeholder('PurchaseHistoryPage'), kind: 'page', named: true },
-  '/addToPlaylist': { screen: placeholder('AddToPlaylistPage'), kind: 'page', named: true },
+  '/addToPlaylist': { screen: AddToPlaylistPage, kind: 'page', named: true },
 };
 
 const routeNames = Object.keys(routeTable) as RouteName[];

@@ -35,7 +35,7 @@ export interface SnPagedListProps<T> {
   emptyText: string;
   /** Or a view of the screen's own in place of the empty text. */
   emptyView?: React.ReactElement;
-  /** Rows of one fixed height (separator included) let the list skip measuring them. */
+  /** Rows of one fixed height (gap included) let a list without header skip measuring them. */
   itemHeight?: number;
   header?: React.ReactElement | null;
   /** Drawn after the last row (room for the mini player). */
@@ -145,7 +145,8 @@ export function SnPagedList<T>({
       data={state.items as T[]}
       renderItem={render}
       keyExtractor={keyExtractor}
-      getItemLayout={getItemLayout}
+      // Row offsets from a fixed height hold only without a header above the rows.
+      getItemLayout={header ? undefined : getItemLayout}
       ListHeaderComponent={header ?? undefined}
       ListEmptyComponent={emptyContent ?? undefined}
       ListFooterComponent={

@@ -12,6 +12,7 @@ import { TextConstant } from '../../constant/text_constant';
 import { MainTabBloc, type MainTabState } from './bloc/main_tab_bloc';
 import { buildTabs, type MainTabModel } from './tab_pages';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
+import { TabShownContext } from '../../utils/hooks/use_tab_shown';
 
 const SELECTED = argb(0xff70cfed);
 
@@ -105,7 +106,9 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              <TabShownContext.Provider value={shown}>
+                <Page />
+              </TabShownContext.Provider>
             </View>
           );
         })}

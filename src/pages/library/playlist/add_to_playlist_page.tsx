@@ -1,0 +1,143 @@
+// Puts one song into a playlist the listener picks, or into a new one ("New Playlist" comes
+// back here with the same song waiting). Closes itself 2 seconds after an add.
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+
+import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { SnNavigator } from '../../../router/navigation';
+import type { AddToPlaylistParam, PlaylistItemModel } from '../../../router/route_arguments';
+import type { RouteScreenProps } from '../../../router/route_types';
+import { BaseScaffold } from '../../../utils/base_scaffold';
+import { pageFromResponse, usePagedList } from '../../../utils/hooks/use_paged_list';
+import { transformToPlaylistItemModel } from '../../../utils/playlists';
+import { buildLoadingState } from '../../../utils/view_builders';
+import { PLAYLIST_ROW_HEIGHT, PlaylistItemWidget } from '../../../widgets/playlist_item_widget';
+import { BackArrow } from '../../../widgets/sn_app_bar';
+import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../../widgets/sn_button';
+import { SnPagedList } from '../../../widgets/sn_paged_list';
+import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
+import { TopBarWidget } from '../../../widgets/top_bar_widget';
+import { addSongToPlaylist } from './playlist_edit';
+
+export const CLOSE_AFTER_ADD_MS = 2000;
+export const NO_PLAYLISTS_TEXT = 'Let’s create playlist.';
+
+export function AddToPlaylistPage({
+  argument,
+}: RouteScreenProps<AddToPlaylistParam>): React.JSX.Element {
+  const song = argument;
+  const [isLoading, setIsLoading] = useState(false);
+  const navigation = useContext(NavigationContext);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Leaving the page cancels its close: the close must never take another page.
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
+
+  const loader = useCallback(
+    async (page: number) =>
+      pageFromResponse(
+        await MusicRemoteDataSource.instance.getPlaylist(page),
+        page,
+        transformToPlaylistItemModel,
+      ),
+    [],
+  );
+  const { controller, state } = usePagedList(loader);
+
+  const addToPlayList = async (playlist: PlaylistItemModel) => {
+    setIsLoading(true);
+    const added = await addSongToPlaylist(
+      { id: song.songId, name: song.songName, artist: song.artistName, genre: song.category },
+      playlist,
+    );
+    setIsLoading(false);
+    if (!added) return;
+    clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      // Only while this page is the one in front; a page opened over it stays.
+      if (navigation && !navigation.isFocused()) return;
+      SnNavigator.pop();
+    }, CLOSE_AFTER_ADD_MS);
+  };
+
+  const renderItem = (model: PlaylistItemModel, index: number) => (
+    <PlaylistItemWidget
+      testID={`add_to_playlist.playlist.${index}`}
+      model={model}
+      onPress={() => void addToPlayList(model)}
+    />
+  );
+
+  return (
+    <BaseScaffold testID="add_to_playlist">
+      <TopBarWidget testID="add_to_playlist.page">
+        <View style={styles.column}>
+          <View style={styles.appBar}>
+            <BackArrow testID="add_to_playlist.back" />
+            <Text style={styles.title} accessibilityRole="header">
+              Add to playlist
+            </Text>
+            <View style={styles.barEnd} />
+          </View>
+          <View style={styles.newButton}>
+            <SnButton
+              model={{
+                title: 'New Playlist',
+                testID: 'add_to_playlist.new',
+                type: SnButtonTypeEnum.standard,
+                theme: SnButtonThemeEnum.primaryReverse,
+                padding: 12,
+                onPressed: () =>
+                  void SnNavigator.pushReplacementNamed('/CreatePlayListPage', {
+                    fromSong: true,
+                    addToPlaylistParam: song,
+                  }),
+              }}
+            />
+          </View>
+        </View>
+        <View style={[styles.fill, styles.column]}>
+          <SnPagedList
+            testID="add_to_playlist.list"
+            controller={controller}
+            state={state}
+            emptyText={NO_PLAYLISTS_TEXT}
+            renderItem={renderItem}
+            keyExtractor={(p, i) => `${p.id ?? 'x'}-${i}`}
+            itemHeight={PLAYLIST_ROW_HEIGHT}
+            footerSpace={24}
+            contentContainerStyle={styles.list}
+          />
+        </View>
+        {isLoading ? (
+          <View style={styles.cover} testID="add_to_playlist.loading">
+            {buildLoadingState()}
+          </View>
+        ) : null}
+      </TopBarWidget>
+    </BaseScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  appBar: {
+    height: 56,
+    marginTop: 24,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: { ...SnTextStyle.regular(18, SnColors.white), flex: 1, textAlign: 'center' },
+  barEnd: { width: 40 },
+  newButton: { paddingHorizontal: 16, paddingVertical: 12 },
+  list: { paddingHorizontal: 16 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: SnColors.gradientBottom,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});
