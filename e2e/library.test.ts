@@ -5,7 +5,6 @@ import {
   api,
   journey,
   login,
-  registerListener,
   signInThroughLogin,
   type AppPage,
   type Session,
