@@ -22,7 +22,9 @@ const FAILING = ['serious', 'critical'];
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource() });
+  // Evaluated from outside the page: a script tag would be inline script, which the app's
+  // Content-Security-Policy refuses.
+  if (!loaded) await page.evaluate(axeSource());
   // Fades and the loading overlay settle first, so colours are read at rest.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
