@@ -92,8 +92,14 @@ export function journey(
     try {
       await Promise.race([
         body(j).then(async () => {
-          // The screens the journey ended on.
-          for (const app of pages) await app.checkPendingScreen();
+          // The screens the journey ended on, and nothing refused by the server's
+          // Content-Security-Policy on the way (the browser reports it as a console error).
+          for (const app of pages) {
+            await app.checkPendingScreen();
+            const refused = app.errors.filter((e) => e.includes('Content Security Policy'));
+            if (refused.length)
+              throw new Error(`refused by the Content-Security-Policy:\n${refused.join('\n')}`);
+          }
         }),
         deadline,
       ]);

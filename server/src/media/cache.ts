@@ -1,8 +1,18 @@
 // Generated files are made once, on first request, in worker threads (never on the thread that
 // answers requests), and kept on disk next to the database up to a size cap: past it the least
 // recently used files go. Concurrent first requests share one generation.
-import { availableParallelism } from 'node:os';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { buildSync } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { availableParallelism, tmpdir } from 'node:os';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { Piscina } from 'piscina';
 import type { MediaJob, MediaTask } from './generate';
@@ -75,12 +85,12 @@ export class MediaCache {
 
   private workers(): { song: Piscina; art: Piscina } {
     if (!this.pools) {
-      const filename = join(__dirname, 'generate_worker.cjs');
+      const filename = workerScript();
       const songThreads =
         this.options.songThreads ?? Math.max(1, Math.min(4, availableParallelism() - 1));
       const warm = this.options.warm ? 1 : 0;
       const pool = (maxThreads: number) =>
-        new Piscina({ filename, minThreads: warm, maxThreads, idleTimeout: 60000 });
+        new Piscina({ filename, execArgv: [], minThreads: warm, maxThreads, idleTimeout: 60000 });
       this.pools = { song: pool(songThreads), art: pool(1) };
     }
     return this.pools;
@@ -104,6 +114,36 @@ export class MediaCache {
       this.total -= entry.size;
     }
   }
+}
+
+/**
+ * The generator as one plain script, so worker threads load it without a TypeScript loader of
+ * their own (loaders in worker threads bring threads and processes of their own). Built once
+ * per content into the temporary directory.
+ */
+let script: string | undefined;
+function workerScript(): string {
+  if (script) return script;
+  const out = buildSync({
+    entryPoints: [join(__dirname, 'generate.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    write: false,
+    logLevel: 'silent',
+    footer: { js: 'module.exports = module.exports.generate;' },
+  }).outputFiles[0]!.contents;
+  const dir = join(tmpdir(), 'sonvaro-media-worker');
+  const path = join(dir, `${createHash('sha256').update(out).digest('hex').slice(0, 16)}.cjs`);
+  if (!existsSync(path)) {
+    mkdirSync(dir, { recursive: true });
+    const tmp = `${path}.${process.pid}.tmp`;
+    writeFileSync(tmp, out);
+    renameSync(tmp, path);
+  }
+  script = path;
+  return path;
 }
 
 function walk(dir: string, visit: (path: string, size: number, at: number) => void): void {
