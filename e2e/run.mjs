@@ -8,6 +8,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { ChromiumNotFoundError, findChromium, launchOptions } from './support/chromium.mjs';
 import { buildWebApp, freePort, ROOT, startDevServer } from './support/dev_stack.mjs';
+import { onProjectNode } from '../scripts/node22.mjs';
+
+onProjectNode();
 
 const E2E_DIR = path.join(ROOT, 'e2e');
 

@@ -8,6 +8,9 @@ import {
   ROOT,
   startDevServer,
 } from '../e2e/support/dev_stack.mjs';
+import { onProjectNode } from './node22.mjs';
+
+onProjectNode();
 
 const port = Number(process.env.PORT || 8787);
 const host = process.env.HOST || '127.0.0.1';
