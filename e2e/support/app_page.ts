@@ -276,7 +276,12 @@ const SEED_PATH = '/__e2e_seed__';
 /** Opens the app at `path` in a fresh context. Prefer `journey`'s `open`, which also cleans up. */
 export async function openApp(path = '/', options: OpenOptions = {}): Promise<AppPage> {
   const browser = await sharedBrowser();
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  // The journeys inject axe-core into every screen, which the web build's content security
+  // policy (inline scripts refused) would block.
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    bypassCSP: true,
+  });
   const app = new AppPage(await context.newPage(), context);
   try {
     const seed = { ...(options.session ? storedSession(options.session) : {}), ...options.storage };
