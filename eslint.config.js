@@ -1,5 +1,22 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// Each folder of src/pages is one screen group: it may use its own files and the shared code
+// (widgets, utils, model, services, router...), never another group's. Code that two groups
+// need moves to a shared place. Read at every run, so a new group is covered at once.
+const pagesDir = path.join(process.cwd(), 'src', 'pages');
+const pageGroups = fs
+  .readdirSync(pagesDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const pageGroupZones = pageGroups.map((group) => ({
+  target: `./src/pages/${group}`,
+  from: './src/pages',
+  except: [`./${group}`],
+  message: 'One screen group does not import another; move what both need to a shared place.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,6 +34,12 @@ module.exports = defineConfig([
         { allow: ['^\\./adapter$', '\\.(gif|jpeg|jpg|json|otf|png|ttf|wav|webp)$'] },
       ],
     },
+  },
+  {
+    files: ['src/pages/**'],
+    // The tab shell mounts each tab's page.
+    ignores: ['src/pages/main_tab/tab_pages.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: pageGroupZones }] },
   },
   {
     // jest.mock factories and isolated module loads can only require.

@@ -1,8 +1,8 @@
 // Types shared by the route table and the navigation API (kept apart so neither imports the other).
 import type { ComponentType } from 'react';
-import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
+import type { AudioMetadata, MusicParam } from '../utils/player/audio_metadata';
 import type { Artist } from '../network/responses/artist';
-import type { AccountData } from '../pages/account/account_data';
+import type { AccountData } from '../model/account_data';
 import type {
   AddToPlaylistParam,
   AlbumDetailParam,

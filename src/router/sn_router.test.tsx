@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { DarkTheme } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { AudioMetadata, MusicParam } from '../pages/player/audio_metadata';
+import type { AudioMetadata, MusicParam } from '../utils/player/audio_metadata';
 import { ContentNavigator, SNRouter } from './sn_router';
 import { SnNavigator, contentNavigatorRef, setRouteOpenListener } from './navigation';
 import {
@@ -15,7 +15,7 @@ import {
   playerMusicApi,
   playerTokenStore,
   type PlayerMusicApi,
-} from '../pages/player/player_ports';
+} from '../utils/player/player_ports';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -6,7 +6,7 @@ import { NavigationContainer, NavigationIndependentTree } from '@react-navigatio
 import type { RouteProp, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { toMusicParam } from '../pages/player/audio_metadata';
+import { toMusicParam } from '../utils/player/audio_metadata';
 import { SonvaroPlayer } from '../pages/player/sonvaro_player';
 import { SonvaroBigPlayer } from '../pages/player/sonvaro_big_player';
 import { placeholder } from './placeholder_page';

@@ -8,7 +8,7 @@ import {
   setUpKit,
   tearDownKit,
   type Kit,
-} from '../pages/account/testing/screen_kit';
+} from '../test_support/account_kit';
 import { testNetworkManager } from '../test_support/http_client';
 import { json, LoopbackServer } from '../test_support/loopback_server';
 import { showSorryPopup } from '../widgets/sorry_popup';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AudioMetadata } from '../pages/player/audio_metadata';
-import { connectFakeAudio } from '../pages/player/audio_testing';
-import { buildStartOptions, getMediaItem } from '../pages/player/player_launcher';
+import type { AudioMetadata } from '../utils/player/audio_metadata';
+import { connectFakeAudio } from '../test_support/audio_testing';
+import { buildStartOptions, getMediaItem } from '../utils/player/player_launcher';
 import { SnNavigator } from '../router/navigation';
 import { FakeAudioPlatform } from '../services/audio/fake';
 import { SnPlayButton, shuffled } from './sn_play_button';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { AudioMetadata } from '../pages/player/audio_metadata';
+import type { AudioMetadata } from '../utils/player/audio_metadata';
 import { SnNavigator } from '../router/navigation';
 import { audioService } from '../services/audio/audio_service';
 import { logger } from '../utils/logger';

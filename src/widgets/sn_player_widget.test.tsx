@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { FakeAudioPlatform } from '../services/audio/fake';
 import type { MediaItem } from '../services/audio/media_item';
-import { connectFakeAudio } from '../pages/player/audio_testing';
-import { buildStartOptions } from '../pages/player/player_launcher';
+import { connectFakeAudio } from '../test_support/audio_testing';
+import { buildStartOptions } from '../utils/player/player_launcher';
 import { SnNavigator } from '../router/navigation';
 import { BAR_SETTLE_MS, BAR_WAIT_MS, SnPlayerWidget } from './sn_player_widget';
 import { SnColors } from './sn_text_style';

@@ -3,8 +3,8 @@ import React from 'react';
 
 import { eventBus, EditProfileEventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { AccountPage, INBOX_STYLE } from './account_page';
-import { demoUser } from './testing/fake_account_remote';
-import { renderScreen, setUpKit, tearDownKit, type Kit } from './testing/screen_kit';
+import { demoUser } from '../../test_support/fake_account_remote';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 
 let kit: Kit;
 beforeEach(() => {

@@ -20,8 +20,8 @@ import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { User } from '../../network/responses/user';
 import type { SnResult } from '../../utils/result';
 import { accountRepository } from '../../utils/account_services';
-import type { AccountData } from './account_data';
-import { Avatar } from './widgets/avatar';
+import type { AccountData } from '../../model/account_data';
+import { Avatar } from '../../widgets/avatar';
 
 const icMessage = require('../../../assets/icons/ic_message.png');
 const icSettings = require('../../../assets/icons/ic_settings.png');

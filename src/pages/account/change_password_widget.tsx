@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { SnNavigator } from '../../router/navigation';
-import { FORM_TEXTS, requiredMessage } from '../register/bloc/form_rules';
+import { FORM_TEXTS, requiredMessage } from '../../utils/form_rules';
 import { FormButton, PasswordField } from '../../widgets/form_field';
 import { accountDataSource } from '../../utils/account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';

@@ -14,7 +14,7 @@ import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
-import { PictureChooser } from '../register/picture_sheet';
+import { PictureChooser } from '../../widgets/picture_sheet';
 import { EmailField, FormButton, NameFields } from '../../widgets/form_field';
 import { accountRepository } from '../../utils/account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';

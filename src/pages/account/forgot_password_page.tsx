@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { emailMessage } from '../register/bloc/form_rules';
+import { emailMessage } from '../../utils/form_rules';
 import { accountDataSource } from '../../utils/account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';
 import { EmailField, FormButton } from '../../widgets/form_field';

@@ -7,8 +7,8 @@ import { FakeImageCompressor } from '../../services/image_compressor/fake';
 import { ChangePasswordWidget } from './change_password_widget';
 import { EditProfilePage } from './edit_profile_page';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { demoUser } from './testing/fake_account_remote';
-import { renderScreen, setUpKit, tearDownKit, type Kit } from './testing/screen_kit';
+import { demoUser } from '../../test_support/fake_account_remote';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 
 let kit: Kit;
 beforeEach(() => {

@@ -13,7 +13,7 @@ import {
   setUpBrowseKit,
   tearDownBrowseKit,
   type BrowseKit,
-} from '../home/testing/browse_kit';
+} from '../../test_support/browse_kit';
 import { ArtistBioPage, bioImageSide } from './artist_bio_page';
 import { ArtistDetailPage } from './artist_detail_page';
 import { entryCaption, priceText } from './artist_models';

@@ -5,8 +5,8 @@ import type { Artist } from '../../network/responses/artist';
 import type { Song } from '../../network/responses/song';
 import type { ArtistItemModel } from '../../router/route_arguments';
 import { removeDecimalZeroFormat } from '../../utils/string_util';
-import type { AudioMetadata } from '../player/audio_metadata';
-import { AlbumItemModel, SongItemModel } from '../home/home_models';
+import type { AudioMetadata } from '../../utils/player/audio_metadata';
+import { AlbumItemModel, SongItemModel } from '../../model/item_models';
 
 /** The entries split on their purchased flag, in server order. */
 export function splitArtist(artist: Artist): Artist {

@@ -14,7 +14,8 @@ import {
   type HomeState,
 } from './bloc/home_bloc';
 import { HomePage } from './home_page';
-import { AlbumItemModel, HomeItemViewType, SongItemModel, tileOf } from './home_models';
+import { AlbumItemModel, SongItemModel } from '../../model/item_models';
+import { HomeItemViewType, tileOf } from './home_models';
 import { BannerRow } from './widgets/home_widget';
 import {
   renderScreen,
@@ -22,9 +23,9 @@ import {
   setUpBrowseKit,
   tearDownBrowseKit,
   type BrowseKit,
-} from './testing/browse_kit';
+} from '../../test_support/browse_kit';
 import type { HomeItem } from '../../network/responses/home_response';
-import { playerMusicApi, type PlayerMusicApi } from '../player/player_ports';
+import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
 
 const item = (over: Record<string, unknown>) => ({
   id: 1,

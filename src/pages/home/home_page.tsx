@@ -20,18 +20,17 @@ import { PopupActionButtonType, PopupType, SnPopup } from '../../utils/popup';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
-import type { AudioMetadata } from '../player/audio_metadata';
-import { warmLaunch } from '../player/sonvaro_player';
+import type { AudioMetadata } from '../../utils/player/audio_metadata';
+import { warmLaunch } from '../../utils/player/warm_launch';
 import { HomeBloc, LoadDataEvent, type HomeNetwork, type HomeState } from './bloc/home_bloc';
 import {
-  HomeItemViewType,
   isAlbumItem,
   isArtistItem,
   isSongItem,
   type HomeItemModel,
-  type HomeWidgetModel,
   type SongItemModel,
-} from './home_models';
+} from '../../model/item_models';
+import { HomeItemViewType, type HomeWidgetModel } from './home_models';
 import { BannerRow, HomeWidget } from './widgets/home_widget';
 
 /** The player's descriptor of a song tile; absent when the tile's id is not a whole number. */

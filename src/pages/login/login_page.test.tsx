@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 import { Token } from '../../model/token';
-import { demoUser } from '../account/testing/fake_account_remote';
+import { demoUser } from '../../test_support/fake_account_remote';
 import { LoginPage } from './login_page';
 
 let kit: Kit;

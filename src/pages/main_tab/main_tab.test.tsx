@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { eventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { argb } from '../../widgets/sn_text_style';
-import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 import { MainTab, MainTabWidget, TAB_OVERLAY_DELAY_MS } from './main_tab';
 import { MainTabBloc } from './bloc/main_tab_bloc';
 import { buildTabs } from './tab_pages';

@@ -2,7 +2,8 @@
 import { AudioBackgroundService } from '../../services/audio/background';
 import { audioPlatformService } from '../../services/audio';
 import { defineService } from '../../services/registry';
-import { AUDIO_PLAYER_TASK, audioPlayerTaskEntryPoint } from './audio_player_task';
+import { AUDIO_PLAYER_TASK } from '../../utils/player/player_launcher';
+import { audioPlayerTaskEntryPoint } from './audio_player_task';
 
 export const audioBackground = defineService<AudioBackgroundService>(
   'audioBackground',

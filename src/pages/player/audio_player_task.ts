@@ -299,9 +299,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 }
 
-/** Name under which the launcher asks the service for this task. */
-export const AUDIO_PLAYER_TASK = 'audioPlayerTask';
-
 /** Builds the one task of a service run on the given platform. */
 export function audioPlayerTaskEntryPoint(platform: AudioPlatform): AudioPlayerTask {
   return new AudioPlayerTask(platform.createPlayer(), platform.session);

@@ -2,8 +2,8 @@ import { AudioService } from '../../services/audio/audio_service';
 import { FakeAudioPlatform } from '../../services/audio/fake';
 import type { MediaItem } from '../../services/audio/media_item';
 import type { AudioServiceStartOptions } from '../../services/audio/protocol';
-import { buildStartOptions } from './player_launcher';
-import { connectFakeAudio } from './audio_testing';
+import { buildStartOptions } from '../../utils/player/player_launcher';
+import { connectFakeAudio } from '../../test_support/audio_testing';
 
 const song = (n: number): MediaItem => ({
   id: `https://api.example.test/stream/${n}.mp3`,

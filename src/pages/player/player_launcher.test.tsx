@@ -8,8 +8,8 @@ import { audioPlatformService, type AudioPlatform } from '../../services/audio';
 import type { AudioService } from '../../services/audio/audio_service';
 import { FakeAudioPlatform } from '../../services/audio/fake';
 import { initialPlaybackState, type MediaItem } from '../../services/audio/media_item';
-import type { AudioMetadata } from './audio_metadata';
-import { connectFakeAudio } from './audio_testing';
+import type { AudioMetadata } from '../../utils/player/audio_metadata';
+import { connectFakeAudio } from '../../test_support/audio_testing';
 import {
   getMediaItem,
   prepareLaunch,
@@ -19,9 +19,14 @@ import {
   untilFirstSound,
   WARM_ADDRESSES_MS,
   warmAddresses,
-} from './player_launcher';
-import { playerMusicApi, playerTokenStore, type PlayerMusicApi } from './player_ports';
-import { SonvaroPlayer, warmLaunch } from './sonvaro_player';
+} from '../../utils/player/player_launcher';
+import {
+  playerMusicApi,
+  playerTokenStore,
+  type PlayerMusicApi,
+} from '../../utils/player/player_ports';
+import { SonvaroPlayer } from './sonvaro_player';
+import { warmLaunch } from '../../utils/player/warm_launch';
 
 function meta(id: number, over: Partial<AudioMetadata> = {}): AudioMetadata {
   return {

@@ -8,7 +8,7 @@ import { initialPlaybackState } from '../../services/audio/media_item';
 import type { Song } from '../../network/responses/song';
 import { ControlButtons, nextRepeatMode } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
-import { playerMusicApi, type PlayerMusicApi } from './player_ports';
+import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
 import { SeekBar, seekLabel, sliderValue } from './seek_bar';
 import { coverSide } from './player_layout';
 import { resetPlayedMediaItem, routesWithout, trackPlayed } from './sonvaro_big_player';

@@ -9,9 +9,9 @@ import { eventBus, PlaylistDetailUpdate } from '../../utils/event_bus_events';
 import { eventTracker } from '../../utils/event_tracker';
 import { OverlayHosts } from '../../utils/overlay_hosts';
 import { SnResult } from '../../utils/result';
-import { connectFakeAudio } from './audio_testing';
-import { buildStartOptions } from './player_launcher';
-import { playerMusicApi, type PlayerMusicApi } from './player_ports';
+import { connectFakeAudio } from '../../test_support/audio_testing';
+import { buildStartOptions } from '../../utils/player/player_launcher';
+import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
 import { resetPlayedMediaItem, SonvaroBigPlayer } from './sonvaro_big_player';
 
 const item = (n: number): MediaItem => ({

@@ -29,7 +29,7 @@ import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { ControlButtons } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
 import { coverSide, PLAYER_MAX_WIDTH } from './player_layout';
-import { playerMusicApi } from './player_ports';
+import { playerMusicApi } from '../../utils/player/player_ports';
 import {
   mediaStateStream,
   queueStateStream,

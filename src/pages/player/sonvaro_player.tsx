@@ -8,24 +8,20 @@ import { BehaviorSubject } from 'rxjs';
 import { StreamState, Status } from '../../model/stream_state';
 import { SnNavigator, setRouteOpenListener } from '../../router/navigation';
 import type { RouteScreenProps } from '../../router/route_types';
-import { audioPlatformService } from '../../services/audio';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
-import { logger } from '../../utils/logger';
 import { buildLoadingState } from '../../utils/view_builders';
-import type { AudioMetadata, MusicParam } from './audio_metadata';
+import type { MusicParam } from '../../utils/player/audio_metadata';
 import {
-  authorizationValue,
   FIRST_SOUND_WAIT_MS,
   LAUNCHER_DELAY_MS,
   launcherWanted,
   prepareLaunch,
   takeLaunch,
   untilFirstSound,
-  warmAddresses,
   type PreparedLaunch,
-} from './player_launcher';
-import { playerMusicApi, playerTokenStore } from './player_ports';
+} from '../../utils/player/player_launcher';
+import { playerMusicApi, playerTokenStore } from '../../utils/player/player_ports';
 
 // The address call leaves with the push, and the service starts when it answers, whether the
 // launcher has been drawn by then or not.
@@ -37,32 +33,6 @@ setRouteOpenListener('/AudioApp', (argument) => {
   const launch = prepareLaunch(param, playerMusicApi.get(), playerTokenStore.get(), service);
   return launcherWanted(launch, service, LAUNCHER_DELAY_MS);
 });
-
-/**
- * For a press going down on something that plays `queue`: its address call starts now, and the
- * launcher of the tap that follows takes it over.
- */
-export function warmLaunch(queue: readonly AudioMetadata[]): void {
-  try {
-    warmAddresses(
-      queue.map((d) => d.id),
-      playerMusicApi.get(),
-    );
-    const platform = audioPlatformService.get();
-    if (platform.prepareStreams) {
-      playerTokenStore
-        .get()
-        .getUserToken()
-        .then((token) => {
-          const authorization = authorizationValue(token);
-          if (authorization) platform.prepareStreams?.(authorization);
-        })
-        .catch((e: unknown) => logger.debug(`Exception: ${String(e)}`));
-    }
-  } catch (e) {
-    logger.debug(`Exception: ${String(e)}`);
-  }
-}
 
 export function SonvaroPlayer({
   argument: musicParam,

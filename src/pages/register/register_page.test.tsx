@@ -8,7 +8,7 @@ import { FakeImageCompressor } from '../../services/image_compressor/fake';
 import { pickerService } from '../../services/picker';
 import { FakePicker } from '../../services/picker/fake';
 import type { DeviceOS } from '../../services/device';
-import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 import { RegisterPage } from './register_page';
 
 let kit: Kit;

@@ -36,7 +36,7 @@ import {
   type RegisterState,
 } from './bloc/register_bloc';
 import { EmailField, FormButton, NameFields, PasswordField } from '../../widgets/form_field';
-import { PictureChooser } from './picture_sheet';
+import { PictureChooser } from '../../widgets/picture_sheet';
 
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');

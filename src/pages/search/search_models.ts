@@ -11,7 +11,7 @@ import {
   type SearchAllKind,
   type SearchParam,
 } from '../../router/route_arguments';
-import type { AudioMetadata } from '../player/audio_metadata';
+import type { AudioMetadata } from '../../utils/player/audio_metadata';
 
 /** Least number of characters that starts a keyword search. */
 export const MIN_KEYWORD_LENGTH = 3;

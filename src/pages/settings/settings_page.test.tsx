@@ -5,14 +5,14 @@ import { overrideSettingsForTests } from '../../config/settings';
 import { mailService } from '../../services/mail';
 import { FakeMail } from '../../services/mail/fake';
 import { Token } from '../../model/token';
-import { demoUser } from '../account/testing/fake_account_remote';
+import { demoUser } from '../../test_support/fake_account_remote';
 import {
   answeringAudio,
   renderScreen,
   setUpKit,
   tearDownKit,
   type Kit,
-} from '../account/testing/screen_kit';
+} from '../../test_support/account_kit';
 import { feedbackBody, feedbackMailto } from './feedback';
 import { SettingsPage } from './settings_page';
 

@@ -16,7 +16,7 @@ import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../../utils/account_services';
 import { toLoginScreen } from '../../utils/session_end';
-import type { AccountData } from '../account/account_data';
+import type { AccountData } from '../../model/account_data';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderScreen, setUpKit, tearDownKit, type Kit } from '../account/testing/screen_kit';
+import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 import { SplashPage } from './splash_page';
 
 let kit: Kit;

@@ -4,7 +4,7 @@ import type { SnResult } from '../../../utils/result';
 import type { PickedImage } from '../../../services/picker';
 import type { User } from '../../../network/responses/user';
 import type { EditProfileParameter } from '../../../network/parameters/edit_profile_parameter';
-import { compressAndGetFile, emailMessage, requiredMessage } from '../../register/bloc/form_rules';
+import { compressAndGetFile, emailMessage, requiredMessage } from '../../../utils/form_rules';
 
 export type EditProfileEvent =
   | { type: 'GetUserDetailsEvent' }

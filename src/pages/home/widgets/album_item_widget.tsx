@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SnProgressIndicator } from '../../../utils/loading_hud';
 import { SnImageView } from '../../../widgets/sn_image_view';
 import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
-import type { ArtistItemModel, SongItemModel } from '../home_models';
+import type { ArtistItemModel, SongItemModel } from '../../../model/item_models';
 
 export const TILE_SIZE = 145;
 

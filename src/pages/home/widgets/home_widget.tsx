@@ -13,8 +13,8 @@ import {
   isArtistItem,
   isSongItem,
   type HomeItemModel,
-  type HomeWidgetModel,
-} from '../home_models';
+} from '../../../model/item_models';
+import { type HomeWidgetModel } from '../home_models';
 import { AlbumItemWidget, ArtistItemWidget, TILE_SIZE } from './album_item_widget';
 import { SnTapTarget } from '../../../widgets/sn_tap_target';
 

@@ -18,8 +18,8 @@ import {
   setUpBrowseKit,
   tearDownBrowseKit,
   type BrowseKit,
-} from '../../home/testing/browse_kit';
-import { playerMusicApi, type PlayerMusicApi } from '../../player/player_ports';
+} from '../../../test_support/browse_kit';
+import { playerMusicApi, type PlayerMusicApi } from '../../../utils/player/player_ports';
 import { AlbumDetailPage, albumFooterText } from './album_detail_page';
 
 const song = (id: number, over: Partial<Song> = {}): Song => ({

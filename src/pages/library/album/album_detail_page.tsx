@@ -34,8 +34,8 @@ import {
   TransactionType,
   type TransactionParameter,
 } from '../../../widgets/transaction_widget';
-import type { AudioMetadata } from '../../player/audio_metadata';
-import { warmLaunch } from '../../player/sonvaro_player';
+import type { AudioMetadata } from '../../../utils/player/audio_metadata';
+import { warmLaunch } from '../../../utils/player/warm_launch';
 import { detailBody, useDetailLoad } from '../../../utils/hooks/use_detail_load';
 import { SnTapTarget } from '../../../widgets/sn_tap_target';
 

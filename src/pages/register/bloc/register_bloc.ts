@@ -10,7 +10,12 @@ import type { SnResult } from '../../../utils/result';
 import type { CountryData } from '../../../network/responses/country';
 import type { RegisterParameter } from '../../../network/parameters/register_parameter';
 import type { RegisterResponse } from '../../../network/responses/register_response';
-import { compressAndGetFile, emailMessage, FORM_TEXTS, requiredMessage } from './form_rules';
+import {
+  compressAndGetFile,
+  emailMessage,
+  FORM_TEXTS,
+  requiredMessage,
+} from '../../../utils/form_rules';
 
 export type RegisterForm = {
   firstName?: string;

@@ -2,14 +2,14 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showOption } from '../../utils/view_builders';
-import { pickerService, type PickedImage } from '../../services/picker';
-import { logger } from '../../utils/logger';
-import { SnLabelButton } from '../../widgets/sn_label_button';
-import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { Avatar } from '../account/widgets/avatar';
+import { showOption } from '../utils/view_builders';
+import { pickerService, type PickedImage } from '../services/picker';
+import { logger } from '../utils/logger';
+import { SnLabelButton } from './sn_label_button';
+import { argb, SnColors, SnTextStyle } from './sn_text_style';
+import { Avatar } from './avatar';
 
-const icCamera = require('../../../assets/icons/ic_camera.png');
+const icCamera = require('../../assets/icons/ic_camera.png');
 
 function SheetButton(props: { title: string; onPress: () => void; testID: string }) {
   return <SnLabelButton {...props} style={styles.button} labelStyle={styles.label} />;

@@ -8,10 +8,12 @@ import type { AudioService, AudioServiceStartOptions } from '../../services/audi
 import type { MediaItem } from '../../services/audio/media_item';
 import { mediaItemToJson } from '../../services/audio/media_item';
 import { defineService } from '../../services/registry';
-import { logger } from '../../utils/logger';
+import { logger } from '../logger';
 import type { AudioMetadata, MusicParam, QueueItemExtras } from './audio_metadata';
-import { AUDIO_PLAYER_TASK } from './audio_player_task';
 import type { PlayerMusicApi, PlayerTokenStore } from './player_ports';
+
+/** Name under which the launcher asks the service for the player task. */
+export const AUDIO_PLAYER_TASK = 'audioPlayerTask';
 
 export function getMediaItem(data: AudioMetadata, secure: SecureSong): MediaItem {
   const extras: QueueItemExtras = {

@@ -1,7 +1,7 @@
 // Texts and the picture recompression shared by registration and profile editing.
-import { imageCompressorService, type CompressedImage } from '../../../services/image_compressor';
-import type { PickedImage } from '../../../services/picker';
-import { isEmailInvalid, isNullOrEmpty } from '../../../utils/string_util';
+import { imageCompressorService, type CompressedImage } from '../services/image_compressor';
+import type { PickedImage } from '../services/picker';
+import { isEmailInvalid, isNullOrEmpty } from './string_util';
 
 export const FORM_TEXTS = {
   required: 'This field is required',

@@ -8,7 +8,7 @@ import type { SecureSong } from '../../network/responses/secure_song';
 import type { Song } from '../../network/responses/song';
 import type { Token } from '../../model/token';
 import { defineService } from '../../services/registry';
-import type { SnResult } from '../../utils/result';
+import type { SnResult } from '../result';
 
 export interface PlayerMusicApi {
   getSecureSongUrlMultiple(ids: number[]): Promise<Map<number, SecureSong>>;

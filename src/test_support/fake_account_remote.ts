@@ -1,14 +1,14 @@
 // A scripted account API for screen tests: answers are set per call, every request is kept.
-import type { AccountDataSource } from '../../../data_source/account_data_source';
-import type { ChangePasswordParameter } from '../../../network/parameters/change_password_parameter';
-import type { DeviceInfoParameter } from '../../../network/parameters/device_info_parameter';
-import type { EditProfileParameter } from '../../../network/parameters/edit_profile_parameter';
-import type { LoginParameter } from '../../../network/parameters/login_parameter';
-import type { RegisterParameter } from '../../../network/parameters/register_parameter';
-import type { AccountResponse } from '../../../network/responses/account_response';
-import type { RegisterResponse } from '../../../network/responses/register_response';
-import type { User } from '../../../network/responses/user';
-import type { SnResult } from '../../../utils/result';
+import type { AccountDataSource } from '../data_source/account_data_source';
+import type { ChangePasswordParameter } from '../network/parameters/change_password_parameter';
+import type { DeviceInfoParameter } from '../network/parameters/device_info_parameter';
+import type { EditProfileParameter } from '../network/parameters/edit_profile_parameter';
+import type { LoginParameter } from '../network/parameters/login_parameter';
+import type { RegisterParameter } from '../network/parameters/register_parameter';
+import type { AccountResponse } from '../network/responses/account_response';
+import type { RegisterResponse } from '../network/responses/register_response';
+import type { User } from '../network/responses/user';
+import type { SnResult } from '../utils/result';
 
 export const demoUser: User = {
   id: 1,

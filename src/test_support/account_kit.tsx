@@ -1,23 +1,23 @@
 // Shared set-up of the account screen tests: texts, fake services, a real repository over a
 // scripted API and in-memory stores, the overlay hosts, and navigation spies.
-import { AccountRepository, accountRepositoryService } from '../../../repo/account_repo';
+import { AccountRepository, accountRepositoryService } from '../repo/account_repo';
 import {
   accountRemoteDataSourceService,
   AccountLocalDataSource,
   type AccountRemoteDataSource,
-} from '../../../data_source/account_data_source';
-import { SnNavigator } from '../../../router/navigation';
-import type { RecordingAppsFlyer } from '../../../services/appsflyer/fake';
-import type { RecordingCleverTap } from '../../../services/clevertap/fake';
-import { deviceService, type DeviceOS } from '../../../services/device';
-import { FakeDevice } from '../../../services/device/fake';
-import { preferencesService } from '../../../services/preferences';
-import { FakePreferences } from '../../../services/preferences/fake';
-import { secureStoreService } from '../../../services/secure_store';
-import { FakeSecureStore } from '../../../services/secure_store/fake';
-import { AudioService, audioService } from '../../../services/audio/audio_service';
-import { createChannelPair } from '../../../services/audio/channel';
-import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
+} from '../data_source/account_data_source';
+import { SnNavigator } from '../router/navigation';
+import type { RecordingAppsFlyer } from '../services/appsflyer/fake';
+import type { RecordingCleverTap } from '../services/clevertap/fake';
+import { deviceService, type DeviceOS } from '../services/device';
+import { FakeDevice } from '../services/device/fake';
+import { preferencesService } from '../services/preferences';
+import { FakePreferences } from '../services/preferences/fake';
+import { secureStoreService } from '../services/secure_store';
+import { FakeSecureStore } from '../services/secure_store/fake';
+import { AudioService, audioService } from '../services/audio/audio_service';
+import { createChannelPair } from '../services/audio/channel';
+import { endScreenTest, startScreenTest } from './screen_kit';
 import { FakeAccountRemote } from './fake_account_remote';
 
 export type Kit = {
@@ -71,5 +71,5 @@ export function answeringAudio(): string[] {
   return requests;
 }
 
-export { renderScreen } from '../../../test_support/screen_kit';
+export { renderScreen } from './screen_kit';
 export const tearDownKit = endScreenTest;

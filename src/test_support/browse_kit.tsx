@@ -2,19 +2,16 @@
 // service for the mini player, navigation spies and a scripted music API.
 import { act } from '@testing-library/react-native';
 
-import {
-  musicDataSourceService,
-  type MusicDataSource,
-} from '../../../data_source/music_data_source';
-import type { AlbumData } from '../../../network/responses/album_data';
-import type { Artist } from '../../../network/responses/artist';
-import { SnNavigator } from '../../../router/navigation';
-import type { RecordingCleverTap } from '../../../services/clevertap/fake';
-import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
-import { SnResult } from '../../../utils/result';
-import { connectFakeAudio } from '../../player/audio_testing';
-import { buildStartOptions } from '../../player/player_launcher';
-import { BAR_SETTLE_MS } from '../../../widgets/sn_player_widget';
+import { musicDataSourceService, type MusicDataSource } from '../data_source/music_data_source';
+import type { AlbumData } from '../network/responses/album_data';
+import type { Artist } from '../network/responses/artist';
+import { SnNavigator } from '../router/navigation';
+import type { RecordingCleverTap } from '../services/clevertap/fake';
+import { endScreenTest, startScreenTest } from './screen_kit';
+import { SnResult } from '../utils/result';
+import { connectFakeAudio } from './audio_testing';
+import { buildStartOptions } from '../utils/player/player_launcher';
+import { BAR_SETTLE_MS } from '../widgets/sn_player_widget';
 
 /** A result, a rejection, or a pending answer the test settles. */
 type Answer<T> = SnResult<T> | Error | Promise<SnResult<T>>;
@@ -76,7 +73,7 @@ export function setUpBrowseKit(): BrowseKit {
   };
 }
 
-export { renderScreen } from '../../../test_support/screen_kit';
+export { renderScreen } from './screen_kit';
 export const tearDownBrowseKit = endScreenTest;
 
 /** Starts the fake audio service on one song, so that the mini player has something to show. */

@@ -1,5 +1,5 @@
 // What the account page shows and hands to the settings and top-up screens.
-import type { User } from '../../network/responses/user';
+import type { User } from '../network/responses/user';
 
 export type AccountData = {
   /** Absent when the profile could not be loaded. */

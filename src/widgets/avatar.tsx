@@ -2,9 +2,9 @@
 import React from 'react';
 import { Image, View } from 'react-native';
 
-import { SnImageView } from '../../../widgets/sn_image_view';
+import { SnImageView } from './sn_image_view';
 
-export const profilePlaceholder = require('../../../../assets/images/profile_placeholder.png');
+export const profilePlaceholder = require('../../assets/images/profile_placeholder.png');
 
 export function Avatar({
   uri,

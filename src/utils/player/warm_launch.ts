@@ -1,0 +1,32 @@
+// Press-in on a song: the launch of the tap that follows is under way before the tap ends.
+import { audioPlatformService } from '../../services/audio';
+import { logger } from '../logger';
+import type { AudioMetadata } from './audio_metadata';
+import { authorizationValue, warmAddresses } from './player_launcher';
+import { playerMusicApi, playerTokenStore } from './player_ports';
+
+/**
+ * For a press going down on something that plays `queue`: its address call starts now, and the
+ * launcher of the tap that follows takes it over.
+ */
+export function warmLaunch(queue: readonly AudioMetadata[]): void {
+  try {
+    warmAddresses(
+      queue.map((d) => d.id),
+      playerMusicApi.get(),
+    );
+    const platform = audioPlatformService.get();
+    if (platform.prepareStreams) {
+      playerTokenStore
+        .get()
+        .getUserToken()
+        .then((token) => {
+          const authorization = authorizationValue(token);
+          if (authorization) platform.prepareStreams?.(authorization);
+        })
+        .catch((e: unknown) => logger.debug(`Exception: ${String(e)}`));
+    }
+  } catch (e) {
+    logger.debug(`Exception: ${String(e)}`);
+  }
+}
