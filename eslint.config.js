@@ -1,3 +1,4 @@
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
@@ -6,7 +7,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // Each folder of src/pages is one screen group: it may use its own files and the shared code
 // (widgets, utils, model, services, router...), never another group's. Code that two groups
 // need moves to a shared place. Read at every run, so a new group is covered at once.
-const pagesDir = path.join(process.cwd(), 'src', 'pages');
+const pagesDir = path.join(__dirname, 'src', 'pages');
 const pageGroups = fs
   .readdirSync(pagesDir, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
