@@ -3,7 +3,7 @@ import type { AlbumData } from '../../network/responses/album_data';
 import type { Artist } from '../../network/responses/artist';
 import type { HomeItem } from '../../network/responses/home_response';
 import type { Song } from '../../network/responses/song';
-import type { AudioMetadata } from '../player/audio_metadata';
+import type { AudioMetadata } from '../../utils/player/audio_metadata';
 
 export interface LibraryArtistItemModel {
   readonly id?: number;

@@ -24,7 +24,7 @@ import type { RecordingCleverTap } from '../../../services/clevertap/fake';
 import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
 import { eventBus, type EventType } from '../../../utils/event_bus_events';
 import { SnResult } from '../../../utils/result';
-import { connectFakeAudio } from '../../player/audio_testing';
+import { connectFakeAudio } from '../../../test_support/audio_testing';
 
 type Paged<T> = PagedResponse<T> | Error;
 type Change = SnResult<HttpResponse>;

@@ -16,8 +16,8 @@ import {
 } from '../../../utils/hooks/use_paged_list';
 import { SnPagedList } from '../../../widgets/sn_paged_list';
 import { SnPlayButton } from '../../../widgets/sn_play_button';
-import type { AudioMetadata } from '../../player/audio_metadata';
-import { warmLaunch } from '../../player/sonvaro_player';
+import type { AudioMetadata } from '../../../utils/player/audio_metadata';
+import { warmLaunch } from '../../../utils/player/warm_launch';
 import {
   songToMetadata,
   toLibraryAlbum,
