@@ -671,4 +671,22 @@ write('assets/images/add_playlist_placeholder.png', 62, 62, 3, [
   { shape: union(segment(31, 19, 31, 43, 3), segment(19, 31, 43, 31, 3)), paint: solid(ACCENT) },
 ]);
 
+// notification icon (Android): a white silhouette on transparent; the system tints it
+write('assets/images/notification_icon.png', 96, 96, 1, [
+  { shape: ring(48, 48, 34, 7), paint: solid(WHITE) },
+  {
+    shape: rounded(
+      polygon([
+        [38, 30],
+        [64, 48],
+        [38, 66],
+      ]),
+      2,
+    ),
+    paint: solid(WHITE),
+  },
+  { shape: arcMask(ring(48, 48, 45, 4), 48, 48, -40, 40), paint: solid(WHITE) },
+  { shape: arcMask(ring(48, 48, 45, 4), 48, 48, 140, 220), paint: solid(WHITE) },
+]);
+
 console.log(`total ${(total / 1024).toFixed(1)} KiB`);
