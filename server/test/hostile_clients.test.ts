@@ -145,6 +145,8 @@ describe('sign-in attempts', () => {
   it('answer 429 with a message of its own, as the app shows it', async () => {
     const res = await attempt('listener@sonvaro.test', 'sonvaro-demo');
     expect(res.statusCode).toBe(429);
+    const wait = Number(res.headers.get('retry-after'));
+    expect(wait > 0 && wait <= 15 * 60).toBe(true);
     expect(res.json()).toEqual({
       message: expect.stringMatching(
         /^Too many sign-in attempts\. Please try again in \d+ minutes?, or reset your password\.$/,

@@ -1,5 +1,5 @@
 // Sign-in, registration, profile, passwords, devices and the country list.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Ctx, type UserRow, bearer, dbTime, nowText, originOf, requireUser } from '../context';
 import { ApiError, invalid, pageOf } from '../lib/http';
 import {
@@ -123,21 +123,23 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     keyGenerator: (request) =>
       `login-email:${String((request.body as { email?: unknown }).email).toLowerCase()}`,
   });
-  const tooMany = (ttlMs: number) =>
-    new ApiError(
+  const tooMany = (reply: FastifyReply, ttlMs: number) => {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(ttlMs / 1000))));
+    return new ApiError(
       429,
       `Too many sign-in attempts. Please try again in ${waitText(ttlMs)}, or reset your password.`,
     );
+  };
 
-  app.post('/api/auth/login', async (request) => {
+  app.post('/api/auth/login', async (request, reply) => {
     const address = await byAddress(request);
-    if (!address.isAllowed && address.isExceeded) throw tooMany(address.ttl);
+    if (!address.isAllowed && address.isExceeded) throw tooMany(reply, address.ttl);
     const check = new BodyCheck(request.body);
     const email = check.text('email', { required: true, max: 254 });
     const password = check.text('password', { required: true, max: 200 });
     check.done();
     const account = await byEmail(request);
-    if (!account.isAllowed && account.isExceeded) throw tooMany(account.ttl);
+    if (!account.isAllowed && account.isExceeded) throw tooMany(reply, account.ttl);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
       UserRow | undefined;
     // Same work and same answer for an unknown address and a wrong password.
