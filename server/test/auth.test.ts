@@ -198,17 +198,20 @@ describe('profile and passwords', () => {
       avatar: before.avatar,
     });
 
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-    const up = await call(s, token, 'POST', '/api/v4/account/update', {
-      first_name: 'New',
-      last_name: 'Name',
-      email: before.email,
-      avatar: `data:image/png;base64,${jpeg.toString('base64')}`,
-    });
-    const avatar = new URL(up.json().data.avatar);
-    const img = await request(s, 'GET', avatar.pathname + avatar.search);
-    expect(img.headers.get('content-type')).toBe('image/jpeg');
-    expect(img.raw.equals(jpeg)).toBe(true);
+    // The app names its JPEG as such; earlier builds called it PNG. The bytes decide.
+    for (const label of ['jpeg', 'png']) {
+      const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, label.length]);
+      const up = await call(s, token, 'POST', '/api/v4/account/update', {
+        first_name: 'New',
+        last_name: 'Name',
+        email: before.email,
+        avatar: `data:image/${label};base64,${jpeg.toString('base64')}`,
+      });
+      const avatar = new URL(up.json().data.avatar);
+      const img = await request(s, 'GET', avatar.pathname + avatar.search);
+      expect(img.headers.get('content-type')).toBe('image/jpeg');
+      expect(img.raw.equals(jpeg)).toBe(true);
+    }
   });
 
   it("refuses to take another listener's e-mail", async () => {

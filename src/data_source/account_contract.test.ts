@@ -198,6 +198,31 @@ it('edits the profile on the server and in the stored user, and asks for a reset
     name: stored?.name,
   });
 
+  // A picture as the app sends it: the recompressed JPEG, named so in its data URL.
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
+  const pictured = await repo.editProfile({
+    first_name: 'Renamed',
+    last_name: 'Listener',
+    email: DEMO_EMAIL,
+    avatar: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+  });
+  expect(pictured.success).toBe(true);
+  const avatar = (await repo.getDetailUser()).data?.avatar ?? '';
+  expect(avatar).toMatch(/\/media\/avatar\//);
+  const image = await new Promise<{ type?: string; bytes: Buffer }>((resolve, reject) => {
+    http
+      .get(avatar, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ type: res.headers['content-type'], bytes: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+  expect(image.type).toBe('image/jpeg');
+  expect(image.bytes.equals(jpeg)).toBe(true);
+
   const reset = await remote.forgotPassword({ first_name: '', email: DEMO_EMAIL, avatar: '' });
   expect(reset.success).toBe(true);
   expect(reset.data?.message).not.toBe('');

@@ -30,3 +30,8 @@ export function compressAndGetFile(file: PickedImage): Promise<CompressedImage> 
       { quality: 80, minWidth: 1024, minHeight: 1024 },
     );
 }
+
+/** The picked picture as the avatar text: recompressed, so its data URL names JPEG. */
+export async function avatarDataUrl(file: PickedImage): Promise<string> {
+  return `data:image/jpeg;base64,${(await compressAndGetFile(file)).base64}`;
+}

@@ -84,7 +84,7 @@ function readAvatar(
     return undefined;
   }
   const bytes = Buffer.from(m[1] as string, 'base64');
-  // Trust the bytes, not the label: the app labels its JPEG files as PNG.
+  // Trust the bytes, not the label (earlier app builds labelled their JPEG files as PNG).
   const type =
     bytes[0] === 0x89 && bytes[1] === 0x50
       ? 'image/png'

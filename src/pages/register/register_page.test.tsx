@@ -134,7 +134,7 @@ describe('RegisterPage registration', () => {
           last_name: 'Silva',
           email: 'ana@sonvaro.test',
           password: 'secret1',
-          avatar: 'data:image/png;base64,SlBFR0RBVEE=',
+          avatar: 'data:image/jpeg;base64,SlBFR0RBVEE=',
           country_code: 'SE',
           ...ids,
           appsflyer_id: 'fake-appsflyer-uid',

@@ -1,6 +1,7 @@
 // The phone adapter over a stand-in for expo-audio's player, whose status updates the test sends.
 import type { AudioStatus } from 'expo-audio';
 
+import { overrideSettingsForTests } from '../../config/settings';
 import { LoadInterruptedError } from './types';
 
 type Listener = (status: AudioStatus) => void;
@@ -81,7 +82,9 @@ const flush = async () => {
 };
 
 const created: { release(): Promise<void> }[] = [];
+beforeEach(() => overrideSettingsForTests({ apiBaseUrl: 'https://api.example.test/api' }));
 afterEach(async () => {
+  overrideSettingsForTests(undefined);
   // Releasing interrupts what is still loading, so no load time-out outlives a test.
   for (const p of created.splice(0)) await p.release();
 });
@@ -104,6 +107,24 @@ async function loaded(count = 3) {
 }
 
 describe('native audio player', () => {
+  it('sends the header only to a stream on the API origin', async () => {
+    const { player, expo } = setUp(0);
+    const elsewhere = {
+      uri: 'https://api.example.test.cdn.example/s/1.mp3',
+      headers: src(0).headers,
+    };
+    const load = player.load([elsewhere, src(1)]);
+    expo.status({ isLoaded: true });
+    await load;
+    const skip = player.seek(0, 1);
+    expo.status({ isLoaded: true });
+    await skip;
+    expect(expo.calls.filter((c) => c.startsWith('replace'))).toEqual([
+      `replace ${elsewhere.uri} {}`,
+      `replace ${src(1).uri} {"Authorization":"Bearer x"}`,
+    ]);
+  });
+
   it('loads the first child with its headers and settles on its loaded status', async () => {
     const { player, expo, sources } = setUp();
     let settled = false;

@@ -22,6 +22,7 @@ import type {
   UriSource,
 } from './types';
 import { nextInOrder, playOrder } from './play_order';
+import { streamHeaders } from './stream_auth';
 import { LoadInterruptedError } from './types';
 
 const LOAD_TIMEOUT_MS = 30000;
@@ -86,7 +87,7 @@ export class NativeAudioPlayer implements AudioPlayer {
     const source = this.sources[index];
     this.completed = false;
     this.setProcessing('loading');
-    this.expo.replace({ uri: source.uri, headers: source.headers });
+    this.expo.replace({ uri: source.uri, headers: streamHeaders(source.uri, source.headers) });
     this.setIndex(index);
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -103,7 +103,7 @@ describe('EditProfileBloc save', () => {
     [
       'with a picture sends it recompressed',
       { uri: 'file:///p.jpg', width: 10, height: 10 },
-      'data:image/png;base64,SlBFR0RBVEE=',
+      'data:image/jpeg;base64,SlBFR0RBVEE=',
     ],
   ])('%s', async (_n, file, avatar) => {
     imageCompressorService.set(new FakeImageCompressor());

@@ -4,7 +4,7 @@ import type { SnResult } from '../../../utils/result';
 import type { PickedImage } from '../../../services/picker';
 import type { User } from '../../../network/responses/user';
 import type { EditProfileParameter } from '../../../network/parameters/edit_profile_parameter';
-import { compressAndGetFile, emailMessage, requiredMessage } from '../../../utils/form_rules';
+import { avatarDataUrl, emailMessage, requiredMessage } from '../../../utils/form_rules';
 
 export type EditProfileEvent =
   | { type: 'GetUserDetailsEvent' }
@@ -82,9 +82,7 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
       this.emit({ type: 'InvalidFormState', ...messages });
       return;
     }
-    let avatar = '';
-    if (event.file)
-      avatar = `data:image/png;base64,${(await compressAndGetFile(event.file)).base64}`;
+    const avatar = event.file ? await avatarDataUrl(event.file) : '';
     const result = await this.repository.editProfile({
       first_name: event.firstName ?? '',
       last_name: event.lastName ?? '',

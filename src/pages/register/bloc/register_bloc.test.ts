@@ -141,7 +141,7 @@ describe('RegisterBloc registration', () => {
         options: { quality: 80, minWidth: 1024, minHeight: 1024 },
       },
     ]);
-    expect(postRegister.mock.calls[0][0].avatar).toBe('data:image/png;base64,SlBFR0RBVEE=');
+    expect(postRegister.mock.calls[0][0].avatar).toBe('data:image/jpeg;base64,SlBFR0RBVEE=');
   });
 
   it('registers with an empty advertising id when the platform has none', async () => {

@@ -11,7 +11,7 @@ import type { CountryData } from '../../../network/responses/country';
 import type { RegisterParameter } from '../../../network/parameters/register_parameter';
 import type { RegisterResponse } from '../../../network/responses/register_response';
 import {
-  compressAndGetFile,
+  avatarDataUrl,
   emailMessage,
   FORM_TEXTS,
   requiredMessage,
@@ -117,11 +117,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
       return;
     }
     try {
-      let avatar = '';
-      if (form.file) {
-        const compressed = await compressAndGetFile(form.file);
-        avatar = `data:image/png;base64,${compressed.base64}`;
-      }
+      const avatar = form.file ? await avatarDataUrl(form.file) : '';
       let installId = '';
       try {
         installId = (await appsFlyerService.get().getAppsFlyerUID()) ?? '';
