@@ -109,6 +109,16 @@ journey(
       { timeout: 15_000 },
     );
     await app.tap('miniplayer.open');
+    await app.waitForTestId('player.body');
+    // The queue is the whole list: next goes on to the second song, once the first is sounding.
+    await app.page.waitForFunction(
+      () => {
+        const a = document.getElementById('sonvaro-audio') as HTMLAudioElement | null;
+        return a !== null && !a.paused && a.currentTime > 0.3;
+      },
+      null,
+      { timeout: 15_000 },
+    );
     await app.tap('player.controls.next');
     await app.page.waitForFunction(
       (title) =>
@@ -258,3 +268,20 @@ journey(
   },
   { timeoutMs: 120_000 },
 );
+
+journey('on a wide window the library and a playlist keep a readable column', async ({ open }) => {
+  const app = await open('/', {
+    session: await login(),
+    viewport: { width: 1280, height: 800 },
+  });
+  await openLibrary(app);
+  await app.waitForTestId('library.playlists.1');
+  await app.screenshot('library-wide');
+  const width = await app.visible('library.playlists').evaluate((e) => e.clientWidth);
+  assert.ok(width <= 720, `the list is ${width} wide`);
+  await app.tap('library.playlists.1');
+  await app.waitForTestId('playlist_detail.song.0');
+  await app.screenshot('playlist-detail-wide');
+  assert.deepEqual(await app.overflow(), { x: 0, y: 0 });
+  assert.deepEqual(app.errors, []);
+});

@@ -26,7 +26,7 @@ export function PlaylistItemWidget({
 }): React.JSX.Element {
   if (model.isCreateItem) {
     return (
-      <SnTapTarget testID={testID} label={model.playlistName} onPress={onPress} style={styles.row}>
+      <SnTapTarget testID={testID} onPress={onPress} style={styles.row}>
         <Image source={addPlaylistPlaceholder} style={styles.cover} />
         <Text numberOfLines={1} style={[SnTextStyle.regular(14, SnColors.white), styles.text]}>
           {model.playlistName}
@@ -35,12 +35,8 @@ export function PlaylistItemWidget({
     );
   }
   return (
-    <SnTapTarget
-      testID={testID}
-      label={`${model.playlistName}, ${model.songCount}`}
-      onPress={onPress}
-      style={styles.row}
-    >
+    // Named by the texts it shows, as screen readers and the visible labels then agree.
+    <SnTapTarget testID={testID} onPress={onPress} style={styles.row}>
       <View style={styles.cover}>
         {model.image === '' ? (
           <Image source={placeholderAlbum} style={styles.cover} />

@@ -27,8 +27,8 @@ export function SnTapTarget({
   children,
 }: {
   testID: string;
-  /** What screen readers announce for the button. */
-  label: string;
+  /** What screen readers announce for the button; without it, the texts inside. */
+  label?: string;
   onPressIn?: () => void;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;

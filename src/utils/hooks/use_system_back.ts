@@ -3,8 +3,23 @@
 // those pops the route without the screen asking, which is what this listens for.
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { NavigationContext } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 const BACK_ACTIONS = new Set(['POP', 'GO_BACK', 'POP_TO', 'POP_TO_TOP']);
+
+// In browsers the history's Back reaches the navigator through its linking, as whatever action
+// that makes of the address (a navigate or a reset): a removal soon after a popstate is a back.
+const POPSTATE_WINDOW_MS = 1000;
+let lastPopState = -Infinity;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('popstate', () => {
+    lastPopState = Date.now();
+  });
+}
+
+function isBack(type: string): boolean {
+  return BACK_ACTIONS.has(type) || Date.now() - lastPopState < POPSTATE_WINDOW_MS;
+}
 
 export interface SystemBack {
   /** Runs `close` (the screen's own closing) without it counting as the system's back. */
@@ -26,7 +41,7 @@ export function useSystemBack(onBack: () => void, { hold = false } = {}): System
   useEffect(() => {
     if (!navigation) return undefined;
     return navigation.addListener('beforeRemove', (e) => {
-      if (own.current || !BACK_ACTIONS.has(e.data.action.type)) return;
+      if (own.current || !isBack(e.data.action.type)) return;
       if (hold) e.preventDefault();
       onBackRef.current();
     });

@@ -12,7 +12,6 @@ import { BaseScaffold } from '../../../utils/base_scaffold';
 import { CreatePlayListEventBus, eventBus } from '../../../utils/event_bus_events';
 import { pageFromResponse, usePagedList } from '../../../utils/hooks/use_paged_list';
 import { useSystemBack } from '../../../utils/hooks/use_system_back';
-import { buildLoadingState } from '../../../utils/view_builders';
 import { BackArrow } from '../../../widgets/sn_app_bar';
 import { SnPagedList } from '../../../widgets/sn_paged_list';
 import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
@@ -20,6 +19,7 @@ import { TopBarWidget } from '../../../widgets/top_bar_widget';
 import { SearchButton } from './playlist_widget';
 import { addSongToPlaylist } from './playlist_edit';
 import { LIBRARY_ROW_HEIGHT, LibraryRow } from '../widgets/library_row';
+import { LoadingCover, pageStyles } from '../widgets/sheets';
 
 const icAddCircle = require('../../../../assets/icons/ic_add_circle.png');
 const placeholderAlbum = require('../../../../assets/images/placeholder_album.png');
@@ -62,7 +62,6 @@ export function AddSongPage({ argument }: RouteScreenProps<PlaylistItemModel>): 
   const renderItem = (row: SearchResult, index: number) => (
     <LibraryRow
       testID={`add_song.song.${index}`}
-      label={row.name ?? ''}
       image={row.picture ?? ''}
       fallback={placeholderAlbum}
       title={row.name ?? ''}
@@ -86,9 +85,9 @@ export function AddSongPage({ argument }: RouteScreenProps<PlaylistItemModel>): 
   return (
     <BaseScaffold testID="add_song">
       <TopBarWidget testID="add_song.page">
-        <View style={styles.appBar}>
+        <View style={pageStyles.appBar}>
           <BackArrow testID="add_song.back" onPress={onBackPressed} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={pageStyles.title} accessibilityRole="header">
             Add Songs
           </Text>
           <Pressable
@@ -101,7 +100,7 @@ export function AddSongPage({ argument }: RouteScreenProps<PlaylistItemModel>): 
             <Text style={SnTextStyle.regular(16, SnColors.lightBlue)}>Done</Text>
           </Pressable>
         </View>
-        <View style={[styles.fill, styles.column]}>
+        <View style={[pageStyles.fill, pageStyles.column]}>
           <SnPagedList
             testID="add_song.list"
             controller={controller}
@@ -125,40 +124,18 @@ export function AddSongPage({ argument }: RouteScreenProps<PlaylistItemModel>): 
             keyExtractor={(r, i) => `${r.id ?? 'x'}-${i}`}
             itemHeight={LIBRARY_ROW_HEIGHT}
             footerSpace={24}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={pageStyles.list}
           />
         </View>
-        {isLoading ? (
-          <View style={styles.cover} testID="add_song.loading">
-            {buildLoadingState()}
-          </View>
-        ) : null}
+        {isLoading ? <LoadingCover testID="add_song.loading" /> : null}
       </TopBarWidget>
     </BaseScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  appBar: {
-    height: 56,
-    marginTop: 24,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  title: { ...SnTextStyle.regular(18, SnColors.white), flex: 1, textAlign: 'center' },
   done: { paddingHorizontal: 12, paddingVertical: 8 },
   search: { marginTop: 8, marginBottom: 12 },
-  list: { paddingHorizontal: 16 },
   addButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 24, height: 24, tintColor: SnColors.white },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: SnColors.gradientBottom,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
 });

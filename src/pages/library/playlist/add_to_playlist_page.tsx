@@ -11,14 +11,13 @@ import type { RouteScreenProps } from '../../../router/route_types';
 import { BaseScaffold } from '../../../utils/base_scaffold';
 import { pageFromResponse, usePagedList } from '../../../utils/hooks/use_paged_list';
 import { transformToPlaylistItemModel } from '../../../utils/playlists';
-import { buildLoadingState } from '../../../utils/view_builders';
 import { PLAYLIST_ROW_HEIGHT, PlaylistItemWidget } from '../../../widgets/playlist_item_widget';
 import { BackArrow } from '../../../widgets/sn_app_bar';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../../widgets/sn_button';
 import { SnPagedList } from '../../../widgets/sn_paged_list';
-import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
 import { TopBarWidget } from '../../../widgets/top_bar_widget';
 import { addSongToPlaylist } from './playlist_edit';
+import { LoadingCover, pageStyles } from '../widgets/sheets';
 
 export const CLOSE_AFTER_ADD_MS = 2000;
 export const NO_PLAYLISTS_TEXT = 'Let’s create playlist.';
@@ -71,10 +70,10 @@ export function AddToPlaylistPage({
   return (
     <BaseScaffold testID="add_to_playlist">
       <TopBarWidget testID="add_to_playlist.page">
-        <View style={styles.column}>
-          <View style={styles.appBar}>
+        <View style={pageStyles.column}>
+          <View style={pageStyles.appBar}>
             <BackArrow testID="add_to_playlist.back" />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={pageStyles.title} accessibilityRole="header">
               Add to playlist
             </Text>
             <View style={styles.barEnd} />
@@ -96,7 +95,7 @@ export function AddToPlaylistPage({
             />
           </View>
         </View>
-        <View style={[styles.fill, styles.column]}>
+        <View style={[pageStyles.fill, pageStyles.column]}>
           <SnPagedList
             testID="add_to_playlist.list"
             controller={controller}
@@ -106,38 +105,16 @@ export function AddToPlaylistPage({
             keyExtractor={(p, i) => `${p.id ?? 'x'}-${i}`}
             itemHeight={PLAYLIST_ROW_HEIGHT}
             footerSpace={24}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={pageStyles.list}
           />
         </View>
-        {isLoading ? (
-          <View style={styles.cover} testID="add_to_playlist.loading">
-            {buildLoadingState()}
-          </View>
-        ) : null}
+        {isLoading ? <LoadingCover testID="add_to_playlist.loading" /> : null}
       </TopBarWidget>
     </BaseScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  appBar: {
-    height: 56,
-    marginTop: 24,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  title: { ...SnTextStyle.regular(18, SnColors.white), flex: 1, textAlign: 'center' },
   barEnd: { width: 40 },
   newButton: { paddingHorizontal: 16, paddingVertical: 12 },
-  list: { paddingHorizontal: 16 },
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: SnColors.gradientBottom,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
 });

@@ -277,7 +277,6 @@ export function PlayListDetailPage({
   const renderItem = (item: HomeItem, index: number) => (
     <LibraryRow
       testID={`playlist_detail.song.${index}`}
-      label={`Play ${item.title}`}
       image={item.thumbnail}
       fallback={placeholderAlbum}
       title={item.title}

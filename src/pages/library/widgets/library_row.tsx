@@ -13,7 +13,6 @@ export const LIBRARY_ROW_HEIGHT = 74;
 
 export function LibraryRow({
   testID,
-  label,
   image,
   fallback,
   round = false,
@@ -24,7 +23,6 @@ export function LibraryRow({
   onPressIn,
 }: {
   testID: string;
-  label: string;
   image: string;
   fallback: ImageSourcePropType;
   /** Drawn as a circle (artists). */
@@ -41,7 +39,7 @@ export function LibraryRow({
     <View style={styles.row}>
       <SnTapTarget
         testID={testID}
-        label={label}
+        // Named by the texts it shows, so the spoken name matches the visible one.
         onPress={onPress}
         onPressIn={onPressIn}
         style={styles.tap}

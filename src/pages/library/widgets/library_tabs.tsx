@@ -54,7 +54,6 @@ export function LibraryArtistWidget({ reload }: { reload: number }): React.JSX.E
     (artist: LibraryArtistItemModel, index: number) => (
       <LibraryRow
         testID={`library.artists.${index}`}
-        label={artist.artistName}
         image={artist.image}
         fallback={artistPlaceholder}
         round
@@ -106,7 +105,6 @@ export function LibraryAlbumWidget({ reload }: { reload: number }): React.JSX.El
     (album: LibraryAlbumItemModel, index: number) => (
       <LibraryRow
         testID={`library.albums.${index}`}
-        label={`${album.title}, ${album.subtitle}`}
         image={album.image}
         fallback={placeholderAlbum}
         title={album.title}
@@ -163,7 +161,6 @@ export function LibrarySongWidget({ reload }: { reload: number }): React.JSX.Ele
     return (
       <LibraryRow
         testID={`library.songs.${index}`}
-        label={`Play ${song.title ?? ''}`}
         image={song.artwork}
         fallback={placeholderPlaylist}
         title={song.title ?? ''}

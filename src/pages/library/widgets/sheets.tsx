@@ -1,12 +1,13 @@
-// The library's option sheets (a panel of rows, then a separate "Cancel" panel) and the
-// dimmed loading layer that covers a page while a change is on its way.
+// What the library's pages share: the option sheets (a panel of rows, then a separate "Cancel"
+// panel), the loading layers that cover a page while a change is on its way, and the page frame
+// styles (a centred column at most 720 wide under a 56-point app bar).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SnProgressIndicator } from '../../../utils/loading_hud';
-import { showOption } from '../../../utils/view_builders';
+import { buildLoadingState, showOption } from '../../../utils/view_builders';
 import { SnLabelButton } from '../../../widgets/sn_label_button';
-import { argb } from '../../../widgets/sn_text_style';
+import { argb, SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
 
 export interface SheetRow {
   readonly title: string;
@@ -54,7 +55,38 @@ export function LoadingLayer({ testID }: { testID: string }): React.JSX.Element 
   );
 }
 
+/** The full-screen progress view over the page, not dimmed. */
+export function LoadingCover({ testID }: { testID: string }): React.JSX.Element {
+  return (
+    <View style={styles.cover} testID={testID}>
+      {buildLoadingState()}
+    </View>
+  );
+}
+
+export const pageStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  // On a wide window the rows stay a readable width.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  appBar: {
+    height: 56,
+    marginTop: 24,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: { ...SnTextStyle.regular(18, SnColors.white), flex: 1, textAlign: 'center' },
+  list: { paddingHorizontal: 16 },
+});
+
 const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: SnColors.gradientBottom,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   sheet: { padding: 12, paddingBottom: 24 },
   panel: { borderRadius: 10, backgroundColor: argb(0xff2c2c2e), overflow: 'hidden' },
   cancel: { marginTop: 8 },
