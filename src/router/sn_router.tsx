@@ -19,6 +19,7 @@ import { ChangePasswordWidget } from '../pages/account/change_password_widget';
 import { ForgotPasswordPage } from '../pages/account/forgot_password_page';
 import { SettingsPage } from '../pages/settings/settings_page';
 import { TopUpPage } from '../pages/purchase/top_up_page';
+import { PurchaseHistoryPage } from '../pages/purchase/purchase_history_page';
 import { AlbumDetailPage } from '../pages/library/album/album_detail_page';
 import { ArtistDetailPage } from '../pages/artist_detail/artist_detail_page';
 import { ArtistBioPage } from '../pages/artist_detail/artist_bio_page';
@@ -79,7 +80,7 @@ export const routeTable: RouteTable = {
   '/seeAllSearch': { screen: SearchAllPage, kind: 'page', named: true },
   '/topUpPage': { screen: TopUpPage, kind: 'page', named: true },
   '/settingsPage': { screen: SettingsPage, kind: 'page', named: true },
-  '/purchaseHistory': { screen: placeholder('PurchaseHistoryPage'), kind: 'page', named: true },
+  '/purchaseHistory': { screen: PurchaseHistoryPage, kind: 'page', named: true },
   '/addToPlaylist': { screen: AddToPlaylistPage, kind: 'page', named: true },
 };
 
