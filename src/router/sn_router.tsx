@@ -1,6 +1,5 @@
 // The one route table: every route name with its screen, argument, kind and Named flag, and the
-// content navigator built from it. To register a screen, replace the `placeholder(...)` of its
-// row by the screen component; its props are `RouteScreenProps<ScreenArguments['/name']>`.
+// content navigator built from it. A screen's props are `RouteScreenProps<ScreenArguments['/name']>`.
 import React from 'react';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import type { RouteProp, Theme } from '@react-navigation/native';
@@ -9,7 +8,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { toMusicParam } from '../utils/player/audio_metadata';
 import { SonvaroPlayer } from '../pages/player/sonvaro_player';
 import { SonvaroBigPlayer } from '../pages/player/sonvaro_big_player';
-import { placeholder } from './placeholder_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { LoginPage } from '../pages/login/login_page';
 import { MainTab } from '../pages/main_tab/main_tab';
