@@ -263,9 +263,55 @@ function Body({
     [mode, param, onSeeAll],
   );
   const rowHeight = mode === 'playlist' ? PLAYLIST_ROW_HEIGHT : RESULT_ROW_HEIGHT;
+  const getItemLayout = useCallback(
+    (_: ArrayLike<SearchResult> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+  if (view.phase === 'placeholder' && param.type === SearchType.Playlist) {
+    return <PlaylistPlaceholder playlists={param.data} />;
+  }
+  // The list stays mounted through every phase (the others are its empty view), so the first
+  // answer only has to draw rows, not a whole list.
+  return (
+    <FlatList
+      testID="search_active.results"
+      data={view.phase === 'results' ? (view.items as SearchResult[]) : NO_ROWS}
+      renderItem={renderItem}
+      keyExtractor={(item, i) => `${item.type ?? 'p'}-${item.id ?? item.playlist?.id ?? ''}-${i}`}
+      getItemLayout={getItemLayout}
+      initialNumToRender={FIRST_ROWS}
+      ListEmptyComponent={<PhaseView view={view} mode={mode} />}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={[
+        mode === 'playlist' ? styles.playlists : styles.list,
+        view.phase !== 'results' && styles.grow,
+      ]}
+    />
+  );
+}
+
+const NO_ROWS: SearchResult[] = [];
+/**
+ * Rows drawn with the answer; the rest of the screen follows in the next frames. Every row costs
+ * its share of the time from the answer to the first row on screen.
+ */
+const FIRST_ROWS = 6;
+
+/** What the screen shows when it has no rows to show. */
+function PhaseView({
+  view,
+  mode,
+}: {
+  view: KeywordView<SearchResult>;
+  mode: SearchMode;
+}): React.JSX.Element | null {
   switch (view.phase) {
     case 'placeholder':
-      if (param.type === SearchType.Playlist) return <PlaylistPlaceholder playlists={param.data} />;
       return (
         <TwoLines
           testID="search_active.placeholder"
@@ -287,30 +333,14 @@ function Body({
           <Text style={styles.title}>{SEARCH_FAILED_TEXT}</Text>
         </Centre>
       );
-    case 'results':
-      return (
-        <FlatList
-          testID="search_active.results"
-          data={view.items as SearchResult[]}
-          renderItem={renderItem}
-          keyExtractor={(item, i) =>
-            `${item.type ?? 'p'}-${item.id ?? item.playlist?.id ?? ''}-${i}`
-          }
-          getItemLayout={(_, index) => ({
-            length: rowHeight,
-            offset: rowHeight * index,
-            index,
-          })}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={mode === 'playlist' ? styles.playlists : styles.list}
-        />
-      );
+    default:
+      return null;
   }
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   title: {
     ...SnTextStyle.weight(SnTextStyle.regular(20, SnColors.white), 700),
