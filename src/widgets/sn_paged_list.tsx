@@ -54,7 +54,8 @@ function Centre({ testID, children }: { testID: string; children: React.ReactNod
   );
 }
 
-function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+/** The list's retry control; also used where a screen's own load failed. */
+export function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
     <Pressable
       testID={testID}

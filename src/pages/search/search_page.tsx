@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import { logger } from '../../utils/logger';
 import { buildLoadingState } from '../../utils/view_builders';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { SnImageView } from '../../widgets/sn_image_view';
+import { RetryButton } from '../../widgets/sn_paged_list';
 import { SnTapTarget } from '../../widgets/sn_tap_target';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
@@ -34,7 +34,6 @@ export const TILE_MAX_WIDTH = 200;
 export const TILE_GAP = 10;
 const SIDE = 16;
 export const GENRES_FAILED_TEXT = "Genres couldn't be loaded.";
-export const RETRY_TEXT = 'Try again';
 
 /** Columns and tile width for a grid `width` wide: as few columns as keep tiles at most 200 wide. */
 export function genreGridLayout(width: number): { columns: number; tileWidth: number } {
@@ -116,15 +115,7 @@ function GenresFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View testID="search.genres.error" style={styles.failed}>
       <Text style={styles.failedText}>{GENRES_FAILED_TEXT}</Text>
-      <Pressable
-        testID="search.genres.retry"
-        accessibilityRole="button"
-        accessibilityLabel={RETRY_TEXT}
-        onPress={onRetry}
-        style={styles.retry}
-      >
-        <Text style={SnTextStyle.regular(14, SnColors.white)}>{RETRY_TEXT}</Text>
-      </Pressable>
+      <RetryButton testID="search.genres.retry" onPress={onRetry} />
     </View>
   );
 }
@@ -236,13 +227,4 @@ const styles = StyleSheet.create({
   },
   failed: { alignItems: 'center', paddingVertical: 32 },
   failedText: { ...SnTextStyle.regular(16, SnColors.white), textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: SnColors.lightBlue,
-    backgroundColor: argb(0x2170cfed),
-  },
 });
