@@ -27,7 +27,6 @@ import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { eventTracker } from '../../utils/event_tracker';
 import { SnProgressIndicator } from '../../utils/loading_hud';
-import { buildThumbnail } from '../../utils/view_builders';
 import { searchAddToPlayList, transformToPlaylistItemModel } from '../../utils/playlists';
 import { PLAYLIST_ROW_HEIGHT, PlaylistItemWidget } from '../../widgets/playlist_item_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -35,9 +34,8 @@ import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { useKeywordSearch, type KeywordView } from './keyword_search';
 import { SearchBar } from './search_bar';
 import { searchModeOf, seeAllRows, type SearchMode } from './search_models';
-import { RESULT_ROW_HEIGHT, SearchResultRow, THUMB_SIZE } from './search_result_row';
+import { RESULT_ROW_HEIGHT, SearchResultRow, SearchThumbnail } from './search_result_row';
 
-const placeholderAlbum = require('../../../assets/images/placeholder_album.png');
 const icAddCircle = require('../../../assets/icons/ic_add_circle.png');
 
 export const NO_RESULT_TEXT = 'No Result found';
@@ -111,13 +109,7 @@ function SongRow({
   const testID = `search_active.row.${index}`;
   return (
     <View testID={testID} style={styles.songRow}>
-      {buildThumbnail(
-        result.picture,
-        <Image source={placeholderAlbum} style={styles.thumb} />,
-        8,
-        0,
-        THUMB_SIZE,
-      )}
+      <SearchThumbnail picture={result.picture} radius={8} />
       <View style={styles.texts}>
         <Text testID={`${testID}.name`} numberOfLines={1} style={styles.name}>
           {result.name ?? ''}
@@ -365,7 +357,6 @@ const styles = StyleSheet.create({
     height: RESULT_ROW_HEIGHT,
     paddingHorizontal: 16,
   },
-  thumb: { width: THUMB_SIZE, height: THUMB_SIZE },
   texts: { flex: 1, marginHorizontal: 12 },
   name: SnTextStyle.regular(16, SnColors.white),
   caption: { ...SnTextStyle.regular(14, SnColors.lightBlue), marginTop: 2 },

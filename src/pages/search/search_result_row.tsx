@@ -1,6 +1,6 @@
 // A found artist, album or song (and the "See all" rows) as the keyword screen, "See all" and
 // the genre list draw them, and what a tap on one opens.
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchResult } from '../../network/responses/search_result';
@@ -47,18 +47,47 @@ function Chevron() {
   return <Image source={icChevron} style={styles.chevron} />;
 }
 
-function Thumbnail({ result }: { result: SearchResult }) {
-  const round = result.type === 'artist';
-  const radius = round ? THUMB_SIZE / 2 : 6;
-  return buildThumbnail(
-    result.picture,
+/** False for the first frame a row is on screen, true from the next one. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
+/**
+ * A result's 62-point thumbnail. Its network image (with the spinner while it loads) is made
+ * one frame after the row: the image cannot show before its download anyway, and making it
+ * with the rows held back the first rows of an answer by about as long as the rows took.
+ */
+export function SearchThumbnail({
+  picture,
+  radius,
+}: {
+  picture: string | undefined;
+  radius: number;
+}): React.JSX.Element {
+  const ready = useAfterFirstFrame();
+  const fallback = (
     <Image
       source={placeholderAlbum}
       style={{ width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: radius }}
-    />,
-    radius,
-    0,
-    THUMB_SIZE,
+    />
+  );
+  if (!ready && picture) {
+    return <View style={[styles.pending, { borderRadius: radius }]} testID="thumbnail.pending" />;
+  }
+  return buildThumbnail(picture, fallback, radius, 0, THUMB_SIZE);
+}
+
+function Thumbnail({ result }: { result: SearchResult }) {
+  return (
+    <SearchThumbnail
+      picture={result.picture}
+      radius={result.type === 'artist' ? THUMB_SIZE / 2 : 6}
+    />
   );
 }
 
@@ -140,6 +169,7 @@ const styles = StyleSheet.create({
   seeAll: { justifyContent: 'space-between' },
   seeAllText: SnTextStyle.regular(16, SnColors.lightBlue),
   texts: { flex: 1, marginHorizontal: 12 },
+  pending: { width: THUMB_SIZE, height: THUMB_SIZE, backgroundColor: 'rgba(116,116,128,0.18)' },
   name: SnTextStyle.regular(16, SnColors.white),
   caption: { ...SnTextStyle.regular(14, SnColors.semiRegularText), marginTop: 2 },
   chevron: {
