@@ -2,7 +2,15 @@
 // all" rows, and what the found artists, albums and songs open. Expectations come from the dev
 // server's own answers, so the journeys follow its seed.
 import assert from 'node:assert/strict';
-import { api, journey, login, signInThroughLogin, type AppPage, type Session } from './support';
+import {
+  api,
+  journey,
+  login,
+  registerListener,
+  signInThroughLogin,
+  type AppPage,
+  type Session,
+} from './support';
 
 type Result = { id: number; name: string; type: string; caption?: string };
 
@@ -186,5 +194,43 @@ journey('a genre lists its entries and scrolls on to its second page', async ({ 
   }
   await app.testId(target).first().scrollIntoViewIfNeeded();
   assert.equal(await app.textOf(`${target}.name`), second.data[0].name);
+  assert.deepEqual(app.errors, []);
+});
+
+journey('from a playlist\'s "Add Songs", a found song goes into the playlist', async ({ open }) => {
+  const listener = await registerListener();
+  const session = listener.session;
+  const title = `Search Mix ${Date.now() % 100000}`;
+  const created = await api('/v3/lib/playlist/create', {
+    method: 'POST',
+    auth: session,
+    body: { id: null, title, description: 'this playlist created on app', cover: '' },
+  });
+  assert.equal(created.status, 200, created.text.slice(0, 200));
+  const offered = await get<Result[]>(
+    `/v3/lib/playlist/search-music?page=1&q=${KEYWORD}&type=all`,
+    session,
+  );
+  assert.ok(offered.length > 0, `songs for "${KEYWORD}" can be added`);
+
+  const app = await open('/', { session });
+  await app.tap('main_tab.bar.library');
+  await app.tap('library.tab.playlist');
+  await app.page.locator(`[aria-label^="${title}, "]`).filter({ visible: true }).first().click();
+  await app.tap('playlist_detail.empty.add_songs');
+  await app.tap('add_song.search');
+  assert.equal(await app.textOf('search_active.placeholder.hint'), 'Search for purchased songs');
+  await app.page.keyboard.type(KEYWORD, { delay: 40 });
+  assert.equal(await rowName(app, 0), offered[0].name);
+  await app.tap('search_active.row.0.add');
+  await app.page
+    .getByText(`Added to Your Playlist ${title}`)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+
+  await app.tap('search_active.back');
+  await app.tap('add_song.done');
+  assert.equal(await app.textOf('playlist_detail.song.0.title'), offered[0].name);
   assert.deepEqual(app.errors, []);
 });
