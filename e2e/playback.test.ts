@@ -284,3 +284,55 @@ journey(
   },
   { timeoutMs: 90_000 },
 );
+
+journey(
+  'a finger scrolling across the Store tiles asks for no stream address',
+  async ({ open }) => {
+    const app = await open('/', { session: await login() });
+    await app.waitForTestId(SCREENS.mainTab);
+    const tile = app.page.locator(SONG_TILE).filter({ visible: true }).first();
+    await tile.waitFor({ timeout: 15_000 });
+    const asked: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().includes('/v3/music/get-url-multiple/')) asked.push(r.url());
+    });
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const box = await tile.boundingBox();
+    assert.ok(box, 'the tile has a place on screen');
+    const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    // Up through the timeline, then along the row, both starting on a song tile. The finger
+    // moves at once, as in a swipe; the browser scrolls and cancels the press.
+    for (const [dx, dy] of [
+      [0, -20],
+      [-20, 0],
+    ]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: at.x + i * dx, y: at.y + i * dy }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const scrolled = await app.page.evaluate(
+      () => document.querySelector('[data-testid="home.timeline"]')?.scrollTop ?? 0,
+    );
+    await app.page.waitForTimeout(500);
+    assert.deepEqual(asked, [], 'a scroll is no press on a song');
+    assert.ok(scrolled > 0, `the timeline scrolled (${scrolled})`);
+
+    // A tap still asks for its song's address.
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await app.page.locator(SONG_TILE).filter({ visible: true }).first().click();
+    await app.page.waitForFunction(
+      () => document.querySelector('[data-testid="miniplayer"]'),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
+    assert.equal(asked.length, 1, 'the tap asked once');
+  },
+);

@@ -5,7 +5,15 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, baseUrl, login, registerListener, sharedBrowser, type Session } from './support';
+import {
+  api,
+  baseUrl,
+  login,
+  registerListener,
+  setFault,
+  sharedBrowser,
+  type Session,
+} from './support';
 import { ROOT } from './support/dev_stack.mjs';
 
 type SecureSong = { id: number; url: string; duration?: number };
@@ -332,6 +340,88 @@ test(
         () => window.sonvaroAudio.service.currentMediaItem?.title === 'Song 1',
       );
       await waitForAdvancingTime(page, 0.1);
+    } finally {
+      await close(context);
+    }
+  },
+);
+
+test(
+  'repeat one ends with the stop: the next session moves on at the end of its first item',
+  { timeout: 90_000 },
+  async () => {
+    const session = await login();
+    const songs = await addresses(session, [9, 10]);
+    const { context, page } = await openAudioPage({ serviceWorkers: 'allow' });
+    try {
+      await page.evaluate(({ s, auth }) => window.sonvaroAudio.start(s, auth), {
+        s: songs,
+        auth: session.authorization,
+      });
+      await waitForAdvancingTime(page, 0.1);
+      await page.evaluate(() => window.sonvaroAudio.service.setRepeatMode('one'));
+      await page.evaluate(() => window.sonvaroAudio.service.stop());
+      await page.waitForFunction(() => window.sonvaroAudio.service.running === false);
+      assert.equal(
+        await page.evaluate(
+          () => (document.getElementById('sonvaro-audio') as HTMLAudioElement).loop,
+        ),
+        false,
+        'the stop takes repeat one off the element',
+      );
+
+      await page.evaluate(({ s, auth }) => window.sonvaroAudio.start(s, auth), {
+        s: songs,
+        auth: session.authorization,
+      });
+      await waitForAdvancingTime(page, 0.1);
+      assert.equal(
+        await page.evaluate(() => window.sonvaroAudio.service.playbackState.repeatMode),
+        'none',
+      );
+      await seekNearEnd(page);
+      await page.waitForFunction(
+        () => window.sonvaroAudio.service.currentMediaItem?.title === 'Song 2',
+        undefined,
+        { timeout: 10_000 },
+      );
+      await waitForAdvancingTime(page, 0.1);
+    } finally {
+      await close(context);
+    }
+  },
+);
+
+test(
+  'a system stop while the first song is still loading leaves silence',
+  { timeout: 90_000 },
+  async () => {
+    const session = await login();
+    const songs = await addresses(session, [11, 12]);
+    const { context, page } = await openAudioPage({ serviceWorkers: 'allow' });
+    try {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await setFault({ path: '/media/songs/*', mode: 'delay', ms: 3000 });
+      await page.evaluate(({ s, auth }) => window.sonvaroAudio.start(s, auth), {
+        s: songs,
+        auth: session.authorization,
+      });
+      await page.waitForFunction(
+        () => window.sonvaroAudio.service.playbackState.processingState === 'connecting',
+      );
+      await page.evaluate(() => window.__mediaHandlers.stop({ action: 'stop' }));
+      await page.waitForFunction(() => window.sonvaroAudio.service.running === false);
+      // Past the point where the held-back stream answers.
+      await page.waitForTimeout(4500);
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const a = document.getElementById('sonvaro-audio') as HTMLAudioElement;
+          return { paused: a.paused, time: a.currentTime, source: a.src };
+        }),
+        { paused: true, time: 0, source: '' },
+        'nothing plays after the stop',
+      );
+      assert.equal(await page.evaluate(() => window.sonvaroAudio.service.running), false);
     } finally {
       await close(context);
     }

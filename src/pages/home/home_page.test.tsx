@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { HttpResponse } from '../../network/network_manager';
@@ -26,6 +26,7 @@ import {
 } from '../../test_support/browse_kit';
 import type { HomeItem } from '../../network/responses/home_response';
 import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
+import { TOUCH_PRESS_MS } from '../../widgets/sn_tap_target';
 
 const item = (over: Record<string, unknown>) => ({
   id: 1,
@@ -288,10 +289,15 @@ describe('HomePage', () => {
       },
     } as unknown as PlayerMusicApi); // the warm-up uses only the address call
     await shown();
+    // A finger held down counts as a coming tap after a moment (a scroll would take it over).
+    const held = () => act(() => new Promise<void>((r) => setTimeout(r, TOUCH_PRESS_MS + 10)));
     fireEvent(screen.getByTestId('home.row.1.tile.1'), 'pressIn');
     fireEvent(screen.getByTestId('home.row.1.tile.2'), 'pressIn');
+    await held();
     expect(asked).toEqual([]);
     fireEvent(screen.getByTestId('home.row.1.tile.0'), 'pressIn');
+    expect(asked).toEqual([]);
+    await held();
     expect(asked).toEqual([[15]]);
   });
 

@@ -64,6 +64,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private readonly subscriptions: Subscription[] = [];
   queue: MediaItem[] = [];
   _streamHeaders: Record<string, string> = {};
+  /** Set by the stop: from then on the player gets no more work, retries included. */
+  private stopped = false;
 
   constructor(
     player: AudioPlayer,
@@ -150,6 +152,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       await attempt();
     } catch (e) {
       logger.debug(`Error: ${String(e)}`);
+      // A load that the stop interrupted is not tried again: the player is gone.
+      if (this.stopped) return;
       if (e instanceof LoadInterruptedError) {
         await attempt();
       } else {
@@ -273,6 +277,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async onStop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
     this._seeker?.stop();
     this._seeker = null;
     await this._player.pause();

@@ -15,6 +15,7 @@ import {
   prepareLaunch,
   startAudio,
   launcherWanted,
+  NothingPlayableError,
   transformToMediaItem,
   untilFirstSound,
   WARM_ADDRESSES_MS,
@@ -27,6 +28,7 @@ import {
 } from '../../utils/player/player_ports';
 import { SonvaroPlayer } from './sonvaro_player';
 import { warmLaunch } from '../../utils/player/warm_launch';
+import { OverlayHosts } from '../../utils/overlay_hosts';
 
 function meta(id: number, over: Partial<AudioMetadata> = {}): AudioMetadata {
   return {
@@ -431,5 +433,55 @@ describe('SonvaroPlayer page', () => {
       expect(service.running).toBe(false);
       expect(platform.players).toEqual([]);
     });
+  });
+});
+
+describe('a launch with no playable song', () => {
+  it('starts nothing, tells the listener, and a later launch plays normally', async () => {
+    const platform = new FakeAudioPlatform();
+    platform.autoCompleteLoads = true;
+    const { service } = connectFakeAudio(platform);
+    const tokens = { getUserToken: async () => token() };
+    render(<OverlayHosts />);
+    const empty = prepareLaunch(
+      { audioData: [meta(1), meta(2)], shuffle: false },
+      fakeApi(new Map()).api,
+      tokens,
+      service,
+    );
+    await expect(empty.items).rejects.toBeInstanceOf(NothingPlayableError);
+    await expect(empty.started).resolves.toBe(false);
+    await act(flush);
+    expect(service.running).toBe(false);
+    expect(platform.players).toEqual([]);
+
+    const later = prepareLaunch(
+      { audioData: [meta(3)], shuffle: false },
+      fakeApi(new Map([[3, secure(3)]])).api,
+      tokens,
+      service,
+    );
+    await expect(later.started).resolves.toBe(true);
+    await act(flush);
+    expect(service.running).toBe(true);
+    expect(service.currentMediaItem?.title).toBe('Song 3');
+  });
+
+  it('the launcher page closes and says why', async () => {
+    const platform = new FakeAudioPlatform();
+    connectFakeAudio(platform);
+    playerMusicApi.set(fakeApi(new Map()).api);
+    playerTokenStore.set({ getUserToken: async () => token() });
+    render(
+      <>
+        <SonvaroPlayer argument={{ audioData: [meta(1)], shuffle: false }} />
+        <OverlayHosts />
+      </>,
+    );
+    await act(flush);
+    await act(flush);
+    expect(screen.getByTestId('player.launcher.closing')).toBeTruthy();
+    expect(screen.getByText("This song can't be played right now.")).toBeTruthy();
+    expect(platform.players).toEqual([]);
   });
 });

@@ -10,12 +10,14 @@ import { SnNavigator, setRouteOpenListener } from '../../router/navigation';
 import type { RouteScreenProps } from '../../router/route_types';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
+import { showSnackBar } from '../../utils/overlay_hosts';
 import { buildLoadingState } from '../../utils/view_builders';
 import type { MusicParam } from '../../utils/player/audio_metadata';
 import {
   FIRST_SOUND_WAIT_MS,
   LAUNCHER_DELAY_MS,
   launcherWanted,
+  NothingPlayableError,
   prepareLaunch,
   takeLaunch,
   untilFirstSound,
@@ -31,8 +33,20 @@ setRouteOpenListener('/AudioApp', (argument) => {
   if (!param || !Array.isArray(param.audioData)) return undefined;
   const service = audioService.get();
   const launch = prepareLaunch(param, playerMusicApi.get(), playerTokenStore.get(), service);
+  reportNothingPlayable(launch);
   return launcherWanted(launch, service, LAUNCHER_DELAY_MS);
 });
+
+const reported = new WeakSet<PreparedLaunch>();
+
+/** A launch with no playable song starts nothing; the listener is told so, once. */
+function reportNothingPlayable(launch: PreparedLaunch): void {
+  launch.items.catch((e: unknown) => {
+    if (!(e instanceof NothingPlayableError) || launch.cancelled || reported.has(launch)) return;
+    reported.add(launch);
+    showSnackBar(e.message);
+  });
+}
 
 export function SonvaroPlayer({
   argument: musicParam,
@@ -69,6 +83,7 @@ export function SonvaroPlayer({
             service,
           );
           launch.current = { param: musicParam, prepared };
+          reportNothingPlayable(prepared);
         }
         const { items: pending, started } = launch.current.prepared;
         const items = await pending;

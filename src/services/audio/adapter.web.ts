@@ -180,6 +180,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private switching = 0;
   /** The load whose source address is still being prepared; it plays once the element has it. */
   private sourcePendingFor: number | null = null;
+  /** Set by `release`: nothing may sound from this player afterwards. */
+  private released = false;
 
   processingState: PlayerProcessingState = 'idle';
   loopMode: PlayerLoopMode = 'off';
@@ -193,6 +195,8 @@ export class WebAudioPlayer implements AudioPlayer {
   constructor() {
     this.audio = audioElement();
     audioOwner = this;
+    // What an earlier player set on the shared element is not this one's.
+    this.audio.loop = false;
     const on = (name: string, listener: () => void) =>
       this.audio.addEventListener(name, listener, { signal: this.events.signal });
     const event = () => this.playbackEventStream.next();
@@ -231,6 +235,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async load(sources: UriSource[]): Promise<void> {
+    if (this.released) throw new LoadInterruptedError('Player released');
     this.interrupt();
     const generation = ++this.generation;
     this.sources = sources;
@@ -264,7 +269,7 @@ export class WebAudioPlayer implements AudioPlayer {
     } finally {
       if (this.sourcePendingFor === generation) this.sourcePendingFor = null;
     }
-    if (generation !== this.generation) throw new LoadInterruptedError();
+    if (generation !== this.generation || this.released) throw new LoadInterruptedError();
     this.setProcessing('loading');
     this.switching++;
     try {
@@ -353,6 +358,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
+    if (this.released) return;
     this.wantPlaying = true;
     this.playbackEventStream.next();
     if (this.processingState === 'idle') return;
@@ -363,11 +369,13 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.wantPlaying = false;
+    if (this.released) return;
     this.audio.pause();
     this.playbackEventStream.next();
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
+    if (this.released) return;
     if (index !== undefined && index !== this.currentIndex && this.sources[index]) {
       const generation = ++this.generation;
       this.interrupt();
@@ -391,20 +399,26 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
     this.loopMode = mode;
+    if (this.released) return;
     this.audio.loop = mode === 'one';
     this.playbackEventStream.next();
   }
 
   async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.wantPlaying = false;
     // The worker forgets the header value once nothing plays.
     withdrawHeader(this.worker);
     this.interrupt();
     this.generation++;
     this.events.abort();
-    // The element stays for the next player; emptied, unless a newer player already has it.
+    // The element stays for the next player, emptied and without what this one set on it
+    // (repeat one's loop), unless a newer player already has it.
     if (audioOwner === this) {
       audioOwner = null;
       this.audio.pause();
+      this.audio.loop = false;
       this.audio.removeAttribute('src');
       this.audio.load();
     }
@@ -503,6 +517,11 @@ export class WebMediaControls implements SystemMediaControls {
     set('nexttrack', () => handler({ type: 'skipToNext' }));
     set('seekforward', () => handler({ type: 'fastForward' }));
     set('seekbackward', () => handler({ type: 'rewind' }));
+    // The page going away for good is the web's "app swiped away".
+    if (typeof window !== 'undefined')
+      window.addEventListener('pagehide', (event) => {
+        if (!event.persisted) handler({ type: 'taskRemoved' });
+      });
     set('seekto', (details) => {
       if (typeof details.seekTime === 'number')
         handler({ type: 'seekTo', positionMs: details.seekTime * 1000 });

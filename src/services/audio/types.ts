@@ -63,7 +63,9 @@ export type MediaControlCommand =
   | { type: 'skipToPrevious' }
   | { type: 'seekTo'; positionMs: number }
   | { type: 'fastForward' }
-  | { type: 'rewind' };
+  | { type: 'rewind' }
+  /** The app was swiped away (the page closed, on the web); the task's own rule applies. */
+  | { type: 'taskRemoved' };
 
 export interface MediaControlsItem {
   title: string;

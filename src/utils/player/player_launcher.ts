@@ -40,6 +40,18 @@ export function getMediaItem(data: AudioMetadata, secure: SecureSong): MediaItem
 
 type AddressApi = Pick<PlayerMusicApi, 'getSecureSongUrlMultiple'>;
 
+/** None of the songs of a launch has a stream address: there is nothing to start. */
+export class NothingPlayableError extends Error {
+  constructor(readonly count: number) {
+    super(
+      count === 1
+        ? "This song can't be played right now."
+        : 'None of these songs can be played right now.',
+    );
+    this.name = 'NothingPlayableError';
+  }
+}
+
 /**
  * One address call for all songs (or the one a press already started for the same songs);
  * songs without an address are left out, in order.
@@ -123,7 +135,11 @@ export function prepareLaunch(
 ): PreparedLaunch {
   let cancelled = false;
   const token = Promise.resolve().then(() => tokens.getUserToken());
-  const items = transformToMediaItem(param.audioData, api);
+  // A service started with an empty queue would answer every later launch "already running".
+  const items = transformToMediaItem(param.audioData, api).then((list) => {
+    if (list.length === 0) throw new NothingPlayableError(param.audioData.length);
+    return list;
+  });
   const started = Promise.all([token, items]).then(
     ([t, list]) => {
       if (cancelled) return false;
@@ -216,6 +232,7 @@ export async function startAudio(
   shuffle: boolean,
   token: Token | undefined,
 ): Promise<void> {
+  if (items.length === 0) return;
   if (shouldReplaceQueue(service.currentMediaItem, items)) {
     await service.updateQueue(items);
     await service.setShuffleMode(shuffle ? 'all' : 'none');
