@@ -168,8 +168,10 @@ describe('native audio player', () => {
       uri: 'https://api.example.test.cdn.example/s/1.mp3',
       headers: src(0).headers,
     };
-    void player.load([elsewhere, src(1)]);
+    const load = player.load([elsewhere, src(1)]);
     expect(lib().sources).toEqual([{ uri: elsewhere.uri, headers: {} }, src(1)]);
+    lib().status({ isLoaded: true });
+    await load;
   });
 
   it('loads the queue as one playlist with its headers and settles on the first track loaded', async () => {
