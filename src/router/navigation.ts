@@ -150,11 +150,40 @@ export const SnNavigator = {
     return navigate<R>(name, args[0], (route) => StackActions.replace(route.name, route.params));
   },
 
-  /** Pushes `name` and removes every route below it. */
+  /**
+   * Pushes `name` and removes every route below it. A page whose address was opened before
+   * sign-in (see `holdLinkForSignIn`) is pushed over the tab shell once that is reached.
+   */
   pushNamedAndRemoveAll<R = unknown, N extends RouteName = RouteName>(
     name: N,
     ...args: ArgumentOf<N>
   ): Promise<R | undefined> {
+    const held = name === '/MainTab' ? takeHeldLink() : undefined;
+    if (held?.oneEntry) {
+      // Both at once: the browser already has the entry below (a reload of the page).
+      const link = makeRoute(held.link);
+      return navigate<R>(name, args[0], (route) =>
+        CommonActions.reset({
+          index: 1,
+          routes: [
+            { name: route.name, params: route.params },
+            { name: link.name, params: link.params },
+          ],
+        }),
+      );
+    }
+    if (held && contentNavigatorRef.isReady()) {
+      // A push of its own, after the reset has landed, so the browser gets an entry for each
+      // (a task later: the browser history takes each state change in a microtask of its own).
+      const stop = contentNavigatorRef.addListener('state', () => {
+        stop();
+        setTimeout(
+          () =>
+            void SnNavigator.pushNamed(held.link.name as RouteName, held.link.arguments as never),
+          0,
+        );
+      });
+    }
     return navigate<R>(name, args[0], (route) =>
       CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
     );
@@ -177,6 +206,32 @@ export const SnNavigator = {
     return true;
   },
 };
+
+interface HeldLink {
+  link: RouteSettings;
+  /** Open it over the tab shell in one step (the history has an entry for the shell already). */
+  oneEntry: boolean;
+  onTaken: () => void;
+}
+let heldLink: HeldLink | undefined;
+
+/**
+ * Keeps a page for after sign-in (an address opened while signed out or during the splash); the
+ * next reset to "/MainTab" opens it. `undefined` drops it.
+ */
+export function holdLinkForSignIn(
+  link: RouteSettings | undefined,
+  { oneEntry = false, onTaken = () => {} }: { oneEntry?: boolean; onTaken?: () => void } = {},
+): void {
+  heldLink = link ? { link, oneEntry, onTaken } : undefined;
+}
+
+function takeHeldLink(): HeldLink | undefined {
+  const held = heldLink;
+  heldLink = undefined;
+  held?.onTaken();
+  return held;
+}
 
 function collectIds(
   state: NavigationState | PartialState<NavigationState> | undefined,

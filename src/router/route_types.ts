@@ -35,7 +35,8 @@ export interface RouteArguments {
   '/artistBio': Artist;
   '/seeAllSearch': SearchAllParam;
   '/topUpPage': AccountData;
-  '/settingsPage': AccountData;
+  /** Absent when opened from its address: the page loads the account itself. */
+  '/settingsPage': AccountData | undefined;
   '/purchaseHistory': undefined;
   '/addToPlaylist': AddToPlaylistParam;
 }
@@ -62,6 +63,25 @@ export interface RouteRow<N extends RouteName> {
   readonly named: boolean;
   /** Turns the caller's argument into the screen's; identity when absent. */
   readonly toScreenArgument?: (argument: RouteArguments[N]) => ScreenArguments[N];
+  /** The route's address in a browser; routes without one keep the address below them. */
+  readonly address?: RouteAddress<N>;
+  /** Open to a listener who is not signed in (the others send such a listener to sign-in). */
+  readonly signedOut?: boolean;
+}
+
+/** Values taken from an address: the `:name` segments of the path and the query. */
+export type AddressParams = Readonly<Record<string, string>>;
+
+/**
+ * A readable path such as "album/:id". `toParams` gives the values of a screen argument
+ * (undefined: this argument has no address, say a playlist picker's list); `fromParams` rebuilds
+ * an argument from them (undefined: not an address of this route). Values not in the path go
+ * into the query. Routes without an argument leave both out.
+ */
+export interface RouteAddress<N extends RouteName> {
+  readonly path: string;
+  readonly toParams?: (argument: ScreenArguments[N]) => AddressParams | undefined;
+  readonly fromParams?: (params: AddressParams) => RouteArguments[N] | undefined;
 }
 
 export type RouteTable = { readonly [N in RouteName]: RouteRow<N> };

@@ -1,6 +1,7 @@
 // The one route table: every route name with its screen, argument, kind and Named flag, and the
 // content navigator built from it. A screen's props are `RouteScreenProps<ScreenArguments['/name']>`.
 import React from 'react';
+import { Platform } from 'react-native';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import type { RouteProp, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,6 +9,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { toMusicParam } from '../utils/player/audio_metadata';
 import { SonvaroPlayer } from '../pages/player/sonvaro_player';
 import { SonvaroBigPlayer } from '../pages/player/sonvaro_big_player';
+import { SearchType } from './route_arguments';
 import { SplashPage } from '../pages/splash/splash_page';
 import { LoginPage } from '../pages/login/login_page';
 import { MainTab } from '../pages/main_tab/main_tab';
@@ -33,6 +35,7 @@ import {
   installRouteResolver,
   onContentStateChange,
 } from './navigation';
+import { createWebLinking, type WebLinking } from './linking';
 import {
   UNKNOWN_ROUTE_SCREEN,
   type ContentParamList,
@@ -46,12 +49,42 @@ import {
   type StackScreenName,
 } from './route_types';
 
+// A whole-number id from an address segment ("42"); anything else is not an address.
+function wholeId(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
 export const routeTable: RouteTable = {
-  '/Splash': { screen: SplashPage, kind: 'page', named: false },
-  '/LoginPage': { screen: LoginPage, kind: 'page', named: false },
-  '/MainTab': { screen: MainTab, kind: 'page', named: true },
-  '/RegisterPage': { screen: RegisterPage, kind: 'page', named: true },
-  '/ArtistDetail': { screen: ArtistDetailPage, kind: 'page', named: true },
+  '/Splash': { screen: SplashPage, kind: 'page', named: false, signedOut: true },
+  '/LoginPage': {
+    screen: LoginPage,
+    kind: 'page',
+    named: false,
+    signedOut: true,
+    address: { path: 'login' },
+  },
+  '/MainTab': { screen: MainTab, kind: 'page', named: true, address: { path: '' } },
+  '/RegisterPage': {
+    screen: RegisterPage,
+    kind: 'page',
+    named: true,
+    signedOut: true,
+    address: { path: 'register' },
+  },
+  '/ArtistDetail': {
+    screen: ArtistDetailPage,
+    kind: 'page',
+    named: true,
+    address: {
+      path: 'artist/:id',
+      toParams: (artist) => ({ id: artist.id }),
+      // The page loads the artist itself; name and picture come with it.
+      fromParams: ({ id }) =>
+        wholeId(id) === undefined
+          ? undefined
+          : { id, thumbnail: '', artistName: '', fromLibrary: false },
+    },
+  },
   '/AudioApp': {
     screen: SonvaroPlayer,
     kind: 'overlay',
@@ -59,8 +92,23 @@ export const routeTable: RouteTable = {
     toScreenArgument: toMusicParam,
   },
   '/bigPlayerRoute': { screen: SonvaroBigPlayer, kind: 'sheet', named: true },
-  '/EditProfilePage': { screen: EditProfilePage, kind: 'page', named: true },
-  '/SearchActivePage': { screen: SearchActivePage, kind: 'page', named: true },
+  '/EditProfilePage': {
+    screen: EditProfilePage,
+    kind: 'page',
+    named: true,
+    address: { path: 'profile' },
+  },
+  '/SearchActivePage': {
+    screen: SearchActivePage,
+    kind: 'page',
+    named: true,
+    address: {
+      path: 'search',
+      // Only the plain search; picking songs or playlists for a playlist has no address.
+      toParams: (param) => (param.type === SearchType.All ? {} : undefined),
+      fromParams: () => ({ type: SearchType.All }),
+    },
+  },
   '/CreatePlayListPage': {
     screen: CreatePlayListPage,
     kind: 'page',
@@ -68,17 +116,97 @@ export const routeTable: RouteTable = {
     // No argument opens create mode, as a param without a playlist does.
     toScreenArgument: (argument) => argument ?? { fromSong: false },
   },
-  '/PlayListDetailPage': { screen: PlayListDetailPage, kind: 'page', named: true },
+  '/PlayListDetailPage': {
+    screen: PlayListDetailPage,
+    kind: 'page',
+    named: true,
+    address: {
+      path: 'playlist/:id',
+      toParams: (playlist) =>
+        playlist.id === undefined || playlist.isCreateItem
+          ? undefined
+          : { id: String(playlist.id) },
+      fromParams: ({ id }) => {
+        const playlistId = wholeId(id);
+        if (playlistId === undefined) return undefined;
+        return { id: playlistId, playlistName: '', image: '', songCount: '', isCreateItem: false };
+      },
+    },
+  },
   '/AddSongPage': { screen: AddSongPage, kind: 'page', named: true },
-  '/ChangePasswordWidget': { screen: ChangePasswordWidget, kind: 'page', named: true },
-  '/ForgotPasswordPage': { screen: ForgotPasswordPage, kind: 'page', named: true },
-  '/searchCategory': { screen: SearchCategoryPage, kind: 'page', named: true },
-  '/albumDetail': { screen: AlbumDetailPage, kind: 'page', named: true },
+  '/ChangePasswordWidget': {
+    screen: ChangePasswordWidget,
+    kind: 'page',
+    named: true,
+    address: { path: 'profile/password' },
+  },
+  '/ForgotPasswordPage': {
+    screen: ForgotPasswordPage,
+    kind: 'page',
+    named: true,
+    signedOut: true,
+    address: { path: 'forgot-password' },
+  },
+  '/searchCategory': {
+    screen: SearchCategoryPage,
+    kind: 'page',
+    named: true,
+    address: {
+      path: 'genre/:id',
+      toParams: (genre) => ({ id: String(genre.genreId), name: genre.categoryName }),
+      fromParams: ({ id, name }) => {
+        const genreId = wholeId(id);
+        return genreId === undefined
+          ? undefined
+          : { genreId, categoryName: name ?? '', artwork: '' };
+      },
+    },
+  },
+  '/albumDetail': {
+    screen: AlbumDetailPage,
+    kind: 'page',
+    named: true,
+    address: {
+      path: 'album/:id',
+      toParams: (album) => ({ id: album.albumId, library: album.fromLibrary ? 'yes' : '' }),
+      fromParams: ({ id, library }) =>
+        wholeId(id) === undefined
+          ? undefined
+          : {
+              albumId: id,
+              fromLibrary: library === 'yes',
+              source: library === 'yes' ? 'Library' : 'Store',
+            },
+    },
+  },
   '/artistBio': { screen: ArtistBioPage, kind: 'page', named: true },
-  '/seeAllSearch': { screen: SearchAllPage, kind: 'page', named: true },
+  '/seeAllSearch': {
+    screen: SearchAllPage,
+    kind: 'page',
+    named: true,
+    address: {
+      path: 'search/:kind',
+      toParams: (param) => ({ kind: param.kind, q: param.keyword }),
+      fromParams: ({ kind, q }) =>
+        (kind === 'artists' || kind === 'albums' || kind === 'songs') && q
+          ? { keyword: q, kind }
+          : undefined,
+    },
+  },
   '/topUpPage': { screen: TopUpPage, kind: 'page', named: true },
-  '/settingsPage': { screen: SettingsPage, kind: 'page', named: true },
-  '/purchaseHistory': { screen: PurchaseHistoryPage, kind: 'page', named: true },
+  '/settingsPage': {
+    screen: SettingsPage,
+    kind: 'page',
+    named: true,
+    // Opened from an address, the page loads the account itself.
+    address: { path: 'settings' },
+  },
+  '/purchaseHistory': {
+    screen: PurchaseHistoryPage,
+    kind: 'page',
+    named: true,
+    address: { path: 'purchases' },
+  },
   '/addToPlaylist': { screen: AddToPlaylistPage, kind: 'page', named: true },
 };
 
@@ -175,7 +303,11 @@ export function ContentNavigator({
   onStateChange,
   screenOverrides,
 }: ContentNavigatorProps): React.JSX.Element {
-  const [initialState] = React.useState(initialContentState);
+  // In a browser the address comes from the route table; the start state is then the linking's.
+  const [web] = React.useState<WebLinking | undefined>(() =>
+    Platform.OS === 'web' ? createWebLinking(routeTable) : undefined,
+  );
+  const [initialState] = React.useState(() => (web ? undefined : initialContentState()));
   const [screens] = React.useState(() =>
     screenOverrides ? buildStackScreens(screenOverrides) : stackScreens,
   );
@@ -185,9 +317,11 @@ export function ContentNavigator({
         ref={contentNavigatorRef}
         theme={theme}
         initialState={initialState}
+        linking={web?.linking}
         documentTitle={{ formatter: () => 'Sonvaro App' }}
         onStateChange={(state) => {
           onContentStateChange(state);
+          web?.onStateChange(state);
           onStateChange?.();
         }}
       >

@@ -46,7 +46,10 @@ export function SnTapTarget({
   children,
 }: {
   testID: string;
-  /** What screen readers announce for the button; without it, the texts inside. */
+  /**
+   * What screen readers announce for the button; without one they read its text. A label
+   * must hold the text the target shows, word for word, so speech commands find it.
+   */
   label?: string;
   /**
    * A press that is likely to become a tap: at once for a mouse, after `TOUCH_PRESS_MS` for a

@@ -111,7 +111,6 @@ function EntryTile({
   return (
     <SnTapTarget
       testID={testID}
-      label={title}
       onPressIn={onPressIn}
       onPress={onPress}
       style={{ width, height: width / ASPECT, overflow: 'hidden' }}

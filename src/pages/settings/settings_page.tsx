@@ -1,6 +1,6 @@
 // Settings: profile editing, the feedback mail, buying credits and the purchase history, the
 // version line and logout.
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
@@ -17,6 +17,7 @@ import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../../utils/account_services';
 import { toLoginScreen } from '../../utils/session_end';
 import type { AccountData } from '../../model/account_data';
+import { getAccountData } from '../account/account_page';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';
 
@@ -43,8 +44,21 @@ function Item({ title, onPress, testID }: { title: string; onPress: () => void; 
 }
 
 export function SettingsPage({ argument }: RouteScreenProps<unknown>): React.JSX.Element {
-  const data = (argument ?? { appVersion: '', buildNumber: '', osText: '' }) as AccountData;
   const repo = accountRepository();
+  // Opened from its address there is no argument: the page reads the account itself.
+  const [loaded, setLoaded] = useState<AccountData | undefined>(undefined);
+  useEffect(() => {
+    if (argument) return;
+    let live = true;
+    getAccountData(repo)
+      .then((d) => live && setLoaded(d))
+      .catch((e: unknown) => logger.debug(`Exception: settings account ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [argument, repo]);
+  const data = ((argument as AccountData | undefined) ??
+    loaded ?? { appVersion: '', buildNumber: '', osText: '' }) as AccountData;
 
   const askLogout = () => {
     void SnPopup.showPopup({

@@ -256,7 +256,6 @@ function SongRow({ album, song, index }: { album: AlbumData; song: Song; index: 
   return (
     <SnTapTarget
       testID={`album.song.${index}`}
-      label={`Play ${song.title ?? ''}`}
       onPressIn={() => warmLaunch(queueFrom(album, index))}
       onPress={() => playFrom(album, index)}
       style={styles.row}
