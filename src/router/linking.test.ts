@@ -35,8 +35,8 @@ describe('route addresses', () => {
     [
       '/PlayListDetailPage',
       playlist,
-      '/playlist/3',
-      { id: 3, playlistName: '', image: '', songCount: '', isCreateItem: false },
+      '/playlist/3?name=Road',
+      { id: 3, playlistName: 'Road', image: '', songCount: '', isCreateItem: false },
     ],
     ['/SearchActivePage', { type: SearchType.All }, '/search', { type: SearchType.All }],
     [

@@ -125,11 +125,13 @@ export const routeTable: RouteTable = {
       toParams: (playlist) =>
         playlist.id === undefined || playlist.isCreateItem
           ? undefined
-          : { id: String(playlist.id) },
-      fromParams: ({ id }) => {
+          : { id: String(playlist.id), name: playlist.playlistName },
+      // The page loads the songs by id; the name it shows rides along in the query.
+      fromParams: ({ id, name }) => {
         const playlistId = wholeId(id);
         if (playlistId === undefined) return undefined;
-        return { id: playlistId, playlistName: '', image: '', songCount: '', isCreateItem: false };
+        const playlistName = name ?? '';
+        return { id: playlistId, playlistName, image: '', songCount: '', isCreateItem: false };
       },
     },
   },
