@@ -10,7 +10,10 @@ import { Production } from './config/production';
 import { Env } from './env';
 import { AudioConnectionHost } from './pages/player/audio_connection_host';
 import { SnNavigator, contentNavigatorRef } from './router/navigation';
-import { ContentNavigator } from './router/sn_router';
+import { ContentNavigator, routeTable } from './router/sn_router';
+import { audioService } from './services/audio/audio_service';
+import { focusTakes, installPlayerKeys, type TargetLike } from './utils/player_keys';
+import { onEscapeKey } from './utils/web_focus';
 import { appsFlyerOptions, appsFlyerService } from './services/appsflyer';
 import { billingService } from './services/billing';
 import { PurchaseReports } from './pages/purchase/bloc/purchase_reports';
@@ -26,7 +29,7 @@ import {
 import { useSessionGuard } from './utils/hooks/use_session_guard';
 import { logger } from './utils/logger';
 import { swallow } from './utils/swallow';
-import { OverlayHosts } from './utils/overlay_hosts';
+import { OverlayHosts, rootNavigator } from './utils/overlay_hosts';
 import { useSonvaroFonts } from './widgets/sn_fonts';
 import {
   firebaseMessagingBackgroundHandler,
@@ -75,6 +78,26 @@ export function handleBackPress(): boolean {
   return SnNavigator.pop();
 }
 
+/**
+ * Escape in a browser closes the full-screen player and other sheet routes; a dialog or option
+ * sheet open over them closes first (its own Escape), and a text field keeps the key.
+ */
+export function handleEscape(focused: TargetLike | null = activeElement()): boolean {
+  if (rootNavigator.hasOpen() || focusTakes(focused, 'forward')) return false;
+  const state = contentNavigatorRef.isReady() ? contentNavigatorRef.getRootState() : undefined;
+  const top = state?.routes[state.index];
+  if (!top || !Object.prototype.hasOwnProperty.call(routeTable, top.name)) return false;
+  if (routeTable[top.name as keyof typeof routeTable].kind !== 'sheet') return false;
+  return SnNavigator.pop();
+}
+
+function activeElement(): TargetLike | null {
+  return (
+    (globalThis as { document?: { activeElement: TargetLike | null } }).document?.activeElement ??
+    null
+  );
+}
+
 /** The root view. */
 export function SonvaroApp(): React.JSX.Element {
   // Created with the state: the local-notifications handle (the navigator key is
@@ -116,7 +139,14 @@ export function SonvaroApp(): React.JSX.Element {
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
-    return () => sub.remove();
+    // Browsers only: the player's keys and Escape (both do nothing elsewhere).
+    const stopKeys = installPlayerKeys(() => audioService.get());
+    const stopEscape = onEscapeKey(() => void handleEscape());
+    return () => {
+      sub.remove();
+      stopKeys();
+      stopEscape();
+    };
   }, []);
   useSessionGuard();
 

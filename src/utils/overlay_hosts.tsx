@@ -123,6 +123,11 @@ export function pushRoot(
 
 /** The root navigator as far as dialogs and sheets go. */
 export const rootNavigator = {
+  /** True while a dialog or sheet is open. */
+  hasOpen(): boolean {
+    fresh();
+    return rootStack.get().length > 0;
+  },
   /** Closes the topmost dialog or sheet with `result`; false when nothing was open. */
   pop(result?: string): boolean {
     fresh();

@@ -37,10 +37,25 @@ export type FormFieldProps = {
   suffix?: React.ReactNode;
   /** The field the Next key moves to; without one the key is Done. */
   next?: React.RefObject<TextInputInstance | null>;
+  /** The form's own submit, run by the Done key of the last field (Enter in a browser). */
+  onDone?: () => void;
 };
 
 export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(function FormField(
-  { testID, hint, value, onChanged, icon, message, inputType, enabled, obscure, suffix, next },
+  {
+    testID,
+    hint,
+    value,
+    onChanged,
+    icon,
+    message,
+    inputType,
+    enabled,
+    obscure,
+    suffix,
+    next,
+    onDone,
+  },
   ref,
 ) {
   return (
@@ -58,7 +73,7 @@ export const FormField = React.forwardRef<TextInputInstance, FormFieldProps>(fun
         suffix,
         obscure,
         doneButton: next ? DoneButtonType.Next : DoneButtonType.Done,
-        onSubmit: next ? () => next.current?.focus() : undefined,
+        onSubmit: next ? () => next.current?.focus() : onDone,
         testID,
       }}
       onChanged={onChanged}
@@ -92,6 +107,7 @@ export function NameFields({
   onLastName,
   messages,
   next,
+  onDone,
 }: {
   /** The testID root: `<scope>.first_name.input`, `<scope>.last_name.input`. */
   scope: string;
@@ -101,6 +117,8 @@ export function NameFields({
   onLastName: (text: string) => void;
   messages: { firstName?: string; lastName?: string };
   next?: React.RefObject<TextInputInstance | null>;
+  /** The form's submit when the last name is the form's last field. */
+  onDone?: () => void;
 }): React.JSX.Element {
   const lastNameRef = useRef<TextInputInstance>(null);
   return (
@@ -124,6 +142,7 @@ export function NameFields({
         icon={icUser}
         message={messages.lastName}
         next={next}
+        onDone={onDone}
       />
     </>
   );

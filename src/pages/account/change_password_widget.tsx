@@ -57,6 +57,7 @@ export function ChangePasswordWidget(): React.JSX.Element {
     message: string,
     ref?: React.RefObject<TextInputInstance | null>,
     next?: React.RefObject<TextInputInstance | null>,
+    onDone?: () => void,
   ) => (
     <PasswordField
       ref={ref}
@@ -68,6 +69,7 @@ export function ChangePasswordWidget(): React.JSX.Element {
       onToggleObscure={() => setObscure((o) => !o)}
       message={message}
       next={next}
+      onDone={onDone}
     />
   );
 
@@ -82,7 +84,16 @@ export function ChangePasswordWidget(): React.JSX.Element {
       <View style={styles.gap} />
       {field('new', 'New Password', next, setNext, messages.next, newRef, confirmRef)}
       <View style={styles.gap} />
-      {field('confirm', 'Confirm New Password', confirm, setConfirm, messages.confirm, confirmRef)}
+      {field(
+        'confirm',
+        'Confirm New Password',
+        confirm,
+        setConfirm,
+        messages.confirm,
+        confirmRef,
+        undefined,
+        () => void change(),
+      )}
       <View style={styles.gap24} />
       <FormButton
         title="Save Changes"

@@ -70,6 +70,9 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
     }
   });
 
+  const save = () =>
+    bloc.add({ type: 'EditProfileButtonPressedEvent', firstName, lastName, email, file });
+
   return (
     <BaseContainer focusCheck testID="edit_profile.page">
       <TopBarWidget>
@@ -90,6 +93,7 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
               onFirstName={setFirstName}
               onLastName={setLastName}
               messages={messages}
+              onDone={save}
             />
             <View style={styles.gap} />
             <EmailField
@@ -114,15 +118,7 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
             <FormButton
               title="Save Changes"
               testID="edit_profile.save.button"
-              onPress={() => {
-                bloc.add({
-                  type: 'EditProfileButtonPressedEvent',
-                  firstName,
-                  lastName,
-                  email,
-                  file,
-                });
-              }}
+              onPress={save}
             />
           </ScrollView>
         </SnSingleChildScrollViewGestureDetector>

@@ -47,6 +47,7 @@ export function ForgotPasswordPage(): React.JSX.Element {
         value={email}
         onChanged={setEmail}
         message={message}
+        onDone={() => void request()}
       />
       <View style={styles.gap24} />
       <FormButton

@@ -47,6 +47,16 @@ describe('LoginPage validation', () => {
 });
 
 describe('LoginPage sign-in', () => {
+  it("the password field's Done key (Enter in a browser) signs in with what was typed", async () => {
+    renderScreen(<LoginPage />);
+    fill('listener@sonvaro.test', 'sonvaro-demo');
+    fireEvent(screen.getByTestId('login.password.input'), 'submitEditing');
+    await waitFor(() => expect(kit.nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('/MainTab'));
+    expect(kit.remote.bodies('postUserLogin')).toEqual([
+      { email: 'listener@sonvaro.test', password: 'sonvaro-demo' },
+    ]);
+  });
+
   it('shows the overlay while signing in, stores the session and opens the tab shell as the only route', async () => {
     renderScreen(<LoginPage />);
     const release = kit.remote.hold('postUserLogin');

@@ -60,6 +60,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
     }
   });
 
+  const signIn = () => bloc.add({ type: 'LoginButtonPressedEvent', email, password });
   const invalid = state.type === 'InvalidFormState' ? state : undefined;
   const t = TextConstant.current;
   const labelStyle = SnTextStyle.weight(SnTextStyle.regular(16, SnColors.white), 400);
@@ -96,6 +97,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
                 obscure={obscure}
                 onToggleObscure={() => setObscure((o) => !o)}
                 message={invalid?.passwordError}
+                onDone={signIn}
               />
               <View style={styles.forgotRow}>
                 <Pressable
@@ -116,7 +118,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
                 testID="login.sign_in.button"
                 textStyle={labelStyle}
                 alignment="spaceEvenly"
-                onPress={() => bloc.add({ type: 'LoginButtonPressedEvent', email, password })}
+                onPress={signIn}
               />
               <View style={styles.gap30} />
               <Text

@@ -91,6 +91,24 @@ describe('seek bar', () => {
     expect(ends).toEqual([120001]);
     expect(screen.getByTestId('player.seekbar.slider').props.value).toBe(5000);
   });
+
+  it.each([0, -1])(
+    'with a duration of %i the bar waits disabled on a valid range, and the length shows once known',
+    (unknown) => {
+      const { rerender } = render(
+        <SeekBar duration={unknown} position={3000} onChangeEnd={() => undefined} />,
+      );
+      const slider = screen.getByTestId('player.seekbar.slider');
+      expect(slider.props.disabled).toBe(true);
+      expect(slider.props.maximumValue).toBeGreaterThan(slider.props.minimumValue);
+      rerender(<SeekBar duration={200000} position={3000} onChangeEnd={() => undefined} />);
+      const ready = screen.getByTestId('player.seekbar.slider');
+      expect(ready.props.disabled).toBe(false);
+      expect(ready.props.maximumValue).toBe(200000);
+      expect(ready.props.value).toBe(3000);
+      expect(screen.getByTestId('player.seekbar.duration')).toHaveTextContent('03:20');
+    },
+  );
 });
 
 describe('cover', () => {

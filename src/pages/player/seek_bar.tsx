@@ -43,16 +43,18 @@ export interface SeekBarProps {
 
 export function SeekBar({ duration, position, onChangeEnd }: SeekBarProps): React.JSX.Element {
   const [dragValue, setDragValue] = useState<number | null>(null);
-  const max = Math.max(0, duration);
+  // Until the length is known the bar waits, disabled; a 0..0 slider is an invalid range.
+  const known = duration > 0;
   return (
     <View testID="player.seekbar">
       <Slider
         testID="player.seekbar.slider"
         accessibilityLabel="Seek"
         accessibilityRole="adjustable"
+        disabled={!known}
         minimumValue={0}
-        maximumValue={max}
-        value={sliderValue(position, duration, dragValue)}
+        maximumValue={known ? duration : 1}
+        value={known ? sliderValue(position, duration, dragValue) : 0}
         minimumTrackTintColor={SnColors.white}
         maximumTrackTintColor={SnColors.grey}
         thumbTintColor={SnColors.white}

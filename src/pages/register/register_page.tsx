@@ -142,6 +142,18 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
     ));
   };
 
+  const submit = () =>
+    bloc.add({
+      type: 'RegisterButtonPressedEvent',
+      firstName,
+      lastName,
+      email,
+      password,
+      confirmation,
+      country,
+      file,
+    });
+
   return (
     <BaseContainer focusCheck testID="register.page">
       <TopBarWidget>
@@ -220,24 +232,14 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               obscure={obscure}
               onToggleObscure={toggleObscure}
               message={messages.confirmation}
+              onDone={submit}
             />
             <View style={styles.gap24} />
             <FormButton
               title={t.createAccount ?? ''}
               testID="register.submit.button"
               textStyle={label}
-              onPress={() => {
-                bloc.add({
-                  type: 'RegisterButtonPressedEvent',
-                  firstName,
-                  lastName,
-                  email,
-                  password,
-                  confirmation,
-                  country,
-                  file,
-                });
-              }}
+              onPress={submit}
             />
             <View style={styles.gap24} />
           </ScrollView>
