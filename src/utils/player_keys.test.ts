@@ -1,8 +1,8 @@
 import { FakeAudioPlatform } from '../services/audio/fake';
 import type { MediaItem } from '../services/audio/media_item';
 import { AudioService } from '../services/audio/audio_service';
-import { connectFakeAudio } from '../pages/player/audio_testing';
-import { buildStartOptions } from '../pages/player/player_launcher';
+import { connectFakeAudio } from '../test_support/audio_testing';
+import { buildStartOptions } from './player/player_launcher';
 import { focusTakes, playerKeyOf, runPlayerKey, type TargetLike } from './player_keys';
 
 const key = (

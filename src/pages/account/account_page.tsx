@@ -9,24 +9,19 @@ import { eventBus, EditProfileEventBus, MusicTransaction } from '../../utils/eve
 import { useBusEvent } from '../../utils/use_event_bus';
 import { PLAYER_SEE_THROUGH, useScreenFocus } from '../../utils/use_screen_focus';
 import { logger } from '../../utils/logger';
-import { setProfileForAnalytics } from '../../utils/event_tracker';
-import { SonvaroPlatform } from '../../utils/platform';
 import { SnNavigator } from '../../router/navigation';
-import { deviceService } from '../../services/device';
 import { clevertapService } from '../../services/clevertap';
 import { SnLabelButton } from '../../widgets/sn_label_button';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { User } from '../../network/responses/user';
-import type { SnResult } from '../../utils/result';
 import { accountRepository } from '../../utils/account_services';
 import type { AccountData } from '../../model/account_data';
+import { getAccountData } from '../../utils/account_data_load';
 import { Avatar } from '../../widgets/avatar';
 
 const icMessage = require('../../../assets/icons/ic_message.png');
 const icSettings = require('../../../assets/icons/ic_settings.png');
-
-export type AccountPageRepository = { getDetailUser(): Promise<SnResult<User>> };
 
 export const INBOX_STYLE = {
   navBarColor: '#FF15346A',
@@ -36,24 +31,6 @@ export const INBOX_STYLE = {
   navBarTitleColor: '#FFFFFFFF',
   backButtonColor: '#FFFFFFFF',
 } as const;
-
-/** One load of the page: profile, package, system text; the analytics profile is pushed on the way. */
-export async function getAccountData(repository: AccountPageRepository): Promise<AccountData> {
-  let user: User | undefined;
-  try {
-    const result = await repository.getDetailUser();
-    user = result.success ? result.data : undefined;
-  } catch (e) {
-    logger.debug(`Exception: profile load ${String(e)}`);
-  }
-  const pkg = await deviceService
-    .get()
-    .getPackageInfo()
-    .catch(() => ({ version: '', buildNumber: '' }));
-  const osText = await SonvaroPlatform.getOSVersion();
-  setProfileForAnalytics(user);
-  return { user, appVersion: pkg.version, buildNumber: pkg.buildNumber, osText };
-}
 
 function Counter({ value, label, testID }: { value?: number; label: string; testID: string }) {
   return (

@@ -115,11 +115,7 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
               }}
             />
             <View style={styles.gap} />
-            <FormButton
-              title="Save Changes"
-              testID="edit_profile.save.button"
-              onPress={save}
-            />
+            <FormButton title="Save Changes" testID="edit_profile.save.button" onPress={save} />
           </ScrollView>
         </SnSingleChildScrollViewGestureDetector>
       </TopBarWidget>

@@ -17,7 +17,7 @@ import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { accountRepository } from '../../utils/account_services';
 import { toLoginScreen } from '../../utils/session_end';
 import type { AccountData } from '../../model/account_data';
-import { getAccountData } from '../account/account_page';
+import { getAccountData } from '../../utils/account_data_load';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';
 
