@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addCompileHint } from '../../scripts/compile_hint.cjs';
+import { precompress } from '../../scripts/precompress.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -65,6 +66,8 @@ export function buildWebApp(outDir, options = {}) {
       if (code === 0) {
         try {
           addCompileHint(outDir);
+          // After every change to the files: the encoded copies must match them.
+          precompress(outDir);
           resolve();
         } catch (e) {
           reject(e);

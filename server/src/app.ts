@@ -1,9 +1,11 @@
 // Builds the dev API server: database, routes, error bodies, CORS, faults and the web build.
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Ctx, Settings } from './context';
@@ -166,6 +168,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   void app.register(helmet, securityHeaders(settings.publicOrigin));
+  // API answers are compressed as they go (a timeline is tens of kilobytes of JSON). The web
+  // build brings its own copies made at build time, and media is never touched: a stream's
+  // byte ranges are those of the file, and PNG and WAV gain nothing worth the time.
+  void app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: /^(application\/(json|problem\+json)|text\/plain)\b/,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   // Only the sign-in counts attempts, through its own limiters (routes/account.ts).
   void app.register(rateLimit, { global: false });
 

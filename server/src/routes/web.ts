@@ -51,10 +51,45 @@ export function serveWeb(webDir: string, request: FastifyRequest, reply: Fastify
   if (!file && !extname(path)) file = resolve(root, 'index.html'); // a route of the app
   if (!file || !existsSync(file)) return false;
   const isIndex = file.endsWith(`${sep}index.html`);
+  const encoding = pickEncoding(request.headers['accept-encoding'], file);
+  const body = encoding ? `${file}.${ENCODED_SUFFIX[encoding]}` : file;
+  if (encoding) reply.header('Content-Encoding', encoding);
   void reply
     .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600')
-    .header('Content-Length', statSync(file).size)
-    .send(createReadStream(file));
+    .header('Cache-Control', cacheControl(file, isIndex))
+    .header('Vary', 'Accept-Encoding')
+    .header('Content-Length', statSync(body).size)
+    .send(createReadStream(body));
   return true;
+}
+
+const ENCODED_SUFFIX = { br: 'br', gzip: 'gz' } as const;
+type Encoding = keyof typeof ENCODED_SUFFIX;
+
+/** The best encoding the client takes and the build has a copy in (written at build time). */
+export function pickEncoding(accept: string | string[] | undefined, file: string): Encoding | null {
+  const header = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const taken = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    taken.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: string) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
+  for (const encoding of ['br', 'gzip'] as const) {
+    if (accepts(encoding) && existsSync(`${file}.${ENCODED_SUFFIX[encoding]}`)) return encoding;
+  }
+  return null;
+}
+
+// Bundler output names carry a content hash: such a file never changes, so it can be kept for
+// a year. The page itself is checked on every load so that a new build is picked up at once.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function cacheControl(file: string, isIndex: boolean): string {
+  if (isIndex) return 'no-cache';
+  if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
 }
