@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   api,
+  assertNoStoredToken,
   DEMO_LISTENER,
   journey,
   login,
@@ -283,11 +284,7 @@ journey('after sign-out the back button cannot return to the account', async ({ 
   await app.waitForTestId(SCREENS.login);
   assert.equal(await app.visible(SCREENS.mainTab).count(), 0, 'the tab shell stays gone');
   assert.equal(await app.visible('settings.page').count(), 0, 'the settings stay gone');
-  const stored = await app.storage();
-  assert.ok(
-    !Object.values(stored).some((v) => /"access_token"\s*:\s*"[^"]+"/.test(v)),
-    'no token is left stored',
-  );
+  await assertNoStoredToken(app);
 });
 
 journey(

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import {
   api,
+  assertNoStoredToken,
   journey,
   login,
   registerListener,
@@ -39,11 +40,7 @@ async function landsOnSignInWithTheMessage(app: AppPage, shot: string): Promise<
   await app.screenshot(shot);
   await app.tap('popup.button.0');
   await app.waitForTestIdGone('popup.dialog');
-  const stored = await app.storage();
-  assert.ok(
-    !Object.values(stored).some((v) => /"access_token"\s*:\s*"[^"]+"/.test(v)),
-    'no token is left stored',
-  );
+  await assertNoStoredToken(app);
 }
 
 journey(

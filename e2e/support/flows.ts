@@ -1,4 +1,5 @@
 // Steps many journeys share, over the screens' own testIDs.
+import assert from 'node:assert/strict';
 import { DEMO_LISTENER, type Credentials } from './api';
 import type { AppPage } from './app_page';
 
@@ -8,6 +9,15 @@ export const SCREENS = {
   login: 'login.page',
   mainTab: 'main_tab.page',
 } as const;
+
+/** Fails when the app still keeps an access token in the browser's storage. */
+export async function assertNoStoredToken(app: AppPage): Promise<void> {
+  const stored = await app.storage();
+  assert.ok(
+    !Object.values(stored).some((v) => /"access_token"\s*:\s*"[^"]+"/.test(v)),
+    'no token is left stored',
+  );
+}
 
 /** Types the credentials into the login screen and presses sign-in; does not wait for the outcome. */
 export async function submitLogin(

@@ -23,4 +23,10 @@ export {
 export { setFault, clearFaults, type FaultRule } from './faults';
 export { baseUrl, apiBaseUrl, ARTIFACTS_DIR } from './env';
 export { sharedBrowser } from './browser';
-export { SCREENS, submitLogin, signInThroughLogin, dismissPopups } from './flows';
+export {
+  SCREENS,
+  submitLogin,
+  signInThroughLogin,
+  dismissPopups,
+  assertNoStoredToken,
+} from './flows';
