@@ -14,8 +14,8 @@ export function BaseScaffold({
   children: React.ReactNode;
   testID?: string;
 }): React.JSX.Element {
-  // Held while the screen lives; the events are not used here (the HTTP client's
-  // authorization signal has no visible effect).
+  // Held while the screen lives; the events are not used here (an answer that ends the
+  // session is acted on once, by the root view's session guard).
   useEffect(() => {
     const sub = syncEventBus.on().subscribe(() => undefined);
     return () => sub.unsubscribe();
