@@ -1,15 +1,6 @@
 // Buying credit packs: the balance, the pack chooser, the price lines and "Checkout".
 import React, { useEffect, useReducer, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SnNavigator } from '../../router/navigation';
 import type { RouteScreenProps, ScreenArguments } from '../../router/route_types';
@@ -18,11 +9,11 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
 import { SnPopup } from '../../utils/popup';
-import { buildErrorState, buildLoadingState, showOption } from '../../utils/view_builders';
+import { buildErrorState, buildLoadingState } from '../../utils/view_builders';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_button';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { InputType, SnTextField } from '../../widgets/sn_textfield';
+import { showChoiceSheet, SnChoiceField } from '../../widgets/sn_choice_field';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import {
   chargesText,
@@ -30,35 +21,10 @@ import {
   priceText,
   TOP_UP_TEXTS,
   TopUpPageState,
-  type Credit,
   type TopUpNotice,
 } from './bloc/top_up_state';
 
-const icDown = require('../../../assets/icons/ic_chevron_down.png');
-
 type Load = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready' };
-
-function PackSheet({ credits, onPick }: { credits: Credit[]; onPick: (c: Credit) => void }) {
-  return (
-    <FlatList
-      testID="top_up.pack.sheet"
-      style={{ height: Dimensions.get('window').height / 3 }}
-      data={credits}
-      keyExtractor={(c, i) => `${c.productId}-${i}`}
-      renderItem={({ item, index }) => (
-        <Pressable
-          testID={`top_up.pack.option.${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={item.amountLabel}
-          onPress={() => onPick(item)}
-          style={styles.option}
-        >
-          <Text style={SnTextStyle.regular(16, SnColors.white)}>{item.amountLabel}</Text>
-        </Pressable>
-      )}
-    />
-  );
-}
 
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -132,15 +98,13 @@ function TopUpBody({ state, data }: { state: TopUpPageState; data: AccountData |
   const balance = state.balance ?? data?.user?.creditBalance ?? 0;
 
   const choose = () => {
-    void showOption((close) => (
-      <PackSheet
-        credits={credits}
-        onPick={(c) => {
-          state.select(c);
-          close();
-        }}
-      />
-    ));
+    void showChoiceSheet({
+      items: credits,
+      label: (c) => c.amountLabel,
+      testID: 'top_up.pack.sheet',
+      optionTestID: (_c, i) => `top_up.pack.option.${i}`,
+      onChoose: (c) => state.select(c),
+    });
   };
 
   let content: React.ReactNode;
@@ -155,27 +119,13 @@ function TopUpBody({ state, data }: { state: TopUpPageState; data: AccountData |
             {`${balance} Credits`}
           </Text>
           <View style={styles.divider} />
-          <Pressable
-            testID="top_up.pack.button"
-            accessibilityRole="button"
-            accessibilityLabel="Choose amount of credit"
+          <SnChoiceField
+            label="Choose amount of credit"
+            value={selected?.amountLabel ?? ''}
             onPress={choose}
-          >
-            <View pointerEvents="none">
-              <SnTextField
-                model={{
-                  value: selected?.amountLabel ?? '',
-                  hint: 'Choose amount of credit',
-                  inputType: InputType.Text,
-                  enabled: false,
-                  error: false,
-                  suffix: <Image source={icDown} style={styles.down} />,
-                  testID: 'top_up.pack.input',
-                }}
-                onChanged={() => undefined}
-              />
-            </View>
-          </Pressable>
+            testID="top_up.pack.button"
+            inputTestID="top_up.pack.input"
+          />
           {selected ? (
             <View style={styles.detail} testID="top_up.detail">
               <Line
@@ -248,7 +198,6 @@ const styles = StyleSheet.create({
     backgroundColor: argb(0x66ffffff),
     marginVertical: 12,
   },
-  down: { width: 20, height: 20, marginRight: 6, tintColor: SnColors.white },
   detail: { marginTop: 20 },
   line: {
     flexDirection: 'row',
@@ -257,7 +206,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   checkout: { marginTop: 28 },
-  option: { paddingVertical: 14, paddingHorizontal: 20 },
   footnote: {
     ...SnTextStyle.regular(12, SnColors.semiRegularText),
     textAlign: 'center',

@@ -1,25 +1,14 @@
 // Account creation: names, e-mail, country, password twice and an optional picture.
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { SnPopup } from '../../utils/popup';
-import { showOption } from '../../utils/view_builders';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
-import { InputType, SnTextField } from '../../widgets/sn_textfield';
+import { showChoiceSheet, SnChoiceField } from '../../widgets/sn_choice_field';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -40,35 +29,6 @@ import { PictureChooser } from '../../widgets/picture_sheet';
 
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');
-const icDown = require('../../../assets/icons/ic_chevron_down.png');
-
-function CountrySheet({
-  countries,
-  onPick,
-}: {
-  countries: readonly CountryData[];
-  onPick: (c: CountryData) => void;
-}) {
-  return (
-    <FlatList
-      testID="register.country.sheet"
-      style={{ height: Dimensions.get('window').height / 3 }}
-      data={countries as CountryData[]}
-      keyExtractor={(c, i) => `${c.code ?? ''}-${i}`}
-      renderItem={({ item }) => (
-        <Pressable
-          testID={`register.country.option.${item.code ?? ''}`}
-          accessibilityRole="button"
-          accessibilityLabel={item.name ?? item.code ?? ''}
-          onPress={() => onPick(item)}
-          style={styles.countryRow}
-        >
-          <Text style={SnTextStyle.regular(16, SnColors.white)}>{item.name ?? ''}</Text>
-        </Pressable>
-      )}
-    />
-  );
-}
 
 export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -131,15 +91,13 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
   const label = SnTextStyle.weight(SnTextStyle.regular(16, SnColors.white), 400);
 
   const openCountries = () => {
-    void showOption((close) => (
-      <CountrySheet
-        countries={countries}
-        onPick={(c) => {
-          setCountry(c);
-          close();
-        }}
-      />
-    ));
+    void showChoiceSheet({
+      items: countries,
+      label: (c) => c.name ?? c.code ?? '',
+      testID: 'register.country.sheet',
+      optionTestID: (c) => `register.country.option.${c.code ?? ''}`,
+      onChoose: setCountry,
+    });
   };
 
   const submit = () =>
@@ -186,30 +144,15 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
               next={passwordRef}
             />
             <View style={styles.gap} />
-            <Pressable
-              testID="register.country.button"
-              accessibilityRole="button"
-              accessibilityLabel="Country"
+            <SnChoiceField
+              label="Country"
+              value={country?.name ?? ''}
               onPress={openCountries}
-            >
-              <View pointerEvents="none">
-                <SnTextField
-                  model={{
-                    value: country?.name ?? '',
-                    hint: 'Country',
-                    inputType: InputType.Text,
-                    enabled: false,
-                    error: messages.country !== '',
-                    errorText: messages.country,
-                    icon: icFlag,
-                    iconColor: SnColors.white,
-                    suffix: <Image source={icDown} style={styles.smallIcon} />,
-                    testID: 'register.country.input',
-                  }}
-                  onChanged={() => undefined}
-                />
-              </View>
-            </Pressable>
+              testID="register.country.button"
+              inputTestID="register.country.input"
+              icon={icFlag}
+              errorText={messages.country}
+            />
             <View style={styles.gap} />
             <PasswordField
               ref={passwordRef}
@@ -260,8 +203,6 @@ export function RegisterPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingBottom: 40 },
-  smallIcon: { width: 20, height: 20, marginRight: 6, tintColor: SnColors.white },
   gap: { height: 12 },
   gap24: { height: 24 },
-  countryRow: { paddingVertical: 14, paddingHorizontal: 20 },
 });
