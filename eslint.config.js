@@ -37,6 +37,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/utils/rx.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['rxjs', 'rxjs/operators'].map((name) => ({
+            name,
+            message: 'Import RxJS names from src/utils/rx: the package root bundles all of RxJS.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: ['src/pages/**'],
     // The tab shell mounts each tab's page.
     ignores: ['src/pages/main_tab/tab_pages.tsx'],

@@ -1,8 +1,19 @@
 // Base of every screen state machine: events go in with `add`, states come out on `stream`.
 // Events are handled one at a time in arrival order, even when a handler awaits; a state
 // equal to the current one is not emitted again.
-import { Observable, Subject, Subscription, BehaviorSubject, defer, from, of, EMPTY } from 'rxjs';
-import { catchError, concatMap, skip } from 'rxjs/operators';
+import {
+  Observable,
+  Subject,
+  Subscription,
+  BehaviorSubject,
+  defer,
+  from,
+  of,
+  EMPTY,
+  catchError,
+  concatMap,
+  skip,
+} from './rx';
 import { logger } from './logger';
 
 export abstract class Bloc<Event, State> {

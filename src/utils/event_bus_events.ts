@@ -2,8 +2,7 @@
 // returned (so a screen can fire and then close itself); `syncEventBus` delivers inside
 // `fire` (the HTTP client's authorization signal). No replay: a subscriber sees only events
 // fired after it subscribed.
-import { Observable, Subject, asapScheduler } from 'rxjs';
-import { filter, observeOn } from 'rxjs/operators';
+import { Observable, Subject, asapScheduler, filter, observeOn } from './rx';
 import { defineService } from '../services/registry';
 
 // Event classes are constructed with any arguments; only the prototype matters for matching.

@@ -1,6 +1,6 @@
 // Subscribes a screen to one event type while it is mounted; one subscription per type.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { Observable } from 'rxjs';
+import type { Observable } from './rx';
 import type { EventType } from './event_bus_events';
 
 interface Bus {

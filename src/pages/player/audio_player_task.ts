@@ -1,7 +1,7 @@
 // The background audio task: the one place audio plays. It owns the player and the queue,
 // answers media commands and broadcasts queue, current item and playback state. Plain
 // TypeScript, reached from the screens only through the audio service's messages.
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../../utils/rx';
 
 import { logger } from '../../utils/logger';
 import type {

@@ -1,6 +1,6 @@
 import { render, screen, fireEvent, act } from '@testing-library/react-native';
 import React from 'react';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../utils/rx';
 
 import { Token } from '../../model/token';
 import type { SecureSong } from '../../network/responses/secure_song';

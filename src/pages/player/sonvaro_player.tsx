@@ -3,7 +3,7 @@
 // the page dims the screen (a tap there cancels) until it does, then closes itself.
 import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject } from '../../utils/rx';
 
 import { StreamState, Status } from '../../model/stream_state';
 import { SnNavigator, setRouteOpenListener } from '../../router/navigation';

@@ -8,7 +8,7 @@ import {
   createAudioPlaylist,
   setAudioModeAsync,
 } from 'expo-audio';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from '../../utils/rx';
 
 import { logger } from '../../utils/logger';
 import type {

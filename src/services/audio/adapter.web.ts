@@ -1,7 +1,7 @@
 // The browser's audio: one HTMLAudioElement playing a concatenated source item by item, the
 // Media Session API as the system controls, and the stream "Authorization" header through a
 // service worker (public/audio-sw.js), or a fetched blob where no worker can run.
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from '../../utils/rx';
 
 import { settings } from '../../config/settings';
 import { logger } from '../../utils/logger';

@@ -8,7 +8,7 @@ import {
   interval,
   map,
   merge,
-} from 'rxjs';
+} from '../../utils/rx';
 
 import { defineService } from '../registry';
 import { logger } from '../../utils/logger';

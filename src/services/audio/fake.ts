@@ -1,6 +1,6 @@
 // Test doubles: a player that a test drives (complete or fail loads, emit states, advance
 // time) and a platform that hands out such players and records the media controls.
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from '../../utils/rx';
 
 import type {
   AudioPlatform,

@@ -1,7 +1,7 @@
 // The audio player port the background audio task runs over, plus the platform pieces the
 // background side needs (audio session, system media controls). Plain TypeScript: the task
 // never sees a platform SDK.
-import type { Observable } from 'rxjs';
+import type { Observable } from '../../utils/rx';
 
 export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type PlayerLoopMode = 'off' | 'one' | 'all';

@@ -2,7 +2,7 @@
 // with pending purchases enabled when the connection opens, so there is nothing to switch on
 // at start-up. The connection opens on first use and stays open for the process.
 import { Platform } from 'react-native';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from '../../utils/rx';
 import type { Purchase, PurchaseError } from 'react-native-iap';
 import { logger } from '../../utils/logger';
 import type { BillingPort, PurchaseRecord, StoreProduct } from './types';

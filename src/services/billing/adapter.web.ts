@@ -1,6 +1,6 @@
 // Browsers have no platform store. A build with the test store setting (the demo, the browser
 // tests) gets the test store; any other web build has a store that reads as unavailable.
-import { NEVER } from 'rxjs';
+import { NEVER } from '../../utils/rx';
 import { settings } from '../../config/settings';
 import { AccountRemoteDataSource } from '../../data_source/account_data_source';
 import { createTestStore } from './test_store';

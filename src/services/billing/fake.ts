@@ -1,5 +1,5 @@
 // Recording store service: a test sets what the store answers and delivers updates itself.
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from '../../utils/rx';
 import { CallRecorder, type RecordedCall } from '../call_recorder';
 import type { BillingPort, PurchaseRecord, StoreProduct } from './types';
 

@@ -3,7 +3,7 @@
 // purchases that were not completed yet across reloads, handing them over again at the next
 // start as a real store does. No money moves; the dev server still checks every report.
 import { randomUUID } from 'expo-crypto';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from '../../utils/rx';
 import type { BillingPort, PurchaseRecord, StoreProduct } from './types';
 
 export const TEST_STORE_TITLE = 'Test store';

@@ -1,7 +1,7 @@
 // The platform store's in-app purchase service, as the top-up screen and the purchase reports
 // use it: pending purchases, the update stream, availability, the product query, buying a
 // consumable, consuming (Android) and completing.
-import type { Observable } from 'rxjs';
+import type { Observable } from '../../utils/rx';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'error';
 

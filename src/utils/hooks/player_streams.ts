@@ -1,6 +1,6 @@
 // Combined views of the audio service's broadcasts that the players draw from.
 import { useEffect, useState } from 'react';
-import { combineLatest, map, type Observable } from 'rxjs';
+import { combineLatest, map, type Observable } from '../rx';
 
 import type { AudioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';

@@ -1,6 +1,6 @@
 // The launcher's logic: song descriptors → queue items, the queue-keep decision and the
 // service start with its options.
-import { combineLatest, type Subscription } from 'rxjs';
+import { combineLatest, type Subscription } from '../rx';
 
 import type { SecureSong } from '../../network/responses/secure_song';
 import type { Token } from '../../model/token';

@@ -4,7 +4,7 @@
 // the server has answered (credited, or refused for good). A purchase whose report got no
 // answer stays unfinished at the store, which hands it over again at the next start.
 import { digestStringAsync, CryptoDigestAlgorithm, CryptoEncoding } from 'expo-crypto';
-import { Subject } from 'rxjs';
+import { Subject } from '../../../utils/rx';
 
 import { settings } from '../../../config/settings';
 import {
