@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 
 import { BannerEventBus, CreatePlayListEventBus, eventBus } from '../../utils/event_bus_events';
@@ -160,5 +161,35 @@ describe('LibraryPage', () => {
       isCreateItem: false,
     });
     expect(kit.events()).toEqual([['Open a Playlist', { 'Playlist Name': 'Road' }]]);
+  });
+
+  it('coming back from an artist reloads the tab; from a playlist closed by its arrow it does not', async () => {
+    const listeners: Record<string, (() => void)[]> = { blur: [], focus: [] };
+    let top = '/MainTab';
+    const navigation = {
+      addListener: (event: string, fn: () => void) => {
+        (listeners[event] ??= []).push(fn);
+        return () => undefined;
+      },
+      getState: () => ({ index: 0, routes: [{ name: top }] }),
+    };
+    const visit = async (route: string) => {
+      top = route;
+      act(() => listeners.blur.forEach((l) => l()));
+      top = '/MainTab';
+      act(() => listeners.focus.forEach((l) => l()));
+      await settle();
+    };
+    renderScreen(
+      <NavigationContext.Provider value={navigation as never}>
+        <LibraryPage />
+      </NavigationContext.Provider>,
+    );
+    act(() => listeners.focus.forEach((l) => l())); // the first display
+    await settle();
+    await visit('/PlayListDetailPage');
+    expect(kit.music.methods()).toEqual(['getPlaylist']);
+    await visit('/ArtistDetail');
+    expect(kit.music.methods()).toEqual(['getPlaylist', 'getPlaylist']);
   });
 });

@@ -19,6 +19,16 @@ import { PlaylistWidget } from './playlist/playlist_widget';
 import { LibraryAlbumWidget, LibraryArtistWidget, LibrarySongWidget } from './widgets/library_tabs';
 
 export const LIBRARY_TABS = ['Playlist', 'Artist', 'Albums', 'Songs'] as const;
+
+/**
+ * Coming back from these is not a new display: the player launcher is see-through, and a
+ * playlist detail closed by its arrow leaves the tab as it was (its system back and every change
+ * made there announce themselves on the bus instead).
+ */
+const NOT_SHOWN_AGAIN: ReadonlySet<string> = new Set([
+  ...PLAYER_SEE_THROUGH,
+  '/PlayListDetailPage',
+]);
 const INDICATOR = argb(0xff70cfed);
 
 function Banner({ url }: { url: string }) {
@@ -72,7 +82,7 @@ export function LibraryWidget(): React.JSX.Element {
     setBanner(event.bannerUrl);
   });
   const shownAgain = useCallback(() => setReload((n) => n + 1), []);
-  useScreenFocus(shownAgain, PLAYER_SEE_THROUGH);
+  useScreenFocus(shownAgain, NOT_SHOWN_AGAIN);
   useTabShownAgain(shownAgain);
 
   const select = (i: number) => {
