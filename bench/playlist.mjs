@@ -51,7 +51,12 @@ async function makePlaylist(origin, session, title, songs) {
 
 // Runs in the page: the tap's time (pointer down) and the first frame showing the first row.
 const PROBE = `(() => {
-  const b = (window.__bench = { tap: undefined, firstRows: undefined });
+  const b = (window.__bench = { tap: undefined, firstRows: undefined, answer: undefined });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name.includes('/lib/playlist/content/')) b.answer = e.responseEnd;
+    }
+  }).observe({ type: 'resource' });
   document.addEventListener('pointerdown', () => {
     if (b.tap !== undefined) return;
     b.tap = performance.now();
@@ -86,9 +91,12 @@ async function run(browser, origin, session, title) {
   await page.waitForFunction(() => window.__bench.firstRows !== undefined, null, {
     timeout: 60_000,
   });
-  const ms = await page.evaluate(() => window.__bench.firstRows - window.__bench.tap);
+  const { ms, answer } = await page.evaluate(() => {
+    const b = window.__bench;
+    return { ms: b.firstRows - b.tap, answer: b.answer - b.tap };
+  });
   await context.close();
-  return ms;
+  return { ms, answer };
 }
 
 function main() {
@@ -107,11 +115,13 @@ function main() {
     }
     const medians = {};
     for (const size of SIZES) {
-      const r = results[size.name];
+      const r = results[size.name].map((x) => x.ms);
+      const answers = results[size.name].map((x) => x.answer);
       medians[size.name] = median(r);
       console.log(
         `${size.name} playlist (${size.songs} songs): tap to first rows median ${medians[size.name].toFixed(0)} ms ` +
-          `[${r.map((x) => x.toFixed(0)).join(', ')}]${CPU > 1 ? ` (CPU ${CPU}x slower)` : ''}`,
+          `[${r.map((x) => x.toFixed(0)).join(', ')}], of which until the content answer is in ${median(answers).toFixed(0)} ms` +
+          `${CPU > 1 ? ` (CPU ${CPU}x slower)` : ''}`,
       );
     }
     const ratio = medians.large / medians.small;
