@@ -108,16 +108,19 @@ async function appRun(browser, origin, session) {
   });
   // The tap's own timestamp, taken in the page when the pointer goes down; the watch for the
   // moving time starts there too, so a reply that lags behind the audio cannot inflate it.
-  await page.evaluate((watch) => {
+  // The watch goes in as a function made through the protocol: the app's content security
+  // policy refuses eval in the page.
+  await page.evaluate(`window.__advanceWatch = () => ${ADVANCE_WATCH}`);
+  await page.evaluate(() => {
     document.addEventListener(
       'pointerdown',
       () => {
         window.__tapAt = performance.now();
-        window.__advancedAt = eval(watch);
+        window.__advancedAt = window.__advanceWatch();
       },
       { capture: true, once: true },
     );
-  }, ADVANCE_WATCH);
+  });
   await tile.click();
   const t1 = await page.evaluate(() => window.__advancedAt);
   const t0 = await page.evaluate(() => window.__tapAt);

@@ -161,9 +161,11 @@ async function run(browser, origin, session, size) {
     return { firstRows: b.firstRows - b.answer, rowsBuilt: mark ? mark.startTime - b.answer : NaN };
   });
 
+  // Made through the protocol: the app's content security policy refuses eval in the page.
+  await page.evaluate(`window.__scrollToEnd = ${SCROLL_TO_END.toString()}`);
   const scroll = await page.evaluate(
-    async ({ scrollToEnd, sections }) => {
-      const toEnd = eval(`(${scrollToEnd})`);
+    async ({ sections }) => {
+      const toEnd = window.__scrollToEnd;
       const scroller = (el, axis) => {
         for (let e = el; e; e = e.parentElement) {
           const style = getComputedStyle(e);
@@ -189,7 +191,7 @@ async function run(browser, origin, session, size) {
         rowScrolled: row !== undefined,
       };
     },
-    { scrollToEnd: SCROLL_TO_END.toString(), sections: size.sections },
+    { sections: size.sections },
   );
   await context.close();
   if (!scroll.lastRowShown) throw new Error(`${size.name}: the last section was never drawn`);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { FakeAudioPlatform } from '../services/audio/fake';
 import type { MediaItem } from '../services/audio/media_item';
@@ -8,7 +8,8 @@ import { connectFakeAudio } from '../test_support/audio_testing';
 import { buildStartOptions } from '../utils/player/player_launcher';
 import { SnNavigator } from '../router/navigation';
 import { BAR_SETTLE_MS, BAR_WAIT_MS, SnPlayerWidget } from './sn_player_widget';
-import { SnColors } from './sn_text_style';
+import { SnBlurScope, SnBlurTarget } from './sn_blur_backdrop';
+import { SnColors, argb } from './sn_text_style';
 
 const item = (n: number, artUri = ''): MediaItem => ({
   id: `https://api.example.test/stream/${n}.mp3`,
@@ -31,11 +32,11 @@ const idle = () =>
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 1));
   });
 
-async function withQueue(items: MediaItem[]) {
+async function withQueue(items: MediaItem[], page: React.ReactElement = <SnPlayerWidget />) {
   const platform = new FakeAudioPlatform();
   platform.autoCompleteLoads = true;
   const ctx = connectFakeAudio(platform);
-  render(<SnPlayerWidget />);
+  render(page);
   await act(flush);
   expect(screen.queryByTestId('miniplayer')).toBeNull();
   await act(async () => {
@@ -167,5 +168,35 @@ describe('mini player', () => {
       screen.getByTestId('miniplayer.playPause'),
     );
     push.mockRestore();
+  });
+});
+
+describe('mini player blur on Android', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A detail screen: the content under the bar in the blur target, the bar beside it.
+  const detail = (
+    <SnBlurScope>
+      <SnBlurTarget>
+        <Text>rows</Text>
+      </SnBlurTarget>
+      <SnPlayerWidget />
+    </SnBlurScope>
+  );
+
+  it.each([
+    { version: 33, page: 'a screen with a blur target', blurs: true },
+    { version: 29, page: 'a screen with a blur target', blurs: false },
+    { version: 33, page: 'a screen without one', blurs: false },
+  ])('Android $version on $page blurs=$blurs', async ({ version, page, blurs }) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    await withQueue([item(1)], page === 'a screen without one' ? <SnPlayerWidget /> : detail);
+    const blur = screen.getByTestId('miniplayer.blur');
+    expect(blur.props.blurMethod).toBe(blurs ? 'dimezisBlurViewSdk31Plus' : undefined);
+    expect(blur.props.blurTarget?.current ?? null).toEqual(blurs ? expect.anything() : null);
+    // Without a real blur the bar is frosted, so the rows under it do not read through.
+    const tint = StyleSheet.flatten(screen.getByTestId('miniplayer.tint').props.style);
+    expect(tint.backgroundColor).toBe(argb(blurs ? 0x5c787880 : 0xe63a3d4e));
   });
 });

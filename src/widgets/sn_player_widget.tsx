@@ -2,7 +2,7 @@
 // the full-screen player.
 import { BlurView } from 'expo-blur';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { queueStateStream, skipWrapping, useObservable } from '../utils/hooks/player_streams';
 import { SnNavigator } from '../router/navigation';
@@ -11,6 +11,7 @@ import type { AudioProcessingState, MediaItem } from '../services/audio/media_it
 import { logger } from '../utils/logger';
 import { whenIdle } from '../utils/when_idle';
 import { SnProgressIndicator } from '../utils/loading_hud';
+import { useAndroidBlurTarget } from './sn_blur_backdrop';
 import { SnImageView } from './sn_image_view';
 import { SnColors, SnTextStyle, argb } from './sn_text_style';
 
@@ -31,6 +32,7 @@ export const BAR_WAIT_MS = 1000;
 export const BAR_SETTLE_MS = 100;
 
 export function SnPlayerWidget(): React.JSX.Element | null {
+  const blurTarget = useAndroidBlurTarget();
   const service = audioService.get();
   const queueStream = useMemo(() => queueStateStream(service), [service]);
   const queueState = useObservable(queueStream);
@@ -75,8 +77,22 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   return (
     <View testID="miniplayer" style={styles.bar}>
       {/* 25 is a 5-point blur on the web; the dark tint keeps white text readable over bright art. */}
-      <BlurView intensity={25} tint="dark" style={StyleSheet.absoluteFill} />
-      <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      <BlurView
+        testID="miniplayer.blur"
+        intensity={25}
+        tint="dark"
+        style={StyleSheet.absoluteFill}
+        {...(blurTarget ? { blurMethod: 'dimezisBlurViewSdk31Plus', blurTarget } : {})}
+      />
+      {/* An Android without a blur of what lies behind shows a denser frosted tint instead, so
+          the rows under the bar do not read through it sharply. */}
+      <View
+        testID="miniplayer.tint"
+        style={[
+          StyleSheet.absoluteFill,
+          Platform.OS === 'android' && !blurTarget ? styles.frosted : styles.tint,
+        ]}
+      />
       <Pressable
         testID="miniplayer.open"
         accessibilityRole="button"
@@ -185,6 +201,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   tint: { backgroundColor: argb(0x5c787880) },
+  frosted: { backgroundColor: argb(0xe63a3d4e) },
   cover: { width: 48, height: 48 },
   text: { flex: 1, marginHorizontal: 12 },
   icon: { width: 28, height: 28, marginHorizontal: 8 },

@@ -25,6 +25,7 @@ import { logger } from '../../utils/logger';
 import { SnImageView } from '../../widgets/sn_image_view';
 import { SnPlayButton } from '../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
+import { SnBlurScope, SnBlurTarget } from '../../widgets/sn_blur_backdrop';
 import { warmLaunch } from '../../utils/player/warm_launch';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { isSongItem } from '../../model/item_models';
@@ -296,13 +297,15 @@ export function ArtistDetailPage({
 
   return (
     <BaseScaffold testID="artist">
-      <View style={styles.page} testID="artist.page">
-        {body}
-        <BackArrow testID="artist.back" style={styles.back} />
-        <View style={styles.miniPlayer} pointerEvents="box-none">
-          <SnPlayerWidget />
+      <SnBlurScope>
+        <View style={styles.page} testID="artist.page">
+          <SnBlurTarget style={styles.page}>{body}</SnBlurTarget>
+          <BackArrow testID="artist.back" style={styles.back} />
+          <View style={styles.miniPlayer} pointerEvents="box-none">
+            <SnPlayerWidget />
+          </View>
         </View>
-      </View>
+      </SnBlurScope>
     </BaseScaffold>
   );
 }

@@ -27,6 +27,7 @@ import { BackArrow } from '../../../widgets/sn_app_bar';
 import { SnLabelButton } from '../../../widgets/sn_label_button';
 import { SnPlayButton } from '../../../widgets/sn_play_button';
 import { SnPlayerWidget } from '../../../widgets/sn_player_widget';
+import { SnBlurScope, SnBlurTarget } from '../../../widgets/sn_blur_backdrop';
 import { argb, SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
 import { TopBarWidget } from '../../../widgets/top_bar_widget';
 import {
@@ -342,15 +343,17 @@ export function AlbumDetailPage({
 
   return (
     <BaseScaffold testID="album">
-      <TopBarWidget testID="album.page">
-        <View style={styles.appBar}>
-          <BackArrow testID="album.back" />
-        </View>
-        <View style={styles.fill}>{body}</View>
-        <View style={styles.miniPlayer} pointerEvents="box-none">
-          <SnPlayerWidget />
-        </View>
-      </TopBarWidget>
+      <SnBlurScope>
+        <TopBarWidget testID="album.page">
+          <View style={styles.appBar}>
+            <BackArrow testID="album.back" />
+          </View>
+          <SnBlurTarget style={styles.fill}>{body}</SnBlurTarget>
+          <View style={styles.miniPlayer} pointerEvents="box-none">
+            <SnPlayerWidget />
+          </View>
+        </TopBarWidget>
+      </SnBlurScope>
     </BaseScaffold>
   );
 }
