@@ -3,7 +3,7 @@
 import { Platform } from 'react-native';
 import { Env } from '../env';
 import { Token } from '../model/token';
-import { NetworkManager } from '../network/network_manager';
+import { NetworkManager, networkManagerService } from '../network/network_manager';
 import type { HttpResponse } from '../network/network_manager';
 import { ChangePasswordParameter } from '../network/parameters/change_password_parameter';
 import { DeviceInfoParameter } from '../network/parameters/device_info_parameter';
@@ -56,14 +56,10 @@ export class AccountRemoteDataSource implements AccountDataSource {
   private readonly platformOS: string;
 
   constructor(
-    private readonly network: () => NetworkManager = () => NetworkManager.instance,
+    private readonly network: () => NetworkManager = () => networkManagerService.get(),
     options: AccountRemoteDataSourceOptions = {},
   ) {
     this.platformOS = options.platformOS ?? Platform.OS;
-  }
-
-  static get instance(): AccountRemoteDataSource {
-    return accountRemoteDataSourceService.get();
   }
 
   async postUserLogin(parameter: LoginParameter): Promise<SnResult<AccountResponse>> {

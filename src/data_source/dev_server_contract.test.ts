@@ -20,8 +20,8 @@ import { preferencesService } from '../services/preferences';
 import { FakePreferences } from '../services/preferences/fake';
 import { installTestNetworkManager } from '../test_support/http_client';
 import { logger } from '../utils/logger';
-import { MusicDataSource, MusicRemoteDataSource, PLAY_REPORT_DELAY_MS } from './music_data_source';
-import { SearchDataSource } from './search_data_source';
+import { MusicDataSource, PLAY_REPORT_DELAY_MS, musicDataSourceService } from './music_data_source';
+import { SearchDataSource, searchDataSourceService } from './search_data_source';
 
 let app: FastifyInstance;
 let baseUrl: string;
@@ -53,8 +53,8 @@ beforeEach(async () => {
   });
   const data = (login.data?.data as { data?: { access_token?: string; token_type?: string } }).data;
   Token.of(data?.access_token, data?.token_type);
-  music = MusicRemoteDataSource.instance;
-  search = SearchDataSource.instance;
+  music = musicDataSourceService.get();
+  search = searchDataSourceService.get();
 });
 afterEach(() => logger.setSink(undefined));
 

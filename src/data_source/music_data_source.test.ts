@@ -9,7 +9,7 @@ import { FakePreferences } from '../services/preferences/fake';
 import { installTestNetworkManager } from '../test_support/http_client';
 import { json, LoopbackServer, Reply } from '../test_support/loopback_server';
 import { logger } from '../utils/logger';
-import { MusicDataSource, MusicRemoteDataSource } from './music_data_source';
+import { MusicDataSource, musicDataSourceService } from './music_data_source';
 
 let server: LoopbackServer;
 let prefs: FakePreferences;
@@ -21,7 +21,7 @@ beforeEach(async () => {
   prefs = new FakePreferences();
   preferencesService.set(prefs);
   logger.setSink(() => undefined);
-  music = MusicRemoteDataSource.instance;
+  music = musicDataSourceService.get();
 });
 afterEach(async () => {
   jest.useRealTimers();

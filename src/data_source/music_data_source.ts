@@ -1,6 +1,6 @@
 // The gateway to the catalogue and library endpoints, plus two bits of client state: the
 // favourite ids mirrored in the "music" cache entry and the songs waiting to be reported as played.
-import { NetworkManager, HttpResponse } from '../network/network_manager';
+import { NetworkManager, HttpResponse, networkManagerService } from '../network/network_manager';
 import { JsonObject, RecordReadError } from '../network/json_reader';
 import {
   AddToFavouriteParameter,
@@ -70,11 +70,7 @@ export class MusicRemoteDataSource implements MusicDataSource {
   /** Mirror updates run one after another so that two quick changes cannot overwrite each other. */
   private mirrorQueue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly network: NetworkManager = NetworkManager.instance) {}
-
-  static get instance(): MusicDataSource {
-    return musicDataSourceService.get();
-  }
+  constructor(private readonly network: NetworkManager = networkManagerService.get()) {}
 
   // Library lists. The body is read whatever the success flag says: a failed request gives a
   // page without data.

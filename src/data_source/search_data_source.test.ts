@@ -2,7 +2,7 @@ import { RecordReadError } from '../network/json_reader';
 import { installTestNetworkManager } from '../test_support/http_client';
 import { json, LoopbackServer } from '../test_support/loopback_server';
 import { logger } from '../utils/logger';
-import { SearchAllKind, SearchDataSource } from './search_data_source';
+import { SearchAllKind, SearchDataSource, searchDataSourceService } from './search_data_source';
 
 let server: LoopbackServer;
 
@@ -69,7 +69,7 @@ const calls: [string, Call, string, string][] = [
 describe('requests', () => {
   it.each(calls)('%s', async (_name, call, path, rawQuery) => {
     server.otherwise(() => json({ data: [] }));
-    await call(SearchDataSource.instance);
+    await call(searchDataSourceService.get());
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ method: 'GET', path, rawQuery });
   });
@@ -78,16 +78,16 @@ describe('requests', () => {
     const lines: string[] = [];
     logger.setSink((l) => lines.push(l));
     server.otherwise(() => json({ data: [] }));
-    await SearchDataSource.instance.searchAll(3, 'abc', 'albums');
+    await searchDataSourceService.get().searchAll(3, 'abc', 'albums');
     expect(lines).toContain('/v3/search/album{page: 3, q: abc, type: all}');
   });
 
   it('an unknown "See all" kind rejects without a request', async () => {
     await expect(
-      SearchDataSource.instance.searchAll(1, 'x', 'playlists' as SearchAllKind),
+      searchDataSourceService.get().searchAll(1, 'x', 'playlists' as SearchAllKind),
     ).rejects.toThrow('Unknown search kind');
     await expect(
-      SearchDataSource.instance.searchAll(1, 'x', 'toString' as SearchAllKind),
+      searchDataSourceService.get().searchAll(1, 'x', 'toString' as SearchAllKind),
     ).rejects.toThrow('Unknown search kind');
     expect(server.requests).toHaveLength(0);
   });
@@ -106,7 +106,7 @@ describe('answers', () => {
         meta: { total_page: 3, current_page: 2 },
       }),
     );
-    const page = await SearchDataSource.instance.searchAll(2, 'so', 'songs');
+    const page = await searchDataSourceService.get().searchAll(2, 'so', 'songs');
     expect(page.data?.map((r) => [r.id, r.price, r.genre])).toEqual([
       [4, 1.5, ''],
       [5, 0, ''],
@@ -120,7 +120,7 @@ describe('answers', () => {
       '/api/v3/search/category-list',
       json({ data: [{ id: 7, name: 'Jazz', artwork: '' }] }),
     );
-    expect((await SearchDataSource.instance.getCategoryList()).data).toEqual([
+    expect((await searchDataSourceService.get().getCategoryList()).data).toEqual([
       { id: 7, name: 'Jazz', artwork: '' },
     ]);
   });
@@ -135,7 +135,10 @@ describe('answers', () => {
   ])('after %s every call gives an envelope without a list', async (_name, reply) => {
     server.otherwise(reply);
     for (const [, call] of calls) {
-      const page = (await call(SearchDataSource.instance)) as { data?: unknown; meta?: unknown };
+      const page = (await call(searchDataSourceService.get())) as {
+        data?: unknown;
+        meta?: unknown;
+      };
       expect(page.data).toBeUndefined();
       expect(page.meta).toBeUndefined();
     }
@@ -143,14 +146,14 @@ describe('answers', () => {
 
   it('a server that is gone gives an envelope without a list', async () => {
     await server.close();
-    const page = await SearchDataSource.instance.search('abc');
+    const page = await searchDataSourceService.get().search('abc');
     expect(page.data).toBeUndefined();
     server = await LoopbackServer.start();
   });
 
   it('an empty body gives an envelope without a list', async () => {
     server.otherwise(() => ({ status: 200 }));
-    expect((await SearchDataSource.instance.search('x')).data).toBeUndefined();
+    expect((await searchDataSourceService.get().search('x')).data).toBeUndefined();
   });
 
   it.each([
@@ -160,7 +163,7 @@ describe('answers', () => {
     ['a text meta', { data: [], meta: 'last' }],
   ])('%s rejects', async (_name, body) => {
     server.otherwise(() => json(body));
-    await expect(SearchDataSource.instance.search('x')).rejects.toBeInstanceOf(RecordReadError);
+    await expect(searchDataSourceService.get().search('x')).rejects.toBeInstanceOf(RecordReadError);
   });
 
   it('a text body rejects', async () => {
@@ -169,6 +172,6 @@ describe('answers', () => {
       headers: { 'Content-Type': 'text/plain' },
       body: 'ok',
     }));
-    await expect(SearchDataSource.instance.search('x')).rejects.toBeInstanceOf(RecordReadError);
+    await expect(searchDataSourceService.get().search('x')).rejects.toBeInstanceOf(RecordReadError);
   });
 });

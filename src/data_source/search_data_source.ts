@@ -1,7 +1,7 @@
 // The five search endpoints. Every call answers with the paging envelope itself: a failed
 // request reads as an envelope without a list (the error map has no "data"), and only a body
 // of the wrong shape rejects.
-import { NetworkManager } from '../network/network_manager';
+import { NetworkManager, networkManagerService } from '../network/network_manager';
 import { Category } from '../network/responses/category';
 import { plainText } from '../network/responses/error_response';
 import { PagedResponse } from '../network/responses/paged_response';
@@ -18,11 +18,7 @@ export const SEARCH_ALL_PATHS = {
 export type SearchAllKind = keyof typeof SEARCH_ALL_PATHS;
 
 export class SearchDataSource {
-  constructor(private readonly network: NetworkManager = NetworkManager.instance) {}
-
-  static get instance(): SearchDataSource {
-    return searchDataSourceService.get();
-  }
+  constructor(private readonly network: NetworkManager = networkManagerService.get()) {}
 
   getCategoryList(): Promise<PagedResponse<Category>> {
     return this.page('/v3/search/category-list', undefined, 'Category');

@@ -154,11 +154,6 @@ export class NetworkManager {
     this.client.interceptors.response.use(this.onResponse, this.onFailure);
   }
 
-  /** The process-wide client. */
-  static get instance(): NetworkManager {
-    return networkManagerService.get();
-  }
-
   getRequest(path: string, queryParams?: Record<string, unknown>): Promise<SnResult<HttpResponse>> {
     return this.send({ method: 'get', url: path, params: queryParams });
   }

@@ -2,7 +2,7 @@
 import { TextGetter } from '../constant/text_constant';
 import {
   AccountLocalDataSource,
-  AccountRemoteDataSource,
+  accountRemoteDataSourceService,
 } from '../data_source/account_data_source';
 import type { AccountDataSource } from '../data_source/account_data_source';
 import { Token } from '../model/token';
@@ -22,13 +22,9 @@ export const SAVE_FAILED = 'Fail to save {0} data';
 
 export class AccountRepository {
   constructor(
-    private readonly remote: AccountDataSource = AccountRemoteDataSource.instance,
+    private readonly remote: AccountDataSource = accountRemoteDataSourceService.get(),
     private readonly local: AccountLocalDataSource = new AccountLocalDataSource(),
   ) {}
-
-  static get instance(): AccountRepository {
-    return accountRepositoryService.get();
-  }
 
   /** Signs in: the token goes into the process and the secure store first, then the user is stored. */
   async postLogin(parameter: LoginParameter): Promise<SnResult<AccountResponse>> {

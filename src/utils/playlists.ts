@@ -1,6 +1,6 @@
 // Playlist rules every screen shares: the favourite playlist, the row models of a playlist list,
 // and the add step of the search screen (which adds through the playlist call, favourite or not).
-import { MusicRemoteDataSource, type MusicDataSource } from '../data_source/music_data_source';
+import { type MusicDataSource, musicDataSourceService } from '../data_source/music_data_source';
 import type { HttpResponse } from '../network/network_manager';
 import { AddToPlaylistParameter } from '../network/parameters/playlist_parameter';
 import { readErrorText } from '../network/responses/error_response';
@@ -69,7 +69,7 @@ export async function searchAddToPlayList(
   songId: number,
   playlistId: number,
   playlistName: string,
-  source: Pick<MusicDataSource, 'addToPlaylist'> = MusicRemoteDataSource.instance,
+  source: Pick<MusicDataSource, 'addToPlaylist'> = musicDataSourceService.get(),
 ): Promise<boolean> {
   const result = await source.addToPlaylist(new AddToPlaylistParameter(songId, playlistId));
   if (!result.success) {

@@ -2,11 +2,11 @@
 // the token the app still holds: revoked by a password change elsewhere, or expired).
 import { SnNavigator } from '../router/navigation';
 import { audioService } from '../services/audio/audio_service';
-import { accountRepository } from './account_services';
 import { rootLoadingHUD } from './loading_hud';
 import { logger } from './logger';
 import { clearRootStack } from './overlay_hosts';
 import { SnPopup } from './popup';
+import { accountRepositoryService } from '../repo/account_repo';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
@@ -27,7 +27,7 @@ export function toLoginScreen(): void {
  */
 export function endSession(): void {
   try {
-    accountRepository().forgetSession().catch(log('session flush'));
+    accountRepositoryService.get().forgetSession().catch(log('session flush'));
     rootLoadingHUD.dismiss();
     toLoginScreen();
     void SnPopup.showAlert({ message: SESSION_ENDED_TEXT, exclusive: true });

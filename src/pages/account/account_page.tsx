@@ -15,10 +15,10 @@ import { SnLabelButton } from '../../widgets/sn_label_button';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { User } from '../../network/responses/user';
-import { accountRepository } from '../../utils/account_services';
 import type { AccountData } from '../../model/account_data';
 import { getAccountData } from '../../utils/account_data_load';
 import { Avatar } from '../../widgets/avatar';
+import { accountRepositoryService } from '../../repo/account_repo';
 
 const icMessage = require('../../../assets/icons/ic_message.png');
 const icSettings = require('../../../assets/icons/ic_settings.png');
@@ -110,7 +110,7 @@ function SettingsButton({ data }: { data: AccountData }): React.JSX.Element {
 }
 
 export function AccountPage(): React.JSX.Element {
-  const [repo] = useState(accountRepository);
+  const [repo] = useState(() => accountRepositoryService.get());
   // Absent until the first load completes; every load after that keeps showing it meanwhile.
   const [held, setHeld] = useState<AccountData | undefined>(undefined);
   const generation = useRef(0);

@@ -5,8 +5,8 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { SnNavigator } from '../../router/navigation';
 import { FORM_TEXTS, requiredMessage } from '../../utils/form_rules';
 import { FormButton, PasswordField } from '../../widgets/form_field';
-import { accountDataSource } from '../../utils/account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';
+import { accountRemoteDataSourceService } from '../../data_source/account_data_source';
 
 type Messages = { old: string; next: string; confirm: string };
 
@@ -37,7 +37,7 @@ export function ChangePasswordWidget(): React.JSX.Element {
       return;
     }
     const result = await settled(() =>
-      accountDataSource().changePassword({ password: next, old_password: old }),
+      accountRemoteDataSourceService.get().changePassword({ password: next, old_password: old }),
     );
     setLoading(false);
     showOutcome(

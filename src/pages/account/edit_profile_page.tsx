@@ -16,10 +16,10 @@ import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
 import { PictureChooser } from '../../widgets/picture_sheet';
 import { EmailField, FormButton, NameFields } from '../../widgets/form_field';
-import { accountRepository } from '../../utils/account_services';
 import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { showSorryPopup } from '../../widgets/sorry_popup';
+import { accountRepositoryService } from '../../repo/account_repo';
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -124,7 +124,7 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
 }
 
 export function EditProfilePage(): React.JSX.Element {
-  const bloc = useBlocInstance(() => new EditProfileBloc(accountRepository()));
+  const bloc = useBlocInstance(() => new EditProfileBloc(accountRepositoryService.get()));
   return (
     <BaseScaffold testID="edit_profile">
       <EditProfileWidget bloc={bloc} />

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { emailMessage } from '../../utils/form_rules';
-import { accountDataSource } from '../../utils/account_services';
 import { FormScreen, settled, showOutcome } from './widgets/form_screen';
 import { EmailField, FormButton } from '../../widgets/form_field';
+import { accountRemoteDataSourceService } from '../../data_source/account_data_source';
 
 export function ForgotPasswordPage(): React.JSX.Element {
   const [email, setEmail] = useState('');
@@ -22,7 +22,7 @@ export function ForgotPasswordPage(): React.JSX.Element {
       return;
     }
     const result = await settled(() =>
-      accountDataSource().forgotPassword({
+      accountRemoteDataSourceService.get().forgotPassword({
         first_name: '',
         last_name: undefined,
         email,

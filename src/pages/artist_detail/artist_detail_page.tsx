@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { MusicRemoteDataSource, type MusicDataSource } from '../../data_source/music_data_source';
+import { type MusicDataSource, musicDataSourceService } from '../../data_source/music_data_source';
 import type { Album } from '../../network/responses/album';
 import type { Artist } from '../../network/responses/artist';
 import type { ArtistItemModel } from '../../router/route_arguments';
@@ -285,7 +285,7 @@ function ArtistContent({ artist, model }: { artist: Artist; model: ArtistItemMod
 export function ArtistDetailPage({
   argument,
 }: RouteScreenProps<ArtistItemModel>): React.JSX.Element {
-  const source = MusicRemoteDataSource.instance;
+  const source = musicDataSourceService.get();
   const { state } = useDetailLoad(async () => {
     const artist = await loadArtist(source, argument);
     if (!artist) logger.debug(`Exception: artist ${argument.id} has no data`);

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { HttpResponse } from '../../network/network_manager';
+import {
+  networkManagerService,
+  type HttpResponse,
+  type NetworkManager,
+} from '../../network/network_manager';
 import { BannerEventBus, eventBus } from '../../utils/event_bus_events';
 import { SnResult } from '../../utils/result';
 import {
@@ -211,10 +215,17 @@ describe('HomeBloc', () => {
   });
 });
 
+/** The page's client for this case; the page asks it for `getRequest` only. */
+function pageNetwork(script: Script): FakeNetwork {
+  const network = new FakeNetwork(script);
+  networkManagerService.set(network as unknown as NetworkManager);
+  return network;
+}
+
 describe('HomePage', () => {
   async function shown(script = standard()) {
-    const network = new FakeNetwork(script);
-    const view = renderScreen(<HomePage network={network} />);
+    const network = pageNetwork(script);
+    const view = renderScreen(<HomePage />);
     await waitFor(() => expect(screen.getByTestId('home.heading')).toHaveTextContent('Store'));
     return { network, view };
   }
@@ -228,7 +239,7 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home.row.1.tile.2.name')).toHaveTextContent('Nina');
     expect(screen.queryByTestId('home.row.1.tile.3')).toBeNull();
     expect(screen.getByTestId('home.row.2.tile.0.name')).toHaveTextContent('Named');
-    view.rerender(<HomePage network={network} />);
+    view.rerender(<HomePage />);
     await settle();
     expect(network.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);
   });
@@ -245,7 +256,8 @@ describe('HomePage', () => {
       UNREADABLE_TIMELINE,
     ],
   ])('%s shows the popup and "No Result"', async (_name, script, message) => {
-    renderScreen(<HomePage network={new FakeNetwork(script as Script)} />);
+    pageNetwork(script as Script);
+    renderScreen(<HomePage />);
     await waitFor(() => expect(screen.getByTestId('popup.dialog')).toBeOnTheScreen());
     expect(screen.getByTestId('popup.dialog')).toHaveTextContent(
       new RegExp(`Sorry.*${message.replace(/\./g, '\\.')}`),

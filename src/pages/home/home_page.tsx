@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { TextConstant } from '../../constant/text_constant';
-import { NetworkManager } from '../../network/network_manager';
+import { networkManagerService } from '../../network/network_manager';
 import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { eventTracker } from '../../utils/event_tracker';
@@ -22,7 +22,7 @@ import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import type { AudioMetadata } from '../../utils/player/audio_metadata';
 import { warmLaunch } from '../../utils/player/warm_launch';
-import { HomeBloc, LoadDataEvent, type HomeNetwork, type HomeState } from './bloc/home_bloc';
+import { HomeBloc, LoadDataEvent, type HomeState } from './bloc/home_bloc';
 import {
   isAlbumItem,
   isArtistItem,
@@ -174,9 +174,9 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
   return state.type === 'SuccessState' ? <Timeline rows={state.rows} /> : <NoResult />;
 }
 
-export function HomePage({ network }: { network?: HomeNetwork } = {}): React.JSX.Element {
+export function HomePage(): React.JSX.Element {
   const { height } = useWindowDimensions();
-  const bloc = useBlocInstance(() => new HomeBloc(network ?? NetworkManager.instance));
+  const bloc = useBlocInstance(() => new HomeBloc(networkManagerService.get()));
   return (
     <BaseScaffold testID="home">
       <TopBarWidget testID="home.page">

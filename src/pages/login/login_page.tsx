@@ -17,11 +17,11 @@ import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_
 import { SnNavigator } from '../../router/navigation';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { accountRepository } from '../../utils/account_services';
 import { showSorryPopup } from '../../widgets/sorry_popup';
 import { EmailField, FormButton, PasswordField } from '../../widgets/form_field';
 import { TextConstant } from '../../constant/text_constant';
 import { LoginBloc, type LoginState } from './bloc/login_bloc';
+import { accountRepositoryService } from '../../repo/account_repo';
 
 const loginBackground = require('../../../assets/images/login-bg.png');
 const logo = require('../../../assets/images/splash_logo.png');
@@ -148,7 +148,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
 }
 
 export function LoginPage(): React.JSX.Element {
-  const bloc = useBlocInstance(() => new LoginBloc(accountRepository()));
+  const bloc = useBlocInstance(() => new LoginBloc(accountRepositoryService.get()));
   return (
     <BaseScaffold testID="login">
       <LoginWidget bloc={bloc} />

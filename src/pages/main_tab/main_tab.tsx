@@ -7,12 +7,12 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { accountRepository } from '../../utils/account_services';
 import { TextConstant } from '../../constant/text_constant';
 import { MainTabBloc, type MainTabState } from './bloc/main_tab_bloc';
 import { buildTabs, type MainTabModel } from './tab_pages';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 import { TabShownContext } from '../../utils/hooks/use_tab_shown';
+import { accountRepositoryService } from '../../repo/account_repo';
 
 const SELECTED = argb(0xff70cfed);
 
@@ -127,7 +127,7 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
 
 export function MainTab(): React.JSX.Element {
   const bloc = useBlocInstance(() => {
-    const created = new MainTabBloc(accountRepository(), buildTabs);
+    const created = new MainTabBloc(accountRepositoryService.get(), buildTabs);
     created.add({ type: 'InitMainTabEvent' });
     return created;
   });

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccountRemoteDataSource } from '../../data_source/account_data_source';
+import { accountRemoteDataSourceService } from '../../data_source/account_data_source';
 import type { PagedResponse } from '../../network/responses/paged_response';
 import type {
   PurchaseHistory,
@@ -95,7 +95,7 @@ function PurchaseEntry({ purchase, testID }: { purchase: PurchaseHistory; testID
 export function PurchaseHistoryPage(_props: RouteScreenProps<undefined>): React.JSX.Element {
   const loader = useCallback(
     async (pageKey: number) =>
-      historyPage(await AccountRemoteDataSource.instance.getPurchaseHistory(pageKey), pageKey),
+      historyPage(await accountRemoteDataSourceService.get().getPurchaseHistory(pageKey), pageKey),
     [],
   );
   const { controller, state } = usePagedList(loader);

@@ -13,8 +13,8 @@ import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import type { PickedImage } from '../../services/picker';
+import { accountRemoteDataSourceService } from '../../data_source/account_data_source';
 import type { CountryData } from '../../network/responses/country';
-import { accountRepository, getCountryData } from '../../utils/account_services';
 import { TextConstant } from '../../constant/text_constant';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { showSorryPopup } from '../../widgets/sorry_popup';
@@ -26,6 +26,7 @@ import {
 } from './bloc/register_bloc';
 import { EmailField, FormButton, NameFields, PasswordField } from '../../widgets/form_field';
 import { PictureChooser } from '../../widgets/picture_sheet';
+import { accountRepositoryService } from '../../repo/account_repo';
 
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');
@@ -192,8 +193,15 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
   );
 }
 
+/** The registration country list; absent when the answer has no list. */
+async function getCountryData(): Promise<readonly CountryData[] | undefined> {
+  return (await accountRemoteDataSourceService.get().getCountryData()).data;
+}
+
 export function RegisterPage(): React.JSX.Element {
-  const bloc = useBlocInstance(() => new RegisterBloc(accountRepository(), getCountryData));
+  const bloc = useBlocInstance(
+    () => new RegisterBloc(accountRepositoryService.get(), getCountryData),
+  );
   return (
     <BaseScaffold testID="register">
       <RegisterWidget bloc={bloc} />

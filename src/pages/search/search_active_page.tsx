@@ -13,8 +13,8 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { MusicRemoteDataSource } from '../../data_source/music_data_source';
-import { SearchDataSource } from '../../data_source/search_data_source';
+import { musicDataSourceService } from '../../data_source/music_data_source';
+import { searchDataSourceService } from '../../data_source/search_data_source';
 import { SearchResult } from '../../network/responses/search_result';
 import {
   SearchType,
@@ -53,19 +53,19 @@ class SearchFailed extends Error {
 }
 
 async function generalSearch(keyword: string): Promise<SearchResult[]> {
-  const envelope = await SearchDataSource.instance.search(keyword);
+  const envelope = await searchDataSourceService.get().search(keyword);
   if (!envelope.data) throw new SearchFailed();
   return envelope.data.length > 0 ? [...envelope.data, ...seeAllRows()] : envelope.data;
 }
 
 async function songSearch(keyword: string): Promise<SearchResult[]> {
-  const envelope = await SearchDataSource.instance.searchSong(keyword);
+  const envelope = await searchDataSourceService.get().searchSong(keyword);
   if (!envelope.data) throw new SearchFailed();
   return envelope.data;
 }
 
 async function playlistSearch(keyword: string): Promise<SearchResult[]> {
-  const envelope = await MusicRemoteDataSource.instance.getPlaylist(1, keyword);
+  const envelope = await musicDataSourceService.get().getPlaylist(1, keyword);
   if (!envelope.data) throw new SearchFailed();
   return envelope.data.map((p) => SearchResult.forPlaylist(p));
 }

@@ -3,7 +3,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SearchDataSource } from '../../data_source/search_data_source';
+import { searchDataSourceService } from '../../data_source/search_data_source';
 import type { PagedResponse } from '../../network/responses/paged_response';
 import type { SearchResult } from '../../network/responses/search_result';
 import type { GenreItemModel, SearchAllParam } from '../../router/route_arguments';
@@ -112,7 +112,11 @@ export function SearchAllPage({ argument }: RouteScreenProps<SearchAllParam>): R
   const { keyword, kind } = argument;
   const loader = useCallback(
     async (pageKey: number) =>
-      resultPage(await SearchDataSource.instance.searchAll(pageKey, keyword, kind), pageKey, true),
+      resultPage(
+        await searchDataSourceService.get().searchAll(pageKey, keyword, kind),
+        pageKey,
+        true,
+      ),
     [keyword, kind],
   );
   return (
@@ -132,7 +136,11 @@ export function SearchCategoryPage({
   const { genreId, categoryName } = argument;
   const loader = useCallback(
     async (pageKey: number) =>
-      resultPage(await SearchDataSource.instance.searchCategory(pageKey, genreId), pageKey, false),
+      resultPage(
+        await searchDataSourceService.get().searchCategory(pageKey, genreId),
+        pageKey,
+        false,
+      ),
     [genreId],
   );
   return (

@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { SearchDataSource } from '../../data_source/search_data_source';
+import { searchDataSourceService } from '../../data_source/search_data_source';
 import type { Category } from '../../network/responses/category';
 import { SearchType, type GenreItemModel } from '../../router/route_arguments';
 import { SnNavigator } from '../../router/navigation';
@@ -125,7 +125,7 @@ type GenreLoad =
 
 async function loadGenres(): Promise<GenreItemModel[] | undefined> {
   try {
-    const envelope = await SearchDataSource.instance.getCategoryList();
+    const envelope = await searchDataSourceService.get().getCategoryList();
     return envelope.data?.map((c: Category) => genreItemOf(c));
   } catch (e) {
     logger.debug(`Exception: ${e instanceof Error ? e.message : String(e)}`);

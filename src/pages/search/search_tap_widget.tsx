@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MusicRemoteDataSource } from '../../data_source/music_data_source';
+import { musicDataSourceService } from '../../data_source/music_data_source';
 import type { Song } from '../../network/responses/song';
 import { SnNavigator } from '../../router/navigation';
 import { eventTracker } from '../../utils/event_tracker';
@@ -27,7 +27,8 @@ export function SearchTapWidget({
 
   useEffect(() => {
     let live = true;
-    MusicRemoteDataSource.instance
+    musicDataSourceService
+      .get()
       .getSongById(songId)
       .catch((e: unknown) => {
         // A body the readers refuse is no song either.

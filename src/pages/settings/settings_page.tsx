@@ -14,12 +14,12 @@ import { SnButton, SnButtonThemeEnum, SnButtonTypeEnum } from '../../widgets/sn_
 import { SnLabelButton } from '../../widgets/sn_label_button';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
-import { accountRepository } from '../../utils/account_services';
 import { toLoginScreen } from '../../utils/session_end';
 import type { AccountData } from '../../model/account_data';
 import { getAccountData } from '../../utils/account_data_load';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';
+import { accountRepositoryService } from '../../repo/account_repo';
 
 const icChevron = require('../../../assets/icons/ic_chevron_down.png');
 
@@ -44,7 +44,7 @@ function Item({ title, onPress, testID }: { title: string; onPress: () => void; 
 }
 
 export function SettingsPage({ argument }: RouteScreenProps<unknown>): React.JSX.Element {
-  const repo = accountRepository();
+  const repo = accountRepositoryService.get();
   // Opened from its address there is no argument: the page reads the account itself.
   const [loaded, setLoaded] = useState<AccountData | undefined>(undefined);
   useEffect(() => {

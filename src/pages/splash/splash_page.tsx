@@ -6,8 +6,8 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { argb } from '../../widgets/sn_text_style';
-import { accountRepository } from '../../utils/account_services';
 import { SplashBloc } from './bloc/splash_bloc';
+import { accountRepositoryService } from '../../repo/account_repo';
 
 const splashScreen = require('../../../assets/images/splash_screen.png');
 const splashLogo = require('../../../assets/images/splash_logo.png');
@@ -42,7 +42,7 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
 }
 
 export function SplashPage(): React.JSX.Element {
-  const bloc = useBlocInstance(() => new SplashBloc(accountRepository()));
+  const bloc = useBlocInstance(() => new SplashBloc(accountRepositoryService.get()));
   return (
     <BaseScaffold testID="splash">
       <SplashView bloc={bloc} />

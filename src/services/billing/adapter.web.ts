@@ -2,7 +2,7 @@
 // tests) gets the test store; any other web build has a store that reads as unavailable.
 import { NEVER } from '../../utils/rx';
 import { settings } from '../../config/settings';
-import { AccountRemoteDataSource } from '../../data_source/account_data_source';
+import { accountRemoteDataSourceService } from '../../data_source/account_data_source';
 import { createTestStore } from './test_store';
 import type { BillingPort } from './types';
 
@@ -25,6 +25,6 @@ export function unavailableBilling(): BillingPort {
 export function createBilling(): BillingPort {
   if (!settings().testStore) return unavailableBilling();
   return createTestStore({
-    listPacks: async () => (await AccountRemoteDataSource.instance.getTopUpItem()).data ?? [],
+    listPacks: async () => (await accountRemoteDataSourceService.get().getTopUpItem()).data ?? [],
   });
 }

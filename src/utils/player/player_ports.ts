@@ -6,6 +6,8 @@ import type {
 } from '../../network/parameters/playlist_parameter';
 import type { SecureSong } from '../../network/responses/secure_song';
 import type { Song } from '../../network/responses/song';
+import { AccountLocalDataSource } from '../../data_source/account_data_source';
+import { musicDataSourceService } from '../../data_source/music_data_source';
 import type { Token } from '../../model/token';
 import { defineService } from '../../services/registry';
 import type { SnResult } from '../result';
@@ -25,19 +27,12 @@ export interface PlayerTokenStore {
   getUserToken(): Promise<Token | undefined>;
 }
 
-// The shared music API instance; a separate slot so that player tests can fake only this part.
-export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', () => {
-  // Loaded on first use, like the registry's other slots.
-  const m =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../data_source/music_data_source') as typeof import('../../data_source/music_data_source');
-  return m.musicDataSourceService.get();
-});
+// The app's music data source; a slot of its own so that player tests can fake only this part.
+export const playerMusicApi = defineService<PlayerMusicApi>('playerMusicApi', () =>
+  musicDataSourceService.get(),
+);
 
-export const playerTokenStore = defineService<PlayerTokenStore>('playerTokenStore', () => {
-  // Loaded on first use so that the player does not pull the account layer into its tests.
-  const m =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../data_source/account_data_source') as typeof import('../../data_source/account_data_source');
-  return new m.AccountLocalDataSource();
-});
+export const playerTokenStore = defineService<PlayerTokenStore>(
+  'playerTokenStore',
+  () => new AccountLocalDataSource(),
+);

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 
 import {
-  MusicRemoteDataSource,
   type MusicDataSource,
+  musicDataSourceService,
 } from '../../../data_source/music_data_source';
 import type { AlbumData } from '../../../network/responses/album_data';
 import type { Song } from '../../../network/responses/song';
@@ -326,7 +326,7 @@ function AlbumContent({ album, param }: { album: AlbumData; param: AlbumDetailPa
 export function AlbumDetailPage({
   argument,
 }: RouteScreenProps<AlbumDetailParam>): React.JSX.Element {
-  const source = MusicRemoteDataSource.instance;
+  const source = musicDataSourceService.get();
   const { state } = useDetailLoad(
     () => loadAlbum(source, argument.albumId),
     (album) =>

@@ -3,7 +3,7 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { musicDataSourceService } from '../../../data_source/music_data_source';
 import type { SearchResult } from '../../../network/responses/search_result';
 import { SnNavigator } from '../../../router/navigation';
 import { SearchType, type PlaylistItemModel } from '../../../router/route_arguments';
@@ -30,7 +30,7 @@ export function AddSongPage({ argument }: RouteScreenProps<PlaylistItemModel>): 
   const loader = useCallback(
     async (page: number) =>
       pageFromResponse(
-        await MusicRemoteDataSource.instance.searchPlayListContent(page),
+        await musicDataSourceService.get().searchPlayListContent(page),
         page,
         (r: SearchResult) => r,
       ),

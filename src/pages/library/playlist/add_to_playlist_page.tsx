@@ -4,7 +4,7 @@ import React, { useCallback, useContext, useEffect, useRef, useState } from 'rea
 import { StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
-import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { musicDataSourceService } from '../../../data_source/music_data_source';
 import { SnNavigator } from '../../../router/navigation';
 import type { AddToPlaylistParam, PlaylistItemModel } from '../../../router/route_arguments';
 import type { RouteScreenProps } from '../../../router/route_types';
@@ -35,7 +35,7 @@ export function AddToPlaylistPage({
   const loader = useCallback(
     async (page: number) =>
       pageFromResponse(
-        await MusicRemoteDataSource.instance.getPlaylist(page),
+        await musicDataSourceService.get().getPlaylist(page),
         page,
         transformToPlaylistItemModel,
       ),

@@ -3,7 +3,7 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { musicDataSourceService } from '../../../data_source/music_data_source';
 import { CreatePlaylistParameter } from '../../../network/parameters/playlist_parameter';
 import { SnNavigator } from '../../../router/navigation';
 import type { CreatePlaylistParam, PlaylistItemModel } from '../../../router/route_arguments';
@@ -36,7 +36,7 @@ export function CreatePlayListPage({
       return;
     }
     setIsLoading(true);
-    const source = MusicRemoteDataSource.instance;
+    const source = musicDataSourceService.get();
     const result = renamed
       ? await source.renamePlaylist(new CreatePlaylistParameter(value, renamed.id))
       : await source.createPlaylist(new CreatePlaylistParameter(value));

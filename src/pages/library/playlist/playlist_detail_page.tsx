@@ -4,7 +4,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { musicDataSourceService } from '../../../data_source/music_data_source';
 import { AddToPlaylistParameter } from '../../../network/parameters/playlist_parameter';
 import type { HomeItem } from '../../../network/responses/home_response';
 import { SnNavigator } from '../../../router/navigation';
@@ -128,7 +128,7 @@ export function PlayListDetailPage({
   const loader = useCallback(
     async () =>
       onlyPage(
-        await MusicRemoteDataSource.instance.getPlayListContent(playlist.id ?? 0),
+        await musicDataSourceService.get().getPlayListContent(playlist.id ?? 0),
         (item: HomeItem) => item,
       ),
     [playlist.id],
@@ -144,7 +144,7 @@ export function PlayListDetailPage({
 
   const removePlayList = async () => {
     setIsLoading(true);
-    const result = await MusicRemoteDataSource.instance.removePlaylist(playlist.id ?? 0);
+    const result = await musicDataSourceService.get().removePlaylist(playlist.id ?? 0);
     setIsLoading(false);
     if (!result.success) {
       void SnPopup.showAlert({ title: 'Removed Playlist Failed', message: resultText(result) });
@@ -201,9 +201,9 @@ export function PlayListDetailPage({
 
   const removeFromPlayList = async (songId: number) => {
     setIsLoading(true);
-    const result = await MusicRemoteDataSource.instance.removeFromPlaylist(
-      new AddToPlaylistParameter(songId, playlist.id ?? 0),
-    );
+    const result = await musicDataSourceService
+      .get()
+      .removeFromPlaylist(new AddToPlaylistParameter(songId, playlist.id ?? 0));
     setIsLoading(false);
     if (!result.success) {
       void SnPopup.showAlert({

@@ -1,6 +1,6 @@
 // The add step of the add-songs and choose-a-playlist pages: a song into one playlist, through
 // the favourites call when the playlist is the favourite one.
-import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { musicDataSourceService } from '../../../data_source/music_data_source';
 import type { HttpResponse } from '../../../network/network_manager';
 import {
   AddToFavouriteParameter,
@@ -29,7 +29,7 @@ export async function addSongToPlaylist(
   song: SongToAdd,
   playlist: { readonly id?: number; readonly playlistName: string },
 ): Promise<boolean> {
-  const source = MusicRemoteDataSource.instance;
+  const source = musicDataSourceService.get();
   const properties = { 'Song Name': song.name, 'Artist Name': song.artist, Category: song.genre };
   let result: SnResult<HttpResponse>;
   if (isFavoritePlaylist(playlist.playlistName)) {

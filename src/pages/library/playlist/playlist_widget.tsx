@@ -4,7 +4,7 @@
 import React, { useCallback, useState } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
-import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { musicDataSourceService } from '../../../data_source/music_data_source';
 import { SnNavigator } from '../../../router/navigation';
 import { SearchType, type PlaylistItemModel } from '../../../router/route_arguments';
 import { CreatePlayListEventBus, eventBus, PlaylistUpdate } from '../../../utils/event_bus_events';
@@ -59,7 +59,7 @@ export function PlaylistWidget({ reload }: { reload: number }): React.JSX.Elemen
   const [bump, setBump] = useState(0);
   const loader = useCallback(
     async () =>
-      onlyPage(await MusicRemoteDataSource.instance.getPlaylist(1), transformToPlaylistItemModel),
+      onlyPage(await musicDataSourceService.get().getPlaylist(1), transformToPlaylistItemModel),
     [],
   );
   const { controller, state } = usePagedList(loader, `${reload}:${bump}`);

@@ -3,7 +3,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MusicRemoteDataSource } from '../../../data_source/music_data_source';
+import { musicDataSourceService } from '../../../data_source/music_data_source';
 import type { PagedResponse } from '../../../network/responses/paged_response';
 import type { Song } from '../../../network/responses/song';
 import { SnNavigator } from '../../../router/navigation';
@@ -46,7 +46,7 @@ export function onlyPage<R, T>(response: PagedResponse<R>, convert: (r: R) => T)
 
 export function LibraryArtistWidget({ reload }: { reload: number }): React.JSX.Element {
   const loader = useCallback(
-    async () => onlyPage(await MusicRemoteDataSource.instance.getArtistList(), toLibraryArtist),
+    async () => onlyPage(await musicDataSourceService.get().getArtistList(), toLibraryArtist),
     [],
   );
   const { controller, state } = usePagedList(loader, reload);
@@ -94,7 +94,7 @@ export function LibraryAlbumWidget({ reload }: { reload: number }): React.JSX.El
   const loader = useCallback(
     async (page: number) =>
       pageFromResponse(
-        await MusicRemoteDataSource.instance.getAlbumsLibrary(page),
+        await musicDataSourceService.get().getAlbumsLibrary(page),
         page,
         toLibraryAlbum,
       ),
@@ -151,7 +151,7 @@ function playSong(song: Song, meta: AudioMetadata): void {
 
 export function LibrarySongWidget({ reload }: { reload: number }): React.JSX.Element {
   const loader = useCallback(
-    async () => onlyPage(await MusicRemoteDataSource.instance.getSongs(), (s: Song) => s),
+    async () => onlyPage(await musicDataSourceService.get().getSongs(), (s: Song) => s),
     [],
   );
   const { controller, state } = usePagedList(loader, reload);

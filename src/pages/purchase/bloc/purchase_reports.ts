@@ -11,6 +11,7 @@ import {
   AccountLocalDataSource,
   AccountRemoteDataSource,
   type PurchaseReportResult,
+  accountRemoteDataSourceService,
 } from '../../../data_source/account_data_source';
 import {
   PURCHASE_SUCCESS_CODE,
@@ -260,7 +261,7 @@ async function readKept(): Promise<Record<string, KeptPurchase>> {
 
 const defaultDeps: PurchaseReportsDeps = {
   billing: () => billingService.get(),
-  remote: () => AccountRemoteDataSource.instance,
+  remote: () => accountRemoteDataSourceService.get(),
   currentUserId: async () => {
     try {
       return (await new AccountLocalDataSource().getUser())?.id;

@@ -1,7 +1,10 @@
 // The top-up screen's data and its purchase step: the packs and their store products, the
 // chosen pack, the loading flag and the balance of the last report.
 import { settings } from '../../../config/settings';
-import { AccountRemoteDataSource } from '../../../data_source/account_data_source';
+import {
+  AccountRemoteDataSource,
+  accountRemoteDataSourceService,
+} from '../../../data_source/account_data_source';
 import { RecordReadError } from '../../../network/json_reader';
 import type { TopUpItem } from '../../../network/responses/top_up_item';
 import { billingService } from '../../../services/billing';
@@ -126,7 +129,7 @@ export class TopUpPageState {
   private unsubscribe: (() => void) | undefined;
 
   constructor(options: TopUpPageStateOptions = {}) {
-    this.api = options.api ?? (() => AccountRemoteDataSource.instance);
+    this.api = options.api ?? (() => accountRemoteDataSourceService.get());
     this.reports = options.reports ?? (() => PurchaseReports.instance);
     this.userId = options.userId;
   }
