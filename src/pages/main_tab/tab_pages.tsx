@@ -1,5 +1,5 @@
 // The four tabs of the shell, in order; to put another page in place, change the `page` of its
-// row.
+// row. Code that cares which tab shows asks for its `id`, never its position.
 import type React from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -8,7 +8,10 @@ import { HomePage } from '../home/home_page';
 import { LibraryPage } from '../library/library_page';
 import { SearchPage } from '../search/search_page';
 
+export type TabId = 'store' | 'search' | 'library' | 'account';
+
 export type MainTabModel = {
+  id: TabId;
   title: string;
   icon: ImageSourcePropType;
   /** The tab's page, created once and kept alive while other tabs show. */
@@ -17,10 +20,30 @@ export type MainTabModel = {
 };
 
 export const tabPages: readonly Omit<MainTabModel, 'index'>[] = [
-  { title: 'Store', icon: require('../../../assets/icons/ic_home.png'), page: HomePage },
-  { title: 'Search', icon: require('../../../assets/icons/ic_search.png'), page: SearchPage },
-  { title: 'Library', icon: require('../../../assets/icons/ic_library.png'), page: LibraryPage },
-  { title: 'Account', icon: require('../../../assets/icons/ic_account.png'), page: AccountPage },
+  {
+    id: 'store',
+    title: 'Store',
+    icon: require('../../../assets/icons/ic_home.png'),
+    page: HomePage,
+  },
+  {
+    id: 'search',
+    title: 'Search',
+    icon: require('../../../assets/icons/ic_search.png'),
+    page: SearchPage,
+  },
+  {
+    id: 'library',
+    title: 'Library',
+    icon: require('../../../assets/icons/ic_library.png'),
+    page: LibraryPage,
+  },
+  {
+    id: 'account',
+    title: 'Account',
+    icon: require('../../../assets/icons/ic_account.png'),
+    page: AccountPage,
+  },
 ];
 
 export function buildTabs(): readonly MainTabModel[] {

@@ -6,7 +6,13 @@ import type { DeviceInfoParameter } from '../../../network/parameters/device_inf
 import { MainTabBloc, type MainTabState } from './main_tab_bloc';
 
 const tabs = () =>
-  [0, 1, 2, 3].map((index) => ({ title: `t${index}`, icon: 1, page: () => null, index }));
+  (['store', 'search', 'library', 'account'] as const).map((id, index) => ({
+    id,
+    title: `t${index}`,
+    icon: 1,
+    page: () => null,
+    index,
+  }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

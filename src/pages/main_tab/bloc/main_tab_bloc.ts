@@ -19,8 +19,6 @@ export type MainTabRepository = {
   saveDeviceInfo(parameter: DeviceInfoParameter): Promise<SnResult<unknown>>;
 };
 
-export const ACCOUNT_TAB_INDEX = 3;
-
 export class MainTabBloc extends Bloc<MainTabEvent, MainTabState> {
   private currentIndex = 0;
   private tabs: readonly MainTabModel[] = [];
@@ -50,7 +48,8 @@ export class MainTabBloc extends Bloc<MainTabEvent, MainTabState> {
     }
     this.emit({ type: 'LoadingState' });
     this.currentIndex = event.index;
-    if (event.index === ACCOUNT_TAB_INDEX) eventBus.fire(new MusicTransaction());
+    // Every tap on the account tab reloads its page.
+    if (this.tabs[event.index]?.id === 'account') eventBus.fire(new MusicTransaction());
     this.emit({ type: 'LoadedState', currentIndex: this.currentIndex, tabs: this.tabs });
   }
 
