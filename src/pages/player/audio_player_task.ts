@@ -11,6 +11,7 @@ import type {
   ShuffleMode,
 } from '../../services/audio/media_item';
 import { mediaItemFromJson } from '../../services/audio/media_item';
+import { queueItemExtras } from '../../utils/player/audio_metadata';
 import { BackgroundAudioTask, type StartParams } from '../../services/audio/task_base';
 import type {
   AudioPlayer,
@@ -263,8 +264,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async onUpdateMediaItem(item: MediaItem): Promise<void> {
-    const key = item.extras?.id;
-    const i = this.queue.findIndex((q) => q.extras?.id === key);
+    const key = queueItemExtras(item)?.id;
+    const i = this.queue.findIndex((q) => queueItemExtras(q)?.id === key);
     if (i < 0) throw new Error(`No queue item with id ${String(key)}`);
     this.queue[i] = item;
     this.announceQueue(this.queue);

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaItem } from '../../services/audio/media_item';
+import { queueItemExtras } from '../../utils/player/audio_metadata';
 import { argb, SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { PLAYER_MAX_WIDTH } from './player_layout';
 
@@ -20,9 +21,9 @@ export function ItemOptionWidget({
   item: MediaItem;
   actions: ItemOptionActions;
 }) {
-  const extras = item.extras ?? {};
-  const purchased = extras.is_purchased === true;
-  const fromPlaylist = extras.source === 'library-playlist';
+  const extras = queueItemExtras(item);
+  const purchased = extras?.is_purchased === true;
+  const fromPlaylist = extras?.source === 'library-playlist';
   return (
     <View testID="player.options" style={styles.sheet}>
       <View style={styles.panel}>

@@ -265,7 +265,7 @@ describe('Played Song', () => {
 
   it('rebuilds while the detail is on its way send it once', async () => {
     const pushed: string[] = [];
-    const spy = jest.spyOn(eventTracker, 'push').mockImplementation((name) => {
+    const spy = jest.spyOn(eventTracker, 'push').mockImplementation((...[name]) => {
       pushed.push(name);
     });
     const waiting: ((s: Song) => void)[] = [];

@@ -17,6 +17,7 @@ import { contentNavigatorRef, SnNavigator } from '../../router/navigation';
 import type { ArtistItemModel } from '../../router/route_arguments';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
+import { queueItemExtras } from '../../utils/player/audio_metadata';
 import { eventBus, PlaylistDetailUpdate } from '../../utils/event_bus_events';
 import { eventTracker } from '../../utils/event_tracker';
 import { logger } from '../../utils/logger';
@@ -47,17 +48,19 @@ export function resetPlayedMediaItem(): void {
   trackingId = undefined;
 }
 
-const songId = (item: MediaItem): number => item.extras?.id as number;
+/** The song id of a queue item; absent for an item without our extras. */
+const songId = (item: MediaItem): number | undefined => queueItemExtras(item)?.id;
 
 /** Sends "Played Song" once per song: nothing while the same song stays current. */
 export async function trackPlayed(item: MediaItem): Promise<void> {
-  const id = item.extras?.id;
-  if (playedMediaItem && playedMediaItem.extras?.id === id) return;
+  const id = queueItemExtras(item)?.id;
+  if (id === undefined) return;
+  if (playedMediaItem && queueItemExtras(playedMediaItem)?.id === id) return;
   // Rebuilds that come while the detail is on its way would otherwise send the event twice.
   if (trackingId === id) return;
   trackingId = id;
   try {
-    const song = await playerMusicApi.get().getSongById(songId(item));
+    const song = await playerMusicApi.get().getSongById(id);
     if (!song) return;
     eventTracker.push('Played Song', {
       'Song Name': item.title,
@@ -71,7 +74,7 @@ export async function trackPlayed(item: MediaItem): Promise<void> {
 }
 
 function artistModel(item: MediaItem): ArtistItemModel | null {
-  const artistId = item.extras?.artist_id;
+  const artistId = queueItemExtras(item)?.artist_id;
   if (artistId === undefined || artistId === null) return null;
   return {
     id: String(artistId),
@@ -142,8 +145,10 @@ export function SonvaroBigPlayer(): React.JSX.Element {
           close: () => close(),
           addToPlaylist: (i) => {
             close();
+            const extras = queueItemExtras(i);
+            if (!extras) return;
             void SnNavigator.pushNamed('/addToPlaylist', {
-              songId: songId(i),
+              songId: extras.id,
               songName: i.title,
               category: i.genre ?? '',
               artistName: i.artist ?? '',
@@ -151,7 +156,9 @@ export function SonvaroBigPlayer(): React.JSX.Element {
           },
           removeFromPlaylist: (i) => {
             close();
-            void removeFromPlayList(songId(i), i.extras?.playlist_id as number);
+            const extras = queueItemExtras(i);
+            if (extras?.playlist_id == null) return;
+            void removeFromPlayList(extras.id, extras.playlist_id);
           },
           viewArtist: (i) => openArtist(i, () => close()),
         }}
@@ -210,20 +217,21 @@ function PlayerBody(): React.JSX.Element {
   const [favourite, setFavouriteOf] = useState<{ id: number; value: boolean } | null>(null);
   const [rebuild, setRebuild] = useState(0);
   const item = queueState?.mediaItem ?? null;
-  const isFavourite = item !== null && favourite?.id === songId(item) && favourite.value;
-  const setFavourite = (target: MediaItem, value: boolean) =>
-    setFavouriteOf({ id: songId(target), value });
+  const isFavourite =
+    item !== null && favourite !== null && favourite.id === songId(item) && favourite.value;
+  const setFavourite = (id: number, value: boolean) => setFavouriteOf({ id, value });
 
   useEffect(() => {
-    if (!item) return;
+    const id = item ? songId(item) : undefined;
+    if (!item || id === undefined) return;
     const api = playerMusicApi.get();
     let live = true;
-    api.trackPlayMusic(songId(item));
+    api.trackPlayMusic(id);
     api.waitForTrackingPlayMusic().catch(quiet);
     trackPlayed(item).catch(quiet);
     api
       .getFavoriteIds()
-      .then((ids) => live && setFavourite(item, ids.includes(songId(item))))
+      .then((ids) => live && setFavourite(id, ids.includes(id)))
       .catch(quiet);
     return () => {
       live = false;
@@ -231,15 +239,17 @@ function PlayerBody(): React.JSX.Element {
   }, [item, queueState?.queue, rebuild]);
 
   const changeFavourite = async (target: MediaItem) => {
+    const id = songId(target);
+    if (id === undefined) return;
     const api = playerMusicApi.get();
-    const param = new AddToFavouriteParameter(songId(target));
+    const param = new AddToFavouriteParameter(id);
     if (isFavourite) {
       const r = await api.removeFromFavourite(param);
       if (!r.success)
         return void SnPopup.showAlert({ title: 'Removed favorites failed', message: r.message });
       eventBus.fire(new PlaylistDetailUpdate());
       showSnackBar('Removed from favorites');
-      setFavourite(target, false);
+      setFavourite(id, false);
     } else {
       const r = await api.addToFavourite(param);
       if (!r.success)
@@ -251,7 +261,7 @@ function PlayerBody(): React.JSX.Element {
       });
       eventBus.fire(new PlaylistDetailUpdate());
       showSnackBar('Added to favorites');
-      setFavourite(target, true);
+      setFavourite(id, true);
     }
     setRebuild((n) => n + 1);
   };
@@ -330,8 +340,8 @@ function SongInfo({ item, isFavourite, onHeart }: SongInfoProps) {
 }
 
 function TransactionSlot({ item, isFavourite, onHeart }: SongInfoProps) {
-  const extras = item.extras ?? {};
-  if (extras.is_purchased === true) {
+  const extras = queueItemExtras(item);
+  if (extras?.is_purchased === true) {
     logger.debug('is_purchased = true');
     return (
       <Pressable
@@ -352,10 +362,9 @@ function TransactionSlot({ item, isFavourite, onHeart }: SongInfoProps) {
       </Pressable>
     );
   }
-  if (extras.is_album === false) {
+  // The buying element needs a whole song id and a price; without them the slot stays empty.
+  if (extras?.is_album === false) {
     logger.debug(`is_album = ${String(extras.is_album)}`);
-    // The buying element needs a whole song id and a price; without them the slot stays empty.
-    if (!Number.isInteger(extras.id) || typeof extras.price !== 'number') return null;
     return <TransactionWidget />;
   }
   return null;

@@ -46,3 +46,31 @@ export interface QueueItemExtras {
   price: number;
   is_album: boolean;
 }
+
+const optionalNumber = (value: unknown): number | null | undefined =>
+  typeof value === 'number' ? value : value === null ? null : undefined;
+
+/**
+ * The extras of a queue item as the launcher wrote them; absent when they are missing or not of
+ * that shape (an item that came from elsewhere), so no reader has to cast a field.
+ */
+export function queueItemExtras(
+  item: { extras?: Record<string, unknown> | null } | null | undefined,
+): QueueItemExtras | undefined {
+  const e = item?.extras;
+  if (!e) return undefined;
+  const { id, source, is_purchased, price, is_album } = e;
+  if (typeof id !== 'number' || !Number.isInteger(id) || typeof source !== 'string')
+    return undefined;
+  if (typeof is_purchased !== 'boolean' || typeof price !== 'number') return undefined;
+  if (typeof is_album !== 'boolean') return undefined;
+  return {
+    id,
+    source,
+    artist_id: optionalNumber(e.artist_id),
+    playlist_id: optionalNumber(e.playlist_id),
+    is_purchased,
+    price,
+    is_album,
+  };
+}

@@ -9,7 +9,12 @@ import type { MediaItem } from '../../services/audio/media_item';
 import { mediaItemToJson } from '../../services/audio/media_item';
 import { defineService } from '../../services/registry';
 import { logger } from '../logger';
-import type { AudioMetadata, MusicParam, QueueItemExtras } from './audio_metadata';
+import {
+  queueItemExtras,
+  type AudioMetadata,
+  type MusicParam,
+  type QueueItemExtras,
+} from './audio_metadata';
 import type { PlayerMusicApi, PlayerTokenStore } from './player_ports';
 
 /** Name under which the launcher asks the service for the player task. */
@@ -216,9 +221,9 @@ export function buildStartOptions(
 /** Whether the running queue must give way to `items` (see the keep rule in `startAudio`). */
 export function shouldReplaceQueue(current: MediaItem | null, items: MediaItem[]): boolean {
   if (!current || items.length === 0) return false;
-  const a = current.extras ?? {};
-  const b = items[0].extras ?? {};
-  return a.id !== b.id || a.source !== b.source || a.is_purchased !== b.is_purchased;
+  const a = queueItemExtras(current);
+  const b = queueItemExtras(items[0]);
+  return a?.id !== b?.id || a?.source !== b?.source || a?.is_purchased !== b?.is_purchased;
 }
 
 /**
