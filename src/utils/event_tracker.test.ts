@@ -5,7 +5,7 @@ import { createFakeCleverTap, type RecordingCleverTap } from '../services/clever
 import { deviceService } from '../services/device';
 import { FakeDevice } from '../services/device/fake';
 import type { DeviceOS } from '../services/device';
-import { eventTracker, setProfileForAnalytics } from './event_tracker';
+import { eventTracker, setProfileForAnalytics, type EventProperties } from './event_tracker';
 import { logger } from './logger';
 
 beforeEach(() => logger.setSink(() => undefined));
@@ -44,7 +44,12 @@ describe('EventTracker.push', () => {
   ])('routes "%s" (%j) on %s; AppsFlyer mirror: %s', (name, properties, os, mirrored) => {
     setUp(os);
     const callerMap = properties ? { ...properties } : undefined;
-    eventTracker.push(name, callerMap);
+    // The table runs over several rows at once, so the name is not one literal here.
+    const push = eventTracker.push.bind(eventTracker) as (
+      event: string,
+      properties?: EventProperties,
+    ) => void;
+    push(name, callerMap);
 
     const platform = os === 'android' ? 'Android' : 'IOS';
     const expected = { ...(properties ?? {}), platform };

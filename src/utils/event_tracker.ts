@@ -5,12 +5,18 @@ import { appsFlyerService } from '../services/appsflyer';
 import { SonvaroPlatform } from './platform';
 import { logger } from './logger';
 import { swallow } from './swallow';
+import {
+  USAGE_EVENTS,
+  type AppsFlyerEvents,
+  type UsageEventName,
+  type UsageEventProperties,
+} from './usage_events';
 import type { User } from '../network/responses/user';
 
 export type EventProperties = Record<string, unknown>;
 
-/** Events that go to CleverTap only; AppsFlyer gets its own standard-named twin from the caller. */
-const CLEVERTAP_ONLY = new Set(['Logged in', 'Searched', 'Buy Credits']);
+/** The properties argument of an event: none for an event without properties. */
+type PropertiesArgument<P> = P extends undefined ? [] : [properties: P];
 
 /** The user fields the analytics profile reads. */
 export type AnalyticsUser = Pick<
@@ -29,14 +35,23 @@ export type AnalyticsUser = Pick<
 >;
 
 export class EventTracker {
-  push(name: string, customProperties?: EventProperties | null): void {
+  /** Records a usage event in CleverTap, and in AppsFlyer where its row says so. */
+  push<N extends UsageEventName>(
+    name: N,
+    ...[customProperties]: PropertiesArgument<UsageEventProperties<N>>
+  ): void {
     const properties: EventProperties = { ...(customProperties ?? {}) };
     properties.platform = SonvaroPlatform.os() === 'android' ? 'Android' : 'IOS';
     swallow('recordEvent', () => clevertapService.get().recordEvent(name, properties));
-    if (!CLEVERTAP_ONLY.has(name)) this.pushToAppsFlyer(name, properties);
+    if (USAGE_EVENTS[name].alsoAppsFlyer) this.logInAppsFlyer(name, properties);
   }
 
-  pushToAppsFlyer(name: string, values: EventProperties): void {
+  /** The AppsFlyer twin of a CleverTap-only event. */
+  pushToAppsFlyer<N extends keyof AppsFlyerEvents>(name: N, values: AppsFlyerEvents[N]): void {
+    this.logInAppsFlyer(name, { ...values });
+  }
+
+  private logInAppsFlyer(name: string, values: EventProperties): void {
     swallow('logEvent', () => appsFlyerService.get().logEvent(name, values));
   }
 
