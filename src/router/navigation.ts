@@ -131,6 +131,20 @@ function navigate<R>(
   );
 }
 
+/**
+ * The routes left once the route `key` is taken out, or null when a plain pop does it (the route
+ * is on top, or its key is unknown) or when the route is already gone.
+ */
+export function routesWithout(
+  routes: NavigationState['routes'],
+  index: number,
+  key: string | undefined,
+): NavigationState['routes'] | null {
+  if (!key || routes[index]?.key === key) return null;
+  const left = routes.filter((r) => r.key !== key);
+  return left.length === routes.length ? null : left;
+}
+
 export const SnNavigator = {
   /** Pushes `name` on top of the current route. */
   pushNamed<R = unknown, N extends RouteName = RouteName>(
@@ -193,6 +207,24 @@ export const SnNavigator = {
   canPop(): boolean {
     const state = rootState();
     return state !== undefined && state.routes.length > 1;
+  },
+
+  /**
+   * Takes the route `key` out of the stack wherever it lies, so a screen opened over it stays; on
+   * top (or with no key) it is a plain pop. False when nothing was taken out.
+   */
+  removeRoute(key: string | undefined): boolean {
+    const state = rootState();
+    const left = state ? routesWithout(state.routes, state.index, key) : null;
+    if (!state || !left) {
+      if (!key || !state || state.routes.some((r) => r.key === key)) return SnNavigator.pop();
+      return false;
+    }
+    contentNavigatorRef.dispatch({
+      ...CommonActions.reset({ ...state, routes: left, index: left.length - 1 }),
+      target: state.key,
+    });
+    return true;
   },
 
   /** Pops the current route, completing its push with `result`; false when it is the only route. */

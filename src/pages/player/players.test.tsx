@@ -11,7 +11,8 @@ import { ItemOptionWidget } from './item_option_widget';
 import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
 import { SeekBar, seekLabel, sliderValue } from './seek_bar';
 import { coverSide } from './player_layout';
-import { resetPlayedMediaItem, routesWithout, trackPlayed } from './sonvaro_big_player';
+import { routesWithout } from '../../router/navigation';
+import { resetPlayedMediaItem, trackPlayed } from './sonvaro_big_player';
 import { SnColors } from '../../widgets/sn_text_style';
 import { eventTracker } from '../../utils/event_tracker';
 

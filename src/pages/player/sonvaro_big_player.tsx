@@ -1,10 +1,6 @@
 // "/bigPlayerRoute": the full-screen now-playing screen. It drives playback only through the
 // audio service's commands and draws from its broadcasts.
-import {
-  CommonActions,
-  NavigationRouteContext,
-  type NavigationState,
-} from '@react-navigation/native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -13,7 +9,7 @@ import {
   AddToFavouriteParameter,
   AddToPlaylistParameter,
 } from '../../network/parameters/playlist_parameter';
-import { contentNavigatorRef, SnNavigator } from '../../router/navigation';
+import { SnNavigator } from '../../router/navigation';
 import type { ArtistItemModel } from '../../router/route_arguments';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
@@ -37,15 +33,23 @@ import {
   useObservable,
 } from '../../utils/hooks/player_streams';
 import { SeekBar } from './seek_bar';
+import { defineService } from '../../services/registry';
 
-/** The last item a "Played Song" event was sent for; one per process. */
-let playedMediaItem: MediaItem | null = null;
-/** Song id whose detail fetch for "Played Song" is under way. */
-let trackingId: unknown = undefined;
+interface PlayedSong {
+  /** The last item a "Played Song" event was sent for. */
+  item: MediaItem | null;
+  /** Song id whose detail fetch for "Played Song" is under way. */
+  trackingId: number | undefined;
+}
+
+// One per process, whichever player screen is open; a slot, so every test starts without one.
+const playedSong = defineService<PlayedSong>('playedSong', () => ({
+  item: null,
+  trackingId: undefined,
+}));
 
 export function resetPlayedMediaItem(): void {
-  playedMediaItem = null;
-  trackingId = undefined;
+  playedSong.reset();
 }
 
 /** The song id of a queue item; absent for an item without our extras. */
@@ -55,10 +59,11 @@ const songId = (item: MediaItem): number | undefined => queueItemExtras(item)?.i
 export async function trackPlayed(item: MediaItem): Promise<void> {
   const id = queueItemExtras(item)?.id;
   if (id === undefined) return;
-  if (playedMediaItem && queueItemExtras(playedMediaItem)?.id === id) return;
+  const played = playedSong.get();
+  if (played.item && queueItemExtras(played.item)?.id === id) return;
   // Rebuilds that come while the detail is on its way would otherwise send the event twice.
-  if (trackingId === id) return;
-  trackingId = id;
+  if (played.trackingId === id) return;
+  played.trackingId = id;
   try {
     const song = await playerMusicApi.get().getSongById(id);
     if (!song) return;
@@ -67,9 +72,9 @@ export async function trackPlayed(item: MediaItem): Promise<void> {
       Category: song.genre,
       'Artist Name': item.artist,
     });
-    playedMediaItem = item;
+    played.item = item;
   } finally {
-    if (trackingId === id) trackingId = undefined;
+    if (played.trackingId === id) played.trackingId = undefined;
   }
 }
 
@@ -94,34 +99,6 @@ function openArtist(item: MediaItem, beforeOpen?: () => void): void {
 
 const quiet = (e: unknown) => logger.debug(`Exception: ${String(e)}`);
 
-/**
- * The routes left once the player's own route is taken out, or null when a plain pop does it
- * (the player is on top, or its route is unknown) or when the route is already gone.
- */
-export function routesWithout(
-  routes: NavigationState['routes'],
-  index: number,
-  key: string | undefined,
-): NavigationState['routes'] | null {
-  if (!key || routes[index]?.key === key) return null;
-  const left = routes.filter((r) => r.key !== key);
-  return left.length === routes.length ? null : left;
-}
-
-/** Closes the player's own route, also when another screen (an artist page) lies over it. */
-function closeOwnRoute(key: string | undefined): void {
-  const state = contentNavigatorRef.isReady() ? contentNavigatorRef.getRootState() : undefined;
-  const left = state ? routesWithout(state.routes, state.index, key) : null;
-  if (!state || !left) {
-    if (!key || !state || state.routes.some((r) => r.key === key)) SnNavigator.pop();
-    return;
-  }
-  contentNavigatorRef.dispatch({
-    ...CommonActions.reset({ ...state, routes: left, index: left.length - 1 }),
-    target: state.key,
-  });
-}
-
 export function SonvaroBigPlayer(): React.JSX.Element {
   const service = audioService.get();
   const running = useObservable(service.runningStream);
@@ -131,7 +108,8 @@ export function SonvaroBigPlayer(): React.JSX.Element {
   useEffect(() => {
     if (running === false && !closed.current) {
       closed.current = true;
-      closeOwnRoute(routeKey);
+      // Its own route, also when another screen (an artist page) lies over it.
+      SnNavigator.removeRoute(routeKey);
     }
   }, [running, routeKey]);
 
