@@ -38,12 +38,12 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   const queueState = useObservable(queueStream);
   const playbackState = useObservable(service.playbackStateStream);
   const [isPlaying, setPlaying] = useState(true);
-
   // Every state sets the flag; a press only anticipates the next state.
-  useEffect(() => {
-    const sub = service.playbackStateStream.subscribe((s) => setPlaying(s.playing));
-    return () => sub.unsubscribe();
-  }, [service]);
+  const [stateSeen, setStateSeen] = useState(playbackState);
+  if (playbackState !== stateSeen) {
+    setStateSeen(playbackState);
+    if (playbackState) setPlaying(playbackState.playing);
+  }
 
   // The bar comes up BAR_SETTLE_MS after the first song sounds (or has loaded, when it is not
   // to play), in an idle moment: a song that fails to load never flashes it, and in the
