@@ -216,7 +216,11 @@ journey('from a playlist\'s "Add Songs", a found song goes into the playlist', a
   const app = await open('/', { session });
   await app.tap('main_tab.bar.library');
   await app.tap('library.tab.playlist');
-  await app.page.locator(`[aria-label^="${title}, "]`).filter({ visible: true }).first().click();
+  await app.page
+    .getByTestId(/^library\.playlists\.\d+$/)
+    .filter({ hasText: title, visible: true })
+    .first()
+    .click();
   await app.tap('playlist_detail.empty.add_songs');
   await app.tap('add_song.search');
   assert.equal(await app.textOf('search_active.placeholder.hint'), 'Search for purchased songs');
