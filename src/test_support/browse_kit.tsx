@@ -7,7 +7,7 @@ import type { AlbumData } from '../network/responses/album_data';
 import type { Artist } from '../network/responses/artist';
 import { SnNavigator } from '../router/navigation';
 import type { RecordingCleverTap } from '../services/clevertap/fake';
-import { endScreenTest, startScreenTest } from './screen_kit';
+import { endScreenTest, recordedEvents, startScreenTest } from './screen_kit';
 import { SnResult } from '../utils/result';
 import { connectFakeAudio } from './audio_testing';
 import { buildStartOptions } from '../utils/player/player_launcher';
@@ -63,13 +63,7 @@ export function setUpBrowseKit(): BrowseKit {
     clevertap,
     pushNamed: jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined),
     pop: jest.spyOn(SnNavigator, 'pop').mockReturnValue(true),
-    events: () =>
-      clevertap.recorder.calls
-        .filter((c) => c.method === 'recordEvent')
-        .map((c) => {
-          const { platform: _platform, ...props } = c.args[1] as Record<string, unknown>;
-          return [c.args[0] as string, props];
-        }),
+    events: () => recordedEvents(clevertap),
   };
 }
 

@@ -10,6 +10,7 @@ import { clevertapService } from '../services/clevertap';
 import { createFakeCleverTap, type RecordingCleverTap } from '../services/clevertap/fake';
 import { logger } from '../utils/logger';
 import { clearRootStack, OverlayHosts } from '../utils/overlay_hosts';
+import type { CallRecorder } from '../services/call_recorder';
 
 const en = require('../../assets/locale/en.json') as Record<string, string>;
 
@@ -27,6 +28,22 @@ export function startScreenTest(): {
 }
 
 /** Closes what a test left open on the root stack and undoes its spies, log sink and texts. */
+/**
+ * The events a recording analytics SDK got through `method`, as [name, properties] without the
+ * "platform" that every event carries.
+ */
+export function recordedEvents(
+  sdk: { recorder: CallRecorder },
+  method = 'recordEvent',
+): [string, Record<string, unknown>][] {
+  return sdk.recorder.calls
+    .filter((c) => c.method === method)
+    .map((c) => {
+      const { platform: _platform, ...props } = (c.args[1] ?? {}) as Record<string, unknown>;
+      return [c.args[0] as string, props];
+    });
+}
+
 export function endScreenTest(): void {
   act(() => clearRootStack());
   jest.restoreAllMocks();

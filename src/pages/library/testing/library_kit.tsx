@@ -21,7 +21,7 @@ import type { SearchResult } from '../../../network/responses/search_result';
 import type { Song } from '../../../network/responses/song';
 import { SnNavigator } from '../../../router/navigation';
 import type { RecordingCleverTap } from '../../../services/clevertap/fake';
-import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
+import { endScreenTest, recordedEvents, startScreenTest } from '../../../test_support/screen_kit';
 import { eventBus, type EventType } from '../../../utils/event_bus_events';
 import { SnResult } from '../../../utils/result';
 import { connectFakeAudio } from '../../../test_support/audio_testing';
@@ -107,13 +107,7 @@ export function setUpLibraryKit(): LibraryKit {
       .spyOn(SnNavigator, 'pushReplacementNamed')
       .mockResolvedValue(undefined),
     pop: jest.spyOn(SnNavigator, 'pop').mockReturnValue(true),
-    events: () =>
-      clevertap.recorder.calls
-        .filter((c) => c.method === 'recordEvent')
-        .map((c) => {
-          const { platform: _platform, ...props } = c.args[1] as Record<string, unknown>;
-          return [c.args[0] as string, props];
-        }),
+    events: () => recordedEvents(clevertap),
     fired: <T extends object>(type: EventType<T>) => seen.filter((e): e is T => e instanceof type),
   };
 }

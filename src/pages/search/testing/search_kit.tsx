@@ -18,7 +18,7 @@ import type { Song } from '../../../network/responses/song';
 import { SnNavigator } from '../../../router/navigation';
 import type { RecordingAppsFlyer } from '../../../services/appsflyer/fake';
 import type { RecordingCleverTap } from '../../../services/clevertap/fake';
-import { endScreenTest, startScreenTest } from '../../../test_support/screen_kit';
+import { endScreenTest, recordedEvents, startScreenTest } from '../../../test_support/screen_kit';
 
 export interface Call {
   method: string;
@@ -102,11 +102,6 @@ export type SearchKit = {
   attribution(): [string, Record<string, unknown>][];
 };
 
-const withoutPlatform = (c: { args: readonly unknown[] }): [string, Record<string, unknown>] => {
-  const { platform: _platform, ...props } = (c.args[1] ?? {}) as Record<string, unknown>;
-  return [c.args[0] as string, props];
-};
-
 export function setUpSearchKit(): SearchKit {
   const { clevertap, appsFlyer } = startScreenTest();
   const search = new FakeSearchSource();
@@ -119,10 +114,8 @@ export function setUpSearchKit(): SearchKit {
     clevertap,
     appsFlyer,
     pushNamed: jest.spyOn(SnNavigator, 'pushNamed').mockResolvedValue(undefined),
-    events: () =>
-      clevertap.recorder.calls.filter((c) => c.method === 'recordEvent').map(withoutPlatform),
-    attribution: () =>
-      appsFlyer.recorder.calls.filter((c) => c.method === 'logEvent').map(withoutPlatform),
+    events: () => recordedEvents(clevertap),
+    attribution: () => recordedEvents(appsFlyer, 'logEvent'),
   };
 }
 
