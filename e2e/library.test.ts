@@ -285,3 +285,43 @@ journey('on a wide window the library and a playlist keep a readable column', as
   assert.deepEqual(await app.overflow(), { x: 0, y: 0 });
   assert.deepEqual(app.errors, []);
 });
+
+journey(
+  'the browser’s Back from a playlist reloads the tab; the arrow does not',
+  async ({ open }) => {
+    const listener = await registerListener();
+    const session = await login(listener);
+    const create = (title: string) =>
+      api('/v3/lib/playlist/create', {
+        auth: session,
+        body: { id: null, title, description: 'this playlist created on app', cover: '' },
+      });
+    const app = await open('/');
+    await signInThroughLogin(app, listener);
+    await openLibrary(app);
+    await app.waitForTestId('library.playlists.0');
+
+    // Made elsewhere while the detail is open: the arrow leaves the tab as it was.
+    await app.tap('library.playlists.0');
+    await app.waitForTestId('playlist_detail.empty');
+    assert.equal((await create('Made Meanwhile')).status, 200);
+    await app.tap('playlist_detail.back');
+    await app.waitForTestId('library.heading');
+    await app.settle();
+    assert.deepEqual(await rowTitles(app, 'library.playlists.'), ['Favorite Playlist']);
+
+    // The browser's Back reloads it.
+    await app.tap('library.playlists.0');
+    await app.waitForTestId('playlist_detail.empty');
+    await app.page.goBack();
+    await app.waitForTestId('library.heading');
+    await app.page.waitForFunction(() => document.body.innerText.includes('Made Meanwhile'), null, {
+      timeout: 15_000,
+    });
+    assert.deepEqual(await rowTitles(app, 'library.playlists.'), [
+      'Favorite Playlist',
+      'Made Meanwhile',
+    ]);
+    assert.deepEqual(app.errors, []);
+  },
+);

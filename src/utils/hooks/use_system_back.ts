@@ -42,8 +42,13 @@ export function useSystemBack(onBack: () => void, { hold = false } = {}): System
     if (!navigation) return undefined;
     return navigation.addListener('beforeRemove', (e) => {
       if (own.current || !isBack(e.data.action.type)) return;
-      if (hold) e.preventDefault();
-      onBackRef.current();
+      if (!hold) {
+        onBackRef.current();
+        return;
+      }
+      e.preventDefault();
+      // What the screen does instead navigates too: not from inside the navigator's own dispatch.
+      setTimeout(() => onBackRef.current(), 0);
     });
   }, [navigation, hold]);
   const closeByScreen = useCallback((close: () => void) => {
