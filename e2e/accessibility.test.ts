@@ -48,3 +48,16 @@ for (const [what, options, visit] of screens) {
     await app.assertAccessible(what);
   });
 }
+
+journey('the inbox button opens our own inbox page in the browser', async ({ open }) => {
+  const app = await open('/', { session: await login() });
+  await app.waitForTestId(SCREENS.mainTab);
+  await app.tap('main_tab.bar.account');
+  await app.tap('account.inbox.button');
+  await app.waitForTestId('inbox.page');
+  assert.equal(await app.textOf('inbox.app_bar.title'), 'Inbox');
+  assert.equal(await app.textOf('inbox.empty'), 'No message(s) to show.');
+  assert.deepEqual(await app.unlabelledControls(), []);
+  await app.tap('inbox.app_bar.back');
+  await app.waitForTestId('account.page');
+});

@@ -38,6 +38,8 @@ export interface RouteArguments {
   /** Absent when opened from its address: the page loads the account itself. */
   '/settingsPage': AccountData | undefined;
   '/purchaseHistory': undefined;
+  /** The browser's own inbox (the phones open CleverTap's). */
+  '/InboxPage': undefined;
   '/addToPlaylist': AddToPlaylistParam;
 }
 

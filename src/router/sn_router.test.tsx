@@ -59,6 +59,8 @@ describe('SNRouter.generateRoute', () => {
     ['/settingsPage', 'page', true],
     ['/purchaseHistory', 'page', true],
     ['/addToPlaylist', 'page', true],
+    // Ours: the browser's inbox.
+    ['/InboxPage', 'page', true],
   ])('%s is a %s route, named: %s', (name, kind, named) => {
     const route = SNRouter.generateRoute({
       name,

@@ -17,6 +17,7 @@ import { RegisterPage } from '../pages/register/register_page';
 import { EditProfilePage } from '../pages/account/edit_profile_page';
 import { ChangePasswordWidget } from '../pages/account/change_password_widget';
 import { ForgotPasswordPage } from '../pages/account/forgot_password_page';
+import { InboxPage } from '../pages/account/inbox_page';
 import { SettingsPage } from '../pages/settings/settings_page';
 import { TopUpPage } from '../pages/purchase/top_up_page';
 import { PurchaseHistoryPage } from '../pages/purchase/purchase_history_page';
@@ -209,6 +210,7 @@ export const routeTable: RouteTable = {
     named: true,
     address: { path: 'purchases' },
   },
+  '/InboxPage': { screen: InboxPage, kind: 'page', named: true, address: { path: 'inbox' } },
   '/addToPlaylist': { screen: AddToPlaylistPage, kind: 'page', named: true },
 };
 

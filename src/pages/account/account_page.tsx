@@ -1,6 +1,6 @@
 // The account tab: the listener's name, picture and counters, the inbox and the settings.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { BaseContainer } from '../../utils/base_container';
@@ -19,6 +19,7 @@ import type { AccountData } from '../../model/account_data';
 import { getAccountData } from '../../utils/account_data_load';
 import { Avatar } from '../../widgets/avatar';
 import { accountRepositoryService } from '../../repo/account_repo';
+import { columnStyle } from '../../widgets/sn_column';
 
 const icMessage = require('../../../assets/icons/ic_message.png');
 const icSettings = require('../../../assets/icons/ic_settings.png');
@@ -31,6 +32,12 @@ export const INBOX_STYLE = {
   navBarTitleColor: '#FFFFFFFF',
   backButtonColor: '#FFFFFFFF',
 } as const;
+
+/** CleverTap's inbox on the phones; in a browser, where it has none, a page of our own. */
+export function openInbox(): void {
+  if (Platform.OS === 'web') void SnNavigator.pushNamed('/InboxPage');
+  else clevertapService.get().showInbox(INBOX_STYLE);
+}
 
 function Counter({ value, label, testID }: { value?: number; label: string; testID: string }) {
   return (
@@ -87,12 +94,7 @@ function AccountContent({ data }: { data: AccountData & { user: User } }): React
         <Counter value={user.statistic?.album} label="Albums" testID="account.counter.albums" />
         <Counter value={user.statistic?.song} label="Songs" testID="account.counter.songs" />
       </View>
-      <RowButton
-        title="Inbox"
-        icon={icMessage}
-        testID="account.inbox.button"
-        onPress={() => clevertapService.get().showInbox(INBOX_STYLE)}
-      />
+      <RowButton title="Inbox" icon={icMessage} testID="account.inbox.button" onPress={openInbox} />
       <SettingsButton data={data} />
     </ScrollView>
   );
@@ -161,7 +163,13 @@ export function AccountPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingTop: 72, paddingBottom: 140, paddingHorizontal: 24 },
+  content: {
+    ...columnStyle,
+    alignItems: 'center',
+    paddingTop: 72,
+    paddingBottom: 140,
+    paddingHorizontal: 24,
+  },
   name: {
     ...SnTextStyle.weight(SnTextStyle.regular(26, SnColors.white), 700),
     marginBottom: 20,

@@ -20,6 +20,7 @@ import { EditProfileBloc, type EditProfileState } from './bloc/edit_profile_bloc
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { showSorryPopup } from '../../widgets/sorry_popup';
 import { accountRepositoryService } from '../../repo/account_repo';
+import { columnStyle } from '../../widgets/sn_column';
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
@@ -133,7 +134,7 @@ export function EditProfilePage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingBottom: 40 },
+  content: { ...columnStyle, paddingHorizontal: 24, paddingBottom: 40 },
   gap: { height: 12 },
   gap24: { height: 24 },
 });

@@ -22,6 +22,7 @@ import { EmailField, FormButton, PasswordField } from '../../widgets/form_field'
 import { TextConstant } from '../../constant/text_constant';
 import { LoginBloc, type LoginState } from './bloc/login_bloc';
 import { accountRepositoryService } from '../../repo/account_repo';
+import { columnStyle } from '../../widgets/sn_column';
 
 const loginBackground = require('../../../assets/images/login-bg.png');
 const logo = require('../../../assets/images/splash_logo.png');
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
   gap12: { height: 12 },
   gap10: { height: 10 },
   logo: { width: 76, height: 72, alignSelf: 'center' },
-  block: { paddingHorizontal: 24, alignSelf: 'stretch' },
+  block: { ...columnStyle, paddingHorizontal: 24 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   flatButton: { paddingVertical: 8, paddingHorizontal: 8 },
   centre: { textAlign: 'center' },

@@ -27,6 +27,7 @@ import {
 import { EmailField, FormButton, NameFields, PasswordField } from '../../widgets/form_field';
 import { PictureChooser } from '../../widgets/picture_sheet';
 import { accountRepositoryService } from '../../repo/account_repo';
+import { columnStyle } from '../../widgets/sn_column';
 
 // A neutral globe: the country is a choice, not a flag of its own.
 const icFlag = require('./ic_country.png');
@@ -210,7 +211,7 @@ export function RegisterPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingBottom: 40 },
+  content: { ...columnStyle, paddingHorizontal: 24, paddingBottom: 40 },
   gap: { height: 12 },
   gap24: { height: 24 },
 });

@@ -20,6 +20,7 @@ import { getAccountData } from '../../utils/account_data_load';
 import { SnAppBar } from '../../widgets/sn_app_bar';
 import { sendFeedback } from './feedback';
 import { accountRepositoryService } from '../../repo/account_repo';
+import { columnStyle } from '../../widgets/sn_column';
 
 const icChevron = require('../../../assets/icons/ic_chevron_down.png');
 
@@ -136,7 +137,7 @@ export function SettingsPage({ argument }: RouteScreenProps<unknown>): React.JSX
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24, paddingTop: 16 },
+  body: { ...columnStyle, paddingHorizontal: 24, paddingTop: 16 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

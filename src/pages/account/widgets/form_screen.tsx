@@ -11,6 +11,7 @@ import { buildLoadingState } from '../../../utils/view_builders';
 import { SnNavigator } from '../../../router/navigation';
 import { TopBarWidget } from '../../../widgets/top_bar_widget';
 import { SnAppBar } from '../../../widgets/sn_app_bar';
+import { columnStyle } from '../../../widgets/sn_column';
 
 export function FormScreen({
   scope,
@@ -74,5 +75,5 @@ export function showOutcome(
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
+  content: { ...columnStyle, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40 },
 });
