@@ -16,7 +16,7 @@ import { focusTakes, installPlayerKeys, type TargetLike } from './utils/player_k
 import { onEscapeKey } from './utils/web_focus';
 import { appsFlyerOptions, appsFlyerService } from './services/appsflyer';
 import { billingService } from './services/billing';
-import { PurchaseReports } from './pages/purchase/bloc/purchase_reports';
+import { purchaseReportsService } from './pages/purchase/bloc/purchase_reports';
 import { clevertapService } from './services/clevertap';
 import { firebaseService } from './services/firebase';
 import { createNotificationsHandle, type NotificationsPort } from './services/notifications';
@@ -194,7 +194,7 @@ export function main(
   swallow('pending purchases', () => billingService.get().enablePendingPurchases());
   // Store purchases are reported from start-up on, so one delivered after a restart (or while
   // the top-up screen is closed) is still credited.
-  swallow('purchase reports', () => PurchaseReports.instance.start());
+  swallow('purchase reports', () => purchaseReportsService.get().start());
   // A message that starts the app in the background runs without any view; the handler must
   // exist before the root view would have set it (the push set-up sets the same one again).
   swallow('background push handler', () =>

@@ -101,10 +101,6 @@ export class PurchaseReports {
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  static get instance(): PurchaseReports {
-    return purchaseReportsService.get();
-  }
-
   /** Listens to the store for the rest of the process (start-up calls this). */
   start(): void {
     if (this.started) return;

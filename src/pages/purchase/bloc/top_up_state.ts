@@ -10,7 +10,7 @@ import type { TopUpItem } from '../../../network/responses/top_up_item';
 import { billingService } from '../../../services/billing';
 import type { StoreProduct } from '../../../services/billing/types';
 import { logger } from '../../../utils/logger';
-import { PurchaseReports, type PurchaseOutcome } from './purchase_reports';
+import { PurchaseReports, type PurchaseOutcome, purchaseReportsService } from './purchase_reports';
 
 export type StoreApi = Pick<AccountRemoteDataSource, 'getTopUpItem' | 'getPaymentSignature'>;
 
@@ -130,7 +130,7 @@ export class TopUpPageState {
 
   constructor(options: TopUpPageStateOptions = {}) {
     this.api = options.api ?? (() => accountRemoteDataSourceService.get());
-    this.reports = options.reports ?? (() => PurchaseReports.instance);
+    this.reports = options.reports ?? (() => purchaseReportsService.get());
     this.userId = options.userId;
   }
 
