@@ -8,28 +8,31 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { toMusicParam } from '../utils/player/audio_metadata';
 import { SonvaroPlayer } from '../pages/player/sonvaro_player';
-import { SonvaroBigPlayer } from '../pages/player/sonvaro_big_player';
 import { SearchType } from './route_arguments';
 import { SplashPage } from '../pages/splash/splash_page';
 import { LoginPage } from '../pages/login/login_page';
 import { MainTab } from '../pages/main_tab/main_tab';
-import { RegisterPage } from '../pages/register/register_page';
-import { EditProfilePage } from '../pages/account/edit_profile_page';
-import { ChangePasswordWidget } from '../pages/account/change_password_widget';
-import { ForgotPasswordPage } from '../pages/account/forgot_password_page';
-import { InboxPage } from '../pages/account/inbox_page';
-import { SettingsPage } from '../pages/settings/settings_page';
-import { TopUpPage } from '../pages/purchase/top_up_page';
-import { PurchaseHistoryPage } from '../pages/purchase/purchase_history_page';
-import { AlbumDetailPage } from '../pages/library/album/album_detail_page';
-import { ArtistDetailPage } from '../pages/artist_detail/artist_detail_page';
-import { ArtistBioPage } from '../pages/artist_detail/artist_bio_page';
-import { SearchActivePage } from '../pages/search/search_active_page';
-import { SearchAllPage, SearchCategoryPage } from '../pages/search/search_list_page';
-import { AddSongPage } from '../pages/library/playlist/add_song_page';
-import { AddToPlaylistPage } from '../pages/library/playlist/add_to_playlist_page';
-import { CreatePlayListPage } from '../pages/library/playlist/create_playlist_page';
-import { PlayListDetailPage } from '../pages/library/playlist/playlist_detail_page';
+import {
+  RegisterPage,
+  EditProfilePage,
+  ChangePasswordWidget,
+  ForgotPasswordPage,
+  SettingsPage,
+  TopUpPage,
+  PurchaseHistoryPage,
+  AlbumDetailPage,
+  ArtistDetailPage,
+  ArtistBioPage,
+  SearchActivePage,
+  SearchAllPage,
+  SearchCategoryPage,
+  AddSongPage,
+  AddToPlaylistPage,
+  CreatePlayListPage,
+  PlayListDetailPage,
+  SonvaroBigPlayer,
+  InboxPage,
+} from './screens';
 import {
   contentNavigatorRef,
   initialContentState,
