@@ -57,3 +57,54 @@ for (const [what, options, next] of starts) {
     assert.equal(await app.visible(other).count(), 0, `${other} is not shown`);
   });
 }
+
+/**
+ * Records, frame by frame, when the splash went and when the Store's first tile came. A string:
+ * the test runner's transpiler would put helpers into a function body the page does not have.
+ */
+const WATCH_START = `(() => {
+  const marks = {};
+  window.__start = marks;
+  const look = () => {
+    if (document.querySelector('[data-testid="splash.page"]')) marks.seenSplash = true;
+    else if (marks.seenSplash && marks.splashGone === undefined) marks.splashGone = performance.now();
+    if (marks.firstTile === undefined && document.querySelector('[data-testid="home.row.1.tile.0"]'))
+      marks.firstTile = performance.now();
+    if (marks.firstTile === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+journey(
+  'a signed-in reload asks for the Store during the splash and draws it from that one answer',
+  async ({ open, t }) => {
+    const app = await open('/', { session: await login() });
+    await app.waitForTestId('home.row.1.tile.0');
+    const timelines: string[] = [];
+    app.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v4/home/timeline') timelines.push(r.url());
+    });
+    await app.page.addInitScript(WATCH_START);
+    await app.page.reload();
+    await app.waitForTestId(SCREENS.splash);
+    await app.waitForTestId('home.row.1.tile.0');
+    const marks = await app.page.evaluate(() => {
+      const asked = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/v4/home/timeline'));
+      const m = (globalThis as unknown as { __start: { splashGone?: number; firstTile?: number } })
+        .__start;
+      return { splashGone: m.splashGone, firstTile: m.firstTile, askedAt: asked?.startTime };
+    });
+    const { splashGone, firstTile, askedAt } = marks;
+    assert.ok(splashGone !== undefined && firstTile !== undefined, JSON.stringify(marks));
+    t.diagnostic(`first tile ${Math.round(firstTile - splashGone)} ms after the splash`);
+    assert.ok(
+      askedAt !== undefined && askedAt < splashGone,
+      `the timeline was asked for while the splash showed: ${JSON.stringify(marks)}`,
+    );
+    await app.settle();
+    assert.equal(timelines.length, 1, 'one timeline request for the reload');
+    assert.deepEqual(app.errors, []);
+  },
+);

@@ -17,7 +17,9 @@ import {
   type HomeNetwork,
   type HomeState,
 } from './bloc/home_bloc';
-import { HomePage } from './home_page';
+import { HomePage, HomePageWidget } from './home_page';
+import { Token } from '../../model/token';
+import { StorePrefetch } from '../../utils/store_prefetch';
 import { AlbumItemModel, SongItemModel } from '../../model/item_models';
 import { HomeItemViewType, tileOf } from './home_models';
 import { BannerRow } from './widgets/home_widget';
@@ -365,4 +367,128 @@ describe('banner row', () => {
       sub.unsubscribe();
     },
   );
+});
+
+describe('the answer fetched during the splash', () => {
+  /** A network whose answers the test releases one by one. */
+  class HeldNetwork implements HomeNetwork {
+    readonly paths: string[] = [];
+    private readonly waiting: (() => void)[] = [];
+    constructor(private readonly script: Script) {}
+    getRequest(path: string) {
+      this.paths.push(path);
+      const answer = this.script[path] ?? failed({ message: 'unscripted' });
+      return new Promise<SnResult<HttpResponse>>((resolve) =>
+        this.waiting.push(() => resolve(answer)),
+      );
+    }
+    release(): void {
+      this.waiting.splice(0).forEach((go) => go());
+    }
+  }
+
+  let clock = 0;
+  function prefetchOver(network: HomeNetwork): StorePrefetch {
+    return new StorePrefetch({ network: () => network, warmImages: () => {}, now: () => clock });
+  }
+
+  /** Draws the Store over its own bloc; the states it went through, in order. */
+  function showStore(network: HomeNetwork, prefetch: StorePrefetch) {
+    const bloc = new HomeBloc(network, prefetch);
+    const states: string[] = [];
+    bloc.stream.subscribe((s) => states.push(s.type));
+    renderScreen(<HomePageWidget bloc={bloc} />);
+    return { bloc, states };
+  }
+
+  beforeEach(() => {
+    clock = 0;
+    Token.of('abc', 'Bearer');
+  });
+
+  it('draws from a finished prefetch without the overlay or a second request, once', async () => {
+    const early = new FakeNetwork(standard());
+    const prefetch = prefetchOver(early);
+    prefetch.start();
+    await settle();
+    const store = new FakeNetwork(standard());
+    const { states } = showStore(store, prefetch);
+    await waitFor(() => expect(screen.getByTestId('home.row.1.tile.0.name')).toBeOnTheScreen());
+    expect(states).toEqual(['SuccessState']);
+    expect(early.paths.filter((p) => p === TIMELINE_PATH)).toHaveLength(1);
+    expect(store.paths).toEqual([]);
+    // A later Store page (a new bloc) loads as always.
+    const again = new FakeNetwork(standard());
+    const next = new HomeBloc(again, prefetch);
+    next.add(new LoadDataEvent());
+    await waitFor(() => expect(next.state.type).toBe('SuccessState'));
+    expect(again.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);
+    next.close();
+  });
+
+  it('waits for a prefetch still in flight instead of asking again', async () => {
+    const early = new HeldNetwork(standard());
+    const prefetch = prefetchOver(early);
+    prefetch.start();
+    const store = new FakeNetwork(standard());
+    const { states } = showStore(store, prefetch);
+    await settle();
+    expect(states).toEqual(['LoadingState']);
+    await act(async () => early.release());
+    await waitFor(() => expect(states).toEqual(['LoadingState', 'SuccessState']));
+    expect(store.paths).toEqual([]);
+  });
+
+  type Case = [string, SnResult<HttpResponse>, (early: HeldNetwork) => Promise<void>];
+  const released = async (early: HeldNetwork) => {
+    early.release();
+    await settle();
+  };
+  it.each<Case>([
+    ['a failed prefetch', failed({ message: 'Early' }), released],
+    // Still in flight past the Store's wait: the Store opens first, then the time passes.
+    ['a prefetch that is not back in time', ok(timeline), async () => {}],
+    [
+      'a prefetch for another session',
+      ok(timeline),
+      async (early) => {
+        await released(early);
+        Token.of('other', 'Bearer');
+      },
+    ],
+    [
+      'a stale prefetch',
+      ok(timeline),
+      async (early) => {
+        await released(early);
+        clock += 120_000;
+      },
+    ],
+  ])('after %s the Store loads itself and shows its error', async (_name, answer, before) => {
+    const early = new HeldNetwork({ [TIMELINE_PATH]: answer, [BANNER_PATH]: ok({}) });
+    const prefetch = new StorePrefetch({
+      network: () => early,
+      warmImages: () => {},
+      now: () => clock,
+      waitMs: 50,
+    });
+    prefetch.start();
+    await before(early);
+    const store = new FakeNetwork({ [TIMELINE_PATH]: failed({ message: 'Server down' }) });
+    const { states } = showStore(store, prefetch);
+    await waitFor(() => expect(states).toEqual(['LoadingState', 'ErrorState']));
+    expect(store.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);
+    await waitFor(() =>
+      expect(screen.getByTestId('popup.dialog')).toHaveTextContent(/Server down/),
+    );
+    expect(screen.getByText('No Result')).toBeOnTheScreen();
+  });
+
+  it('asks for nothing without a session', async () => {
+    Token.instance.clear();
+    const early = new FakeNetwork(standard());
+    prefetchOver(early).start();
+    await settle();
+    expect(early.paths).toEqual([]);
+  });
 });

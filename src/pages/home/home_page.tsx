@@ -171,7 +171,10 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
   useEffect(() => {
     if (bloc.state.type === 'PendingState') bloc.add(new LoadDataEvent());
   }, [bloc]);
-  return state.type === 'SuccessState' ? <Timeline rows={state.rows} /> : <NoResult />;
+  if (state.type === 'SuccessState') return <Timeline rows={state.rows} />;
+  // The frame before the first load starts: an answer fetched during the splash may draw next.
+  if (state.type === 'PendingState') return <View style={styles.noResult} />;
+  return <NoResult />;
 }
 
 export function HomePage(): React.JSX.Element {

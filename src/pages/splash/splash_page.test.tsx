@@ -3,11 +3,30 @@ import React from 'react';
 
 import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 import { SplashPage } from './splash_page';
+import type { HttpResponse } from '../../network/network_manager';
+import { SnResult } from '../../utils/result';
+import {
+  BANNER_PATH,
+  StorePrefetch,
+  storePrefetchService,
+  TIMELINE_PATH,
+} from '../../utils/store_prefetch';
 
 let kit: Kit;
+let asked: string[];
 beforeEach(() => {
   jest.useFakeTimers();
   kit = setUpKit();
+  asked = [];
+  const network = {
+    getRequest: async (path: string) => {
+      asked.push(path);
+      return SnResult<HttpResponse>(false, 'offline');
+    },
+  };
+  storePrefetchService.set(
+    new StorePrefetch({ network: () => network, warmImages: () => {}, now: () => 0 }),
+  );
 });
 afterEach(() => {
   tearDownKit();
@@ -40,5 +59,7 @@ describe('SplashPage', () => {
     expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([[route]]);
     // The decision needs no server.
     expect(kit.remote.calls).toEqual([]);
+    // Meanwhile a signed-in start has asked for the Store's first answer, a signed-out one not.
+    expect(asked).toEqual(route === '/MainTab' ? [TIMELINE_PATH, BANNER_PATH] : []);
   });
 });

@@ -6,6 +6,7 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { argb } from '../../widgets/sn_text_style';
+import { storePrefetch } from '../../utils/store_prefetch';
 import { SplashBloc } from './bloc/splash_bloc';
 import { accountRepositoryService } from '../../repo/account_repo';
 
@@ -43,6 +44,10 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
 
 export function SplashPage(): React.JSX.Element {
   const bloc = useBlocInstance(() => new SplashBloc(accountRepositoryService.get()));
+  // The two seconds are used: a signed-in start already asks for the Store's first answer.
+  useEffect(() => {
+    void storePrefetch().startForStoredSession(accountRepositoryService.get());
+  }, []);
   return (
     <BaseScaffold testID="splash">
       <SplashView bloc={bloc} />

@@ -6,6 +6,12 @@ import { HomeResponse } from '../../../network/responses/home_response';
 import { Bloc } from '../../../utils/bloc';
 import { logger } from '../../../utils/logger';
 import { SnResult } from '../../../utils/result';
+import {
+  BANNER_PATH,
+  storePrefetch,
+  TIMELINE_PATH,
+  type StorePrefetch,
+} from '../../../utils/store_prefetch';
 import { buildRows, type HomeWidgetModel } from '../home_models';
 
 export class LoadDataEvent {}
@@ -18,14 +24,16 @@ export type HomeState =
   | { readonly type: 'SuccessState'; readonly rows: readonly HomeWidgetModel[] }
   | { readonly type: 'ErrorState'; readonly message: string };
 
-export const TIMELINE_PATH = '/v4/home/timeline';
-export const BANNER_PATH = '/home/banner';
+export { BANNER_PATH, TIMELINE_PATH };
 
 /** Shown when an answer arrives but cannot be read; the raw reader text goes to the log. */
 export const UNREADABLE_TIMELINE = 'The store could not be read. Please try again later.';
 
 /** The one call of the HTTP client the bloc needs. */
 export type HomeNetwork = Pick<NetworkManager, 'getRequest'>;
+
+/** Where the first load may find the answer fetched during the splash. */
+export type HomePrefetch = Pick<StorePrefetch, 'takeReady' | 'has' | 'take'>;
 
 function bodyOrEmpty(result: SnResult<HttpResponse>, empty: unknown): unknown {
   const body = result.data?.data;
@@ -42,16 +50,34 @@ function markRowsBuilt(): void {
 }
 
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
-  constructor(private readonly network: HomeNetwork) {
+  private prefetch?: HomePrefetch;
+
+  constructor(
+    private readonly network: HomeNetwork,
+    prefetch: HomePrefetch | undefined = storePrefetch(),
+  ) {
     super({ type: 'PendingState' });
+    this.prefetch = prefetch;
   }
 
   protected async onEvent(event: HomeEvent): Promise<void> {
     if (!(event instanceof LoadDataEvent)) return;
-    this.emit({ type: 'LoadingState' });
+    // Only the first load may use the splash's answer; later ones always ask the server.
+    const prefetch = this.prefetch;
+    this.prefetch = undefined;
+    // An answer already here draws at once, without the loading overlay.
+    let early = prefetch?.takeReady();
+    if (!early) {
+      this.emit({ type: 'LoadingState' });
+      if (prefetch?.has()) early = await prefetch.take();
+    }
     try {
-      const timeline = await this.fetchTimeline();
-      const banner = await this.fetchBanner();
+      const timeline = this.readTimeline(
+        early ? early.timeline : await this.network.getRequest(TIMELINE_PATH),
+      );
+      const banner = this.readBanner(
+        early ? early.banner : await this.network.getRequest(BANNER_PATH),
+      );
       const sections = timeline.data?.data;
       if (timeline.success && sections && sections.length > 0) {
         const rows = buildRows(sections, banner.data?.data?.banner);
@@ -67,8 +93,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     }
   }
 
-  private async fetchTimeline(): Promise<SnResult<HomeResponse>> {
-    const result = await this.network.getRequest(TIMELINE_PATH);
+  private readTimeline(result: SnResult<HttpResponse>): SnResult<HomeResponse> {
     const response = HomeResponse.fromJson(
       bodyOrEmpty(result, HomeResponse.toJson({})),
       !result.success,
@@ -76,8 +101,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     return SnResult(result.success, response.error, response);
   }
 
-  private async fetchBanner(): Promise<SnResult<BannerResponse>> {
-    const result = await this.network.getRequest(BANNER_PATH);
+  private readBanner(result: SnResult<HttpResponse>): SnResult<BannerResponse> {
     try {
       const response = BannerResponse.fromJson(bodyOrEmpty(result, BannerResponse.toJson({})));
       return SnResult(result.success, response.message, response);

@@ -1,0 +1,178 @@
+// The Store's first answer, asked for while the splash waits its two seconds. A signed-in
+// start fetches the timeline and the banner here; the Store's bloc takes the answer once
+// instead of asking again. A failed, stale or foreign answer is never used: the Store then
+// loads as it always does.
+import { Image } from 'expo-image';
+
+import {
+  networkManagerService,
+  type HttpResponse,
+  type NetworkManager,
+} from '../network/network_manager';
+import { Token } from '../model/token';
+import { defineService } from '../services/registry';
+import { logger } from './logger';
+import type { SnResult } from './result';
+
+export const TIMELINE_PATH = '/v4/home/timeline';
+export const BANNER_PATH = '/home/banner';
+
+/** An answer older than this is not shown as the Store's first draw. */
+export const PREFETCH_MAX_AGE_MS = 60_000;
+/** How long the Store waits for a prefetch still in flight before it asks itself. */
+export const PREFETCH_WAIT_MS = 3_000;
+/** Tiles whose images are fetched ahead: what the first screen shows. */
+const WARM_IMAGES = 8;
+
+export type StoreAnswer = {
+  readonly timeline: SnResult<HttpResponse>;
+  readonly banner: SnResult<HttpResponse>;
+};
+
+type Pending = {
+  readonly authorization: string;
+  readonly startedAt: number;
+  answer?: StoreAnswer;
+  readonly settled: Promise<StoreAnswer | undefined>;
+};
+
+type Deps = {
+  network: () => Pick<NetworkManager, 'getRequest'>;
+  warmImages: (urls: string[]) => void;
+  now: () => number;
+  /** How long `take` waits for a fetch in flight (PREFETCH_WAIT_MS unless a test says). */
+  waitMs?: number;
+};
+
+/** Thumbnail addresses of the first tiles and the banner, in the order a listener sees them. */
+export function firstImages(answer: StoreAnswer, limit = WARM_IMAGES): string[] {
+  const urls: string[] = [];
+  const banner = (answer.banner.data?.data as { data?: { banner?: unknown } } | undefined)?.data
+    ?.banner;
+  if (typeof banner === 'string' && banner !== '') urls.push(banner);
+  const sections = (answer.timeline.data?.data as { data?: unknown } | undefined)?.data;
+  if (!Array.isArray(sections)) return urls;
+  for (const section of sections.slice(0, 2)) {
+    const list = (section as { list?: unknown } | null)?.list;
+    if (!Array.isArray(list)) continue;
+    for (const item of list.slice(0, limit)) {
+      const url = (item as { thumbnail?: unknown } | null)?.thumbnail;
+      if (typeof url === 'string' && url !== '') urls.push(url);
+    }
+  }
+  return urls.slice(0, limit + 1);
+}
+
+export class StorePrefetch {
+  private pending?: Pending;
+
+  constructor(private readonly deps: Deps) {}
+
+  /**
+   * Starts fetching for the session now in the process token; does nothing without one or
+   * when a fetch for it already runs.
+   */
+  start(): void {
+    const authorization = Token.instance.getHeaderAuth();
+    if ((Token.instance.accessToken ?? '') === '' || authorization === '') return;
+    if (this.pending?.authorization === authorization) return;
+    const { warmImages, now } = this.deps;
+    const network = this.deps.network();
+    const entry: Pending = {
+      authorization,
+      startedAt: now(),
+      settled: Promise.all([network.getRequest(TIMELINE_PATH), network.getRequest(BANNER_PATH)])
+        .then(([timeline, banner]) => {
+          const answer = { timeline, banner };
+          if (!timeline.success) return undefined;
+          entry.answer = answer;
+          try {
+            warmImages(firstImages(answer));
+          } catch (e) {
+            logger.debug(`Exception: image warm-up ${String(e)}`);
+          }
+          return answer;
+        })
+        .catch((e: unknown) => {
+          logger.debug(`Exception: store prefetch ${String(e)}`);
+          return undefined;
+        }),
+    };
+    this.pending = entry;
+  }
+
+  /** Reads the stored session (into the process token), then starts for it; never rejects. */
+  async startForStoredSession(repository: {
+    getUserToken(): Promise<SnResult<Token>>;
+  }): Promise<void> {
+    try {
+      await repository.getUserToken();
+    } catch (e) {
+      // The splash decides what an unreadable token means; nothing is fetched for it.
+      logger.debug(`Exception: store prefetch without a session ${String(e)}`);
+      return;
+    }
+    this.start();
+  }
+
+  /** The answer when it is already here (no waiting); taking it uses it up. */
+  takeReady(): StoreAnswer | undefined {
+    const entry = this.usable();
+    if (!entry?.answer) return undefined;
+    this.pending = undefined;
+    return entry.answer;
+  }
+
+  /** True when a fetch for the current session runs or has an answer to give. */
+  has(): boolean {
+    return this.usable() !== undefined;
+  }
+
+  /**
+   * The answer, waiting at most `waitMs` for one still in flight; undefined when there is
+   * none for this session, it failed, or it came too late. Either way it is used up.
+   */
+  async take(waitMs = this.deps.waitMs ?? PREFETCH_WAIT_MS): Promise<StoreAnswer | undefined> {
+    const entry = this.usable();
+    this.pending = undefined;
+    if (!entry) return undefined;
+    if (entry.answer) return entry.answer;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), waitMs);
+    });
+    const answer = await Promise.race([entry.settled, late]).finally(() => clearTimeout(timer));
+    // The session may have changed while waiting.
+    return answer && Token.instance.getHeaderAuth() === entry.authorization ? answer : undefined;
+  }
+
+  private usable(): Pending | undefined {
+    const entry = this.pending;
+    if (!entry) return undefined;
+    const fresh = this.deps.now() - entry.startedAt <= PREFETCH_MAX_AGE_MS;
+    if (fresh && entry.authorization === Token.instance.getHeaderAuth()) return entry;
+    this.pending = undefined;
+    return undefined;
+  }
+}
+
+function warmWithExpoImage(urls: string[]): void {
+  if (urls.length === 0) return;
+  void Image.prefetch(urls, 'disk').catch((e: unknown) =>
+    logger.debug(`Exception: image warm-up ${String(e)}`),
+  );
+}
+
+export const storePrefetchService = defineService<StorePrefetch>(
+  'store_prefetch',
+  () =>
+    new StorePrefetch({
+      network: () => networkManagerService.get(),
+      warmImages: warmWithExpoImage,
+      now: () => Date.now(),
+    }),
+);
+
+export function storePrefetch(): StorePrefetch {
+  return storePrefetchService.get();
+}
