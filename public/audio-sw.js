@@ -6,20 +6,44 @@
 const MEDIA = new Set(['audio', 'video']);
 const auths = new Map(); // client id → { origin, authorization }
 
-// Only media requests need this worker. Where the browser can route requests without
-// waking it, every other request goes straight to the network instead of through a fetch
-// event that passes it on unchanged.
+// It also answers a page load that finds no network with the app's own "no connection" page.
+const OFFLINE_CACHE = 'sonvaro-offline-v1';
+const OFFLINE_PAGE = '/offline.html';
+
+// Only media requests and page loads need this worker. Where the browser can route requests
+// without waking it, every other request goes straight to the network instead of through a
+// fetch event that passes it on unchanged.
 const NOT_MEDIA = {
-  condition: { not: { or: [...MEDIA].map((d) => ({ requestDestination: d })) } },
+  condition: {
+    not: {
+      or: [...[...MEDIA].map((d) => ({ requestDestination: d })), { requestMode: 'navigate' }],
+    },
+  },
   source: 'network',
 };
 
 self.addEventListener('install', (event) => {
   self.skipWaiting();
+  const steps = [caches.open(OFFLINE_CACHE).then((cache) => cache.add(OFFLINE_PAGE))];
   if (typeof event.addRoutes === 'function')
-    event.waitUntil(event.addRoutes(NOT_MEDIA).catch(() => undefined));
+    steps.push(event.addRoutes(NOT_MEDIA).catch(() => undefined));
+  event.waitUntil(Promise.all(steps));
 });
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('activate', (event) => {
+  // The page load starts at once, while the worker wakes up.
+  const preload = self.registration.navigationPreload
+    ? self.registration.navigationPreload.enable().catch(() => undefined)
+    : Promise.resolve();
+  event.waitUntil(Promise.all([preload, self.clients.claim()]));
+});
+
+async function loadPage(event) {
+  try {
+    return (await event.preloadResponse) || (await fetch(event.request));
+  } catch {
+    return (await caches.match(OFFLINE_PAGE, { cacheName: OFFLINE_CACHE })) || Response.error();
+  }
+}
 
 function readAuth(data) {
   return data && typeof data.origin === 'string' && typeof data.authorization === 'string'
@@ -65,6 +89,10 @@ async function askPage(clientId) {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (request.mode === 'navigate') {
+    event.respondWith(loadPage(event));
+    return;
+  }
   if (request.method !== 'GET' || !MEDIA.has(request.destination)) return;
   event.respondWith(
     (async () => {

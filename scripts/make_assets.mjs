@@ -485,32 +485,30 @@ write('assets/images/splash_logo.png', 76, 72, 3, [
   { shape: arcMask(ring(38, 36, 34, 2.2), 38, 36, 140, 220), paint: solid(0xccffffff) },
 ]);
 
-// app icon: full-bleed square (the stores round the corners themselves)
-write(
-  'assets/images/app_icon.png',
-  512,
-  512,
-  2,
-  [
-    {
-      paint: linear(0, 0, 0, 512, [
-        [0, NAVY],
-        [1, INK],
-      ]),
-    },
-    {
-      shape: circle(256, 256, 250),
-      paint: radial(256, 200, 250, [
-        [0, 0x4070cfed],
-        [1, 0x0070cfed],
-      ]),
-    },
-    ...logoLayers(256, 256, 150),
-    { shape: arcMask(ring(256, 256, 185, 16), 256, 256, -40, 40), paint: solid(0xddffffff) },
-    { shape: arcMask(ring(256, 256, 185, 16), 256, 256, 140, 220), paint: solid(0xddffffff) },
-  ],
-  true,
-);
+// app icon: full-bleed square (the stores round the corners themselves); the logo sits inside
+// the central 80 % circle, so the same picture serves the web app's maskable icon
+const appIconLayers = [
+  {
+    paint: linear(0, 0, 0, 512, [
+      [0, NAVY],
+      [1, INK],
+    ]),
+  },
+  {
+    shape: circle(256, 256, 250),
+    paint: radial(256, 200, 250, [
+      [0, 0x4070cfed],
+      [1, 0x0070cfed],
+    ]),
+  },
+  ...logoLayers(256, 256, 150),
+  { shape: arcMask(ring(256, 256, 185, 16), 256, 256, -40, 40), paint: solid(0xddffffff) },
+  { shape: arcMask(ring(256, 256, 185, 16), 256, 256, 140, 220), paint: solid(0xddffffff) },
+];
+write('assets/images/app_icon.png', 512, 512, 2, appIconLayers, true);
+// the web app manifest's icons
+write('public/icons/icon-192.png', 512, 512, 192 / 512, appIconLayers, true);
+write('public/icons/icon-512.png', 512, 512, 1, appIconLayers, true);
 
 // topbar: light waves over the header gradient, fading out downwards
 const waves = [];
