@@ -37,7 +37,7 @@ import { warmLaunch } from '../../../utils/player/warm_launch';
 import { playlistItemToMetadata, queueFromTapped } from '../library_models';
 import { LIBRARY_ROW_HEIGHT, LibraryRow } from '../widgets/library_row';
 import { onlyPage } from '../widgets/library_tabs';
-import { LoadingLayer, openOptionSheet } from '../widgets/sheets';
+import { LoadingLayer, openOptionSheet, pageStyles } from '../widgets/sheets';
 
 const icMore = require('../../../../assets/icons/ic_more.png');
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');
@@ -317,7 +317,7 @@ export function PlayListDetailPage({
   return (
     <BaseScaffold testID="playlist_detail">
       <TopBarWidget testID="playlist_detail.page">
-        <View style={styles.appBar}>
+        <View style={[pageStyles.appBar, styles.appBarEnds]}>
           <BackArrow
             testID="playlist_detail.back"
             onPress={() => closeByScreen(() => SnNavigator.pop())}
@@ -333,7 +333,7 @@ export function PlayListDetailPage({
             <Image source={icMore} style={styles.moreIcon} />
           </Pressable>
         </View>
-        <View style={[styles.fill, styles.column]}>
+        <View style={[pageStyles.fill, pageStyles.column]}>
           <SnPagedList
             testID="playlist_detail.list"
             controller={controller}
@@ -358,16 +358,7 @@ export function PlayListDetailPage({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
-  appBar: {
-    height: 56,
-    marginTop: 24,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  appBarEnds: { justifyContent: 'space-between' },
   moreButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   moreIcon: { width: 22, height: 22, tintColor: SnColors.white },
   list: { paddingHorizontal: 24 },
