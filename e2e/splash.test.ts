@@ -108,3 +108,22 @@ journey(
     assert.deepEqual(app.errors, []);
   },
 );
+
+journey(
+  'the page brings its WOFF2 fonts itself and the text is drawn in them',
+  async ({ open }) => {
+    const app = await open('/');
+    const fonts: string[] = [];
+    app.page.on('request', (r) => {
+      if (/\.(ttf|otf|woff2?)(\?|$)/.test(new URL(r.url()).pathname)) fonts.push(r.url());
+    });
+    await app.page.reload();
+    await app.waitForTestId(SCREENS.login);
+    const used = await app.page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+    });
+    assert.ok(used.includes('Regular'), `loaded faces: ${used.join(', ')}`);
+    assert.ok(fonts.length === 4 && fonts.every((u) => u.endsWith('.woff2')), fonts.join(' '));
+  },
+);

@@ -44,3 +44,29 @@ describe('loadFonts', () => {
     expect(started).toBe(true);
   });
 });
+
+describe('the web page fonts', () => {
+  // The browser build declares the families in its page, not through the font loader.
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const publicDir = path.join(__dirname, '..', '..', 'public');
+  const page = fs.readFileSync(path.join(publicDir, 'index.html'), 'utf8');
+  const { SnFontFamily } = jest.requireActual<typeof import('./sn_text_style')>('./sn_text_style');
+
+  it.each(Object.values(SnFontFamily))('%s is a preloaded WOFF2 face that swaps in', (family) => {
+    const face = [...page.matchAll(/@font-face\s*{([^}]*)}/g)]
+      .map((m) => m[1])
+      .find((body) => body.includes(`font-family: '${family}';`));
+    expect(face).toBeDefined();
+    expect(face).toMatch(/font-display:\s*swap;/);
+    const url = /url\('([^']+\.woff2)'\)\s*format\('woff2'\)/.exec(face ?? '')?.[1];
+    expect(url).toMatch(/^\/fonts\//);
+    const file = fs.readFileSync(path.join(publicDir, url ?? ''));
+    expect(file.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    const link = [...page.matchAll(/<link\b[^>]*>/g)]
+      .map((m) => m[0].replace(/\s+/g, ' '))
+      .find((tag) => tag.includes(`href="${url}"`));
+    for (const part of ['rel="preload"', 'as="font"', 'type="font/woff2"', 'crossorigin'])
+      expect(link).toContain(part);
+  });
+});
