@@ -3,9 +3,10 @@
 // Run after changing a font: node scripts/fonts_woff2.cjs
 const fs = require('node:fs');
 const path = require('node:path');
+const { Buffer } = require('node:buffer');
 const wawoff2 = require('wawoff2');
 
-const root = path.join(__dirname, '..');
+const root = path.dirname(require.resolve('../package.json'));
 const from = path.join(root, 'assets', 'fonts');
 const to = path.join(root, 'public', 'fonts');
 
