@@ -1,15 +1,13 @@
 // Playlist rules every screen shares: the favourite playlist, the row models of a playlist list,
 // and the add step of the search screen (which adds through the playlist call, favourite or not).
 import { type MusicDataSource, musicDataSourceService } from '../data_source/music_data_source';
-import type { HttpResponse } from '../network/network_manager';
 import { AddToPlaylistParameter } from '../network/parameters/playlist_parameter';
-import { readErrorText } from '../network/responses/error_response';
 import type { PlaylistResponse } from '../network/responses/playlist_response';
 import type { PlaylistItemModel } from '../router/route_arguments';
 import { eventBus, PlaylistUpdate } from './event_bus_events';
 import { showSnackBar } from './overlay_hosts';
 import { SnPopup } from './popup';
-import type { SnResult } from './result';
+import { resultText } from './result_text';
 
 const FAVORITE_PLAYLIST = 'favorite playlist';
 
@@ -42,18 +40,6 @@ export const createPlaylistEntry: PlaylistItemModel = {
   songCount: '0 Song',
   isCreateItem: true,
 };
-
-/**
- * The text of a playlist call's outcome. The HTTP client leaves `message` unset and puts the
- * error map (or the server's own body) in the response, so the text is read from there.
- */
-export function resultText(result: SnResult<HttpResponse>): string | undefined {
-  if (result.message !== undefined) return result.message;
-  const body = result.data?.data;
-  if (!result.success) return readErrorText(body);
-  const message = (body as { message?: unknown } | undefined)?.message;
-  return typeof message === 'string' ? message : undefined;
-}
 
 export const ADD_TO_PLAYLIST_FAILED = 'Add To Playlist Failed';
 

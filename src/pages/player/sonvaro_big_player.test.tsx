@@ -24,6 +24,10 @@ const item = (n: number): MediaItem => ({
   extras: { id: n, source: 'library-song', is_purchased: true, price: 1, is_album: false },
 });
 
+// A failure as the HTTP client gives it: no `message`, the server's error map in the body.
+const failed = (text: string) =>
+  SnResult(false, undefined, { statusCode: 500, headers: {}, data: { error_message: text } });
+
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -122,7 +126,7 @@ describe('SonvaroBigPlayer', () => {
 
   it('a failed add leaves the heart as it was and fires nothing', async () => {
     const { api } = await showPlayer([item(5)]);
-    api.addAnswer = SnResult(false, 'No network');
+    api.addAnswer = failed('No network');
     const fired: unknown[] = [];
     const sub = eventBus.on(PlaylistDetailUpdate).subscribe((e) => fired.push(e));
     await act(async () => {
@@ -172,13 +176,13 @@ describe('SonvaroBigPlayer', () => {
   });
 
   it.each([
-    { ok: true, shown: 'Removed from Your Playlist' },
-    { ok: false, shown: 'Removed Playlist item Failed' },
+    { ok: true, shown: ['Removed from Your Playlist'] },
+    { ok: false, shown: ['Removed Playlist item Failed', 'Gone'] },
   ])('"Remove from this playlist" (success $ok) keeps the song playing', async ({ ok, shown }) => {
     const song = item(9);
     song.extras = { ...song.extras, source: 'library-playlist', playlist_id: 44 };
     const { api, service } = await showPlayer([song]);
-    if (!ok) api.removeAnswer = SnResult(false, 'Gone');
+    if (!ok) api.removeAnswer = failed('Gone');
     await act(async () => {
       fireEvent.press(screen.getByTestId('player.more'));
       await flush();
@@ -188,7 +192,7 @@ describe('SonvaroBigPlayer', () => {
       await flush();
     });
     expect(api.calls).toContain('removeFromPlaylist {"music_id":9,"playlist_id":44}');
-    expect(screen.getByText(shown)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('player.options')).toBeNull();
     expect(service.currentMediaItem?.extras?.id).toBe(9);
     expect(service.queue).toHaveLength(1);

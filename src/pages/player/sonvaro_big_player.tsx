@@ -27,6 +27,7 @@ import { ControlButtons } from './control_buttons';
 import { ItemOptionWidget } from './item_option_widget';
 import { coverSide, PLAYER_MAX_WIDTH } from './player_layout';
 import { playerMusicApi } from '../../utils/player/player_ports';
+import { resultText } from '../../utils/result_text';
 import {
   mediaStateStream,
   queueStateStream,
@@ -180,7 +181,7 @@ async function removeFromPlayList(id: number, playlistId: number): Promise<void>
     .get()
     .removeFromPlaylist(new AddToPlaylistParameter(id, playlistId));
   if (!result.success) {
-    void SnPopup.showAlert({ title: 'Removed Playlist item Failed', message: result.message });
+    void SnPopup.showAlert({ title: 'Removed Playlist item Failed', message: resultText(result) });
     return;
   }
   showSnackBar('Removed from Your Playlist');
@@ -224,14 +225,14 @@ function PlayerBody(): React.JSX.Element {
     if (isFavourite) {
       const r = await api.removeFromFavourite(param);
       if (!r.success)
-        return void SnPopup.showAlert({ title: 'Removed favorites failed', message: r.message });
+        return void SnPopup.showAlert({ title: 'Removed favorites failed', message: resultText(r) });
       eventBus.fire(new PlaylistDetailUpdate());
       showSnackBar('Removed from favorites');
       setFavourite(id, false);
     } else {
       const r = await api.addToFavourite(param);
       if (!r.success)
-        return void SnPopup.showAlert({ title: 'Add To favorites failed', message: r.message });
+        return void SnPopup.showAlert({ title: 'Add To favorites failed', message: resultText(r) });
       eventTracker.push('Add to Favorite', {
         'Song Name': target.title,
         Category: target.genre,

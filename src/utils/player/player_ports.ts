@@ -10,15 +10,16 @@ import { AccountLocalDataSource } from '../../data_source/account_data_source';
 import { musicDataSourceService } from '../../data_source/music_data_source';
 import type { Token } from '../../model/token';
 import { defineService } from '../../services/registry';
+import type { HttpResponse } from '../../network/network_manager';
 import type { SnResult } from '../result';
 
 export interface PlayerMusicApi {
   getSecureSongUrlMultiple(ids: number[]): Promise<Map<number, SecureSong>>;
   getSongById(id: number): Promise<Song | undefined>;
   getFavoriteIds(): Promise<number[]>;
-  addToFavourite(param: AddToFavouriteParameter): Promise<SnResult>;
-  removeFromFavourite(param: AddToFavouriteParameter): Promise<SnResult>;
-  removeFromPlaylist(param: AddToPlaylistParameter): Promise<SnResult>;
+  addToFavourite(param: AddToFavouriteParameter): Promise<SnResult<HttpResponse>>;
+  removeFromFavourite(param: AddToFavouriteParameter): Promise<SnResult<HttpResponse>>;
+  removeFromPlaylist(param: AddToPlaylistParameter): Promise<SnResult<HttpResponse>>;
   trackPlayMusic(id: number): void;
   waitForTrackingPlayMusic(): Promise<void>;
 }

@@ -12,9 +12,9 @@ import {
   ADD_TO_PLAYLIST_FAILED,
   addedToPlaylistText,
   isFavoritePlaylist,
-  resultText,
 } from '../../../utils/playlists';
 import { SnPopup } from '../../../utils/popup';
+import { resultText } from '../../../utils/result_text';
 import type { SnResult } from '../../../utils/result';
 
 export interface SongToAdd {
