@@ -225,7 +225,10 @@ function PlayerBody(): React.JSX.Element {
     if (isFavourite) {
       const r = await api.removeFromFavourite(param);
       if (!r.success)
-        return void SnPopup.showAlert({ title: 'Removed favorites failed', message: resultText(r) });
+        return void SnPopup.showAlert({
+          title: 'Removed favorites failed',
+          message: resultText(r),
+        });
       eventBus.fire(new PlaylistDetailUpdate());
       showSnackBar('Removed from favorites');
       setFavourite(id, false);
