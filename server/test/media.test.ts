@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { buildServer } from '../src/app';
 import { bearer, freshServer, login, request, type TestServer } from './helpers';
 
@@ -158,15 +158,11 @@ describe('absolute addresses', () => {
 });
 
 describe('images', () => {
-  function png(b: Buffer): { width: number; height: number; pixels: Buffer } {
-    expect(
-      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-    ).toBe(true);
-    const width = b.readUInt32BE(16);
-    const height = b.readUInt32BE(20);
-    const idat = b.indexOf('IDAT');
-    const len = b.readUInt32BE(idat - 4);
-    return { width, height, pixels: inflateSync(b.subarray(idat + 4, idat + 4 + len)) };
+  async function png(b: Buffer): Promise<{ width: number; height: number; pixels: Buffer }> {
+    const meta = await sharp(b).metadata();
+    expect([meta.format, meta.channels]).toEqual(['png', 3]);
+    const pixels = await sharp(b).raw().toBuffer();
+    return { width: meta.width, height: meta.height, pixels };
   }
 
   it.each([
@@ -178,14 +174,14 @@ describe('images', () => {
     const res = await request(s, 'GET', `/media/art/${kind}/1.png`);
     expect(res.statusCode).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    const img = png(res.raw);
+    const img = await png(res.raw);
     expect([img.width, img.height]).toEqual([w, h]);
-    expect(img.pixels.length).toBe((w * 3 + 1) * h);
+    expect(img.pixels.length).toBe(w * 3 * h);
   });
 
   it('differs from id to id', async () => {
-    const a = png((await request(s, 'GET', '/media/art/album/1.png')).raw).pixels;
-    const b = png((await request(s, 'GET', '/media/art/album/2.png')).raw).pixels;
+    const a = (await png((await request(s, 'GET', '/media/art/album/1.png')).raw)).pixels;
+    const b = (await png((await request(s, 'GET', '/media/art/album/2.png')).raw)).pixels;
     expect(a.equals(b)).toBe(false);
   });
 
@@ -197,8 +193,61 @@ describe('images', () => {
     // Names every plain object has must not count as kinds of picture.
     '/media/art/constructor/5.png',
     '/media/art/toString/5.png',
+    '/media/art/album/9999.png?w=256',
   ])('%s is 404', async (url) => {
     expect((await request(s, 'GET', url)).statusCode).toBe(404);
+  });
+});
+
+describe('image widths', () => {
+  it.each([
+    ['album', '256', 256, 256],
+    ['album', '300', 384, 384],
+    ['album', '1', 64, 64],
+    ['album', '999999999', 2048, 2048],
+    ['artist', '1024', 1024, 1024],
+    ['genre', '200', 256, 128],
+    ['banner', '700', 768, 154],
+  ])('a %s asked with w=%s is %ix%i', async (kind, w, width, height) => {
+    const res = await request(s, 'GET', `/media/art/${kind}/1.png?w=${w}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    const meta = await sharp(res.raw).metadata();
+    expect([meta.width, meta.height]).toEqual([width, height]);
+  });
+
+  it.each(['0', '-5', 'abc', '1.5', '', '1e3', '0x40', '1234567890', '256&w=512'])(
+    'refuse w=%s with 400 and a message naming the widths served',
+    async (w) => {
+      const res = await request(s, 'GET', `/media/art/album/3.png?w=${w}`);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/^w must be .*64, 128, .*2048\.$/);
+    },
+  );
+
+  it('are drawn at their size, not blown up from a small picture', async () => {
+    const big = (await request(s, 'GET', '/media/art/album/4.png?w=1024')).raw;
+    const small = (await request(s, 'GET', '/media/art/album/4.png')).raw;
+    const blownUp = await sharp(small).resize(1024, 1024).png().toBuffer();
+    const [drawn, scaled] = await Promise.all([sharp(big).stats(), sharp(blownUp).stats()]);
+    expect(drawn.sharpness).toBeGreaterThan(scaled.sharpness * 2);
+    // The same picture all the same: the average colour barely moves.
+    for (const [i, channel] of drawn.channels.entries())
+      expect(Math.abs(channel.mean - scaled.channels[i]!.mean)).toBeLessThan(3);
+  });
+
+  it('are made once and then served from the cache, each width on its own', async () => {
+    const first = await request(s, 'GET', '/media/art/album/5.png?w=512');
+    const made = join(s.dir, 'media', 'art', 'v2', 'album-5-w512.png');
+    const at = statSync(made).mtimeMs;
+    // 500 is served by the 512 step: the same file, not a new one.
+    const again = await request(s, 'GET', '/media/art/album/5.png?w=500');
+    expect(again.raw.equals(first.raw)).toBe(true);
+    expect(statSync(made).mtimeMs).toBe(at);
+    expect(
+      readdirSync(join(s.dir, 'media', 'art', 'v2')).filter((f) => f.startsWith('album-5-')),
+    ).toEqual(['album-5-w512.png']);
   });
 });
 

@@ -13,8 +13,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { Piscina } from 'piscina';
+// Loaded here too, before any worker thread: sharp's shared libraries must stay loaded while
+// threads that use them come and go.
+import 'sharp';
 import type { MediaJob, MediaTask } from './generate';
 
 type Entry = { size: number };
@@ -119,7 +122,8 @@ export class MediaCache {
 /**
  * The generator as one plain script, so worker threads load it without a TypeScript loader of
  * their own (loaders in worker threads bring threads and processes of their own). Built once
- * per content into the temporary directory.
+ * per content into the temporary directory. sharp (native) stays outside the bundle and is
+ * found in the project's own packages.
  */
 let script: string | undefined;
 function workerScript(): string {
@@ -132,6 +136,8 @@ function workerScript(): string {
     target: 'node20',
     write: false,
     logLevel: 'silent',
+    external: ['sharp'],
+    banner: { js: `module.paths.unshift(${JSON.stringify(packagesDir())});` },
     footer: { js: 'module.exports = module.exports.generate;' },
   }).outputFiles[0]!.contents;
   const dir = join(tmpdir(), 'sonvaro-media-worker');
@@ -144,6 +150,12 @@ function workerScript(): string {
   }
   script = path;
   return path;
+}
+
+/** The folder that holds the sharp package (its package.json is not exported). */
+function packagesDir(): string {
+  const main = require.resolve('sharp');
+  return main.slice(0, main.lastIndexOf(`${sep}sharp${sep}`));
 }
 
 function walk(dir: string, visit: (path: string, size: number, at: number) => void): void {

@@ -3,17 +3,23 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { artPng } from './png';
+import { artPng } from './art';
 import { synthesize, wav } from './synth';
 
-/** What to make: a song of `seconds`, or the image of one `art` kind ("album", ...). */
+/**
+ * What to make: a song of `seconds`, or the image of one `art` kind ("album", ...), `width`
+ * pixels across (the kind's own size without one).
+ */
 export type MediaTask =
-  { kind: 'song'; id: number; seconds: number } | { kind: 'art'; art: string; id: number };
+  | { kind: 'song'; id: number; seconds: number }
+  | { kind: 'art'; art: string; id: number; width?: number };
 export type MediaJob = MediaTask & { path: string };
 
-export function generate(job: MediaJob): void {
+export async function generate(job: MediaJob): Promise<void> {
   const bytes =
-    job.kind === 'song' ? wav(synthesize(job.id, job.seconds)) : artPng(job.art, job.id);
+    job.kind === 'song'
+      ? wav(synthesize(job.id, job.seconds))
+      : await artPng(job.art, job.id, job.width);
   mkdirSync(dirname(job.path), { recursive: true });
   const tmp = `${job.path}.${randomBytes(6).toString('hex')}.tmp`;
   try {

@@ -1,13 +1,14 @@
 // Streams (bearer token required, Range honoured) and images (public, like a CDN's).
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, requireUser } from '../context';
-import { notFound } from '../lib/http';
+import { ARTWORK_WIDTHS, artworkWidthFor } from '../../../src/utils/artwork_steps';
+import { ApiError, notFound } from '../lib/http';
 import { MediaCache } from '../media/cache';
 import { sendFile } from '../media/range';
 
 // Bump when the generators change, so old cached files are not served.
 const AUDIO_VERSION = 1;
-const ART_VERSION = 1;
+const ART_VERSION = 2;
 
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
@@ -53,10 +54,13 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     const check = Object.hasOwn(exists, kind) ? exists[kind] : undefined;
     if (!m || !check || !check(Number(m[1]))) throw notFound('Image');
     const id = Number(m[1]);
-    const path = await cache.file(`art/v${ART_VERSION}/${kind}-${id}.png`, {
+    const width = askedWidth(request.query);
+    const name = width === undefined ? `${kind}-${id}` : `${kind}-${id}-w${width}`;
+    const path = await cache.file(`art/v${ART_VERSION}/${name}.png`, {
       kind: 'art',
       art: kind,
       id,
+      width,
     });
     return sendFile(request, reply, path, 'image/png', 'public, max-age=86400');
   });
@@ -74,4 +78,21 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
       .header('X-Content-Type-Options', 'nosniff')
       .send(row.avatar);
   });
+}
+
+/**
+ * `?w=`: absent, the kind's own size; a whole number of pixels, the served width for it (the
+ * next step up, the largest past it), so a caller can never ask for unbounded work; anything
+ * else is refused.
+ */
+function askedWidth(query: unknown): number | undefined {
+  const w = (query as { w?: unknown } | undefined)?.w;
+  if (w === undefined) return undefined;
+  if (typeof w !== 'string' || !/^[1-9]\d{0,8}$/.test(w)) {
+    throw new ApiError(
+      400,
+      `w must be one whole number of pixels above 0; widths served: ${ARTWORK_WIDTHS.join(', ')}.`,
+    );
+  }
+  return artworkWidthFor(Number(w));
 }
