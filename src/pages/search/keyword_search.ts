@@ -2,7 +2,7 @@
 // ends on a long enough keyword the search runs. Only the newest search may land: any later
 // change of the text (or a clear) drops the answers still on their way, so the rows always
 // belong to the text in the field.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { logger } from '../../utils/logger';
 import { MIN_KEYWORD_LENGTH, SEARCH_DEBOUNCE_MS } from './search_models';
@@ -24,15 +24,19 @@ export class KeywordSearch<T> {
   /** Bumped by every change: an answer of an older generation never lands. */
   private generation = 0;
   private current: KeywordView<T> = PLACEHOLDER;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private search: KeywordSearchFn<T>,
-    private readonly onView: (view: KeywordView<T>) => void,
-  ) {}
+  constructor(private search: KeywordSearchFn<T>) {}
 
   get view(): KeywordView<T> {
     return this.current;
   }
+
+  /** Calls `listener` after every change of the view; answers the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   /** The newest search function is the one the next search uses. */
   setSearch(search: KeywordSearchFn<T>): void {
@@ -90,18 +94,27 @@ export class KeywordSearch<T> {
   private set(view: KeywordView<T>): void {
     if (view === this.current) return;
     this.current = view;
-    this.onView(view);
+    for (const listener of this.listeners) listener();
   }
 }
 
-/** A `KeywordSearch` that lives as long as the screen. */
-export function useKeywordSearch<T>(search: KeywordSearchFn<T>): {
-  view: KeywordView<T>;
-  controller: KeywordSearch<T>;
-} {
-  const [view, setView] = useState<KeywordView<T>>(PLACEHOLDER);
-  const [controller] = useState(() => new KeywordSearch<T>(search, setView));
+/**
+ * A `KeywordSearch` that lives as long as the screen. The screen that owns it does not redraw
+ * when the view changes: only the parts that read the view with `useKeywordView` do, so an
+ * answer redraws the rows and not the search bar above them.
+ */
+export function useKeywordSearch<T>(search: KeywordSearchFn<T>): KeywordSearch<T> {
+  const [controller] = useState(() => new KeywordSearch<T>(search));
   useLayoutEffect(() => controller.setSearch(search));
   useEffect(() => () => controller.dispose(), [controller]);
-  return { view, controller };
+  return controller;
+}
+
+/**
+ * The controller's current view. Read as an external store, a change is drawn in the same turn
+ * as the answer that made it, not in a later task.
+ */
+export function useKeywordView<T>(controller: KeywordSearch<T>): KeywordView<T> {
+  const read = useCallback(() => controller.view, [controller]);
+  return useSyncExternalStore(controller.subscribe, read, read);
 }

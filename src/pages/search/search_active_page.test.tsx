@@ -20,6 +20,7 @@ import {
   artist,
   envelope,
   flush,
+  nextFrame,
   setUpSearchKit,
   song,
   tearDownSearchKit,
@@ -97,6 +98,7 @@ describe('typing a keyword', () => {
     await flush();
     older.resolve(envelope([artist(2, 'Jazmine')]));
     await flush();
+    await nextFrame();
     expect(rowNames()).toEqual(['Jazz Trio', 'See all artists', 'See all albums', 'See all songs']);
   });
 
@@ -140,6 +142,7 @@ describe('the general mode', () => {
     open();
     type('blue');
     await wait(500);
+    await nextFrame();
   }
 
   it('ends the results with the three "See all" rows; one opens its kind with the keyword', async () => {

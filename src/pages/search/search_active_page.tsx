@@ -1,7 +1,7 @@
 // The keyword search screen, in the mode its caller asks for: everything (the Search tab), the
 // listener's songs to add to a playlist (the add-songs page) or the listener's playlists (the
 // playlists tab).
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -31,7 +31,12 @@ import { searchAddToPlayList, transformToPlaylistItemModel } from '../../utils/p
 import { PLAYLIST_ROW_HEIGHT, PlaylistItemWidget } from '../../widgets/playlist_item_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
 import { TopBarWidget } from '../../widgets/top_bar_widget';
-import { useKeywordSearch, type KeywordView } from './keyword_search';
+import {
+  useKeywordSearch,
+  useKeywordView,
+  type KeywordSearch,
+  type KeywordView,
+} from './keyword_search';
 import { SearchBar } from './search_bar';
 import { searchModeOf, seeAllRows, type SearchMode } from './search_models';
 import { RESULT_ROW_HEIGHT, SearchResultRow, SearchThumbnail } from './search_result_row';
@@ -185,7 +190,7 @@ export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): R
     },
     [mode],
   );
-  const { view, controller } = useKeywordSearch(onSearch);
+  const controller = useKeywordSearch(onSearch);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -207,24 +212,68 @@ export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): R
       <TopBarWidget testID="search_active.page">
         <SearchBar ref={input} value={text} onChangeText={onChangeText} onClear={onClear} />
         <View style={styles.body}>
-          <Body view={view} param={argument} mode={mode} onSeeAll={onSeeAll} />
+          <Body controller={controller} param={argument} mode={mode} onSeeAll={onSeeAll} />
         </View>
       </TopBarWidget>
     </BaseScaffold>
   );
 }
 
-function Body({
-  view,
+/**
+ * Everything below the search bar. Only this part follows the search's view, so typing redraws
+ * the bar and not the rows, and an answer redraws the rows and not the bar. The phases without
+ * rows lie over the (then empty) list, so a phase change does not redraw the list either.
+ */
+const Body = React.memo(function Body({
+  controller,
   param,
   mode,
   onSeeAll,
 }: {
-  view: KeywordView<SearchResult>;
+  controller: KeywordSearch<SearchResult>;
   param: SearchParam;
   mode: SearchMode;
   onSeeAll: (kind: SearchAllKind) => void;
 }): React.JSX.Element {
+  const view = useKeywordView(controller);
+  if (view.phase === 'placeholder' && param.type === SearchType.Playlist) {
+    return <PlaylistPlaceholder playlists={param.data} />;
+  }
+  const rows = view.phase === 'results' ? (view.items as SearchResult[]) : NO_ROWS;
+  return (
+    <>
+      <ResultList rows={rows} param={param} mode={mode} onSeeAll={onSeeAll} />
+      {view.phase === 'results' ? null : (
+        <View style={[styles.phase, mode === 'playlist' && styles.phaseInset]}>
+          <PhaseView view={view} mode={mode} />
+        </View>
+      )}
+    </>
+  );
+});
+
+const ResultList = React.memo(function ResultList({
+  rows,
+  param,
+  mode,
+  onSeeAll,
+}: {
+  rows: SearchResult[];
+  param: SearchParam;
+  mode: SearchMode;
+  onSeeAll: (kind: SearchAllKind) => void;
+}): React.JSX.Element {
+  // An answer's first frame draws its first rows only, without their images; the next frame
+  // draws the rest of the screen.
+  const [settled, setSettled] = useState<SearchResult[]>(NO_ROWS);
+  const firstFrame = settled !== rows;
+  useEffect(() => {
+    if (rows === NO_ROWS) return undefined;
+    const frame = requestAnimationFrame(() => setSettled(rows));
+    return () => cancelAnimationFrame(frame);
+  }, [rows]);
+  const data = useMemo(() => (firstFrame ? rows.slice(0, FIRST_ROWS) : rows), [rows, firstFrame]);
+  const images = firstFrame ? 'held' : 'shown';
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SearchResult>) => {
       if (mode === 'song' && param.type === SearchType.Song) {
@@ -249,10 +298,11 @@ function Body({
               : `search_active.row.${index}`
           }
           onSeeAll={onSeeAll}
+          images={images}
         />
       );
     },
-    [mode, param, onSeeAll],
+    [mode, param, onSeeAll, images],
   );
   const rowHeight = mode === 'playlist' ? PLAYLIST_ROW_HEIGHT : RESULT_ROW_HEIGHT;
   const getItemLayout = useCallback(
@@ -263,36 +313,35 @@ function Body({
     }),
     [rowHeight],
   );
-  if (view.phase === 'placeholder' && param.type === SearchType.Playlist) {
-    return <PlaylistPlaceholder playlists={param.data} />;
-  }
-  // The list stays mounted through every phase (the others are its empty view), so the first
-  // answer only has to draw rows, not a whole list.
+  // The list stays mounted through every phase, so the first answer only has to draw rows, not
+  // a whole list.
   return (
     <FlatList
       testID="search_active.results"
-      data={view.phase === 'results' ? (view.items as SearchResult[]) : NO_ROWS}
+      data={data}
       renderItem={renderItem}
-      keyExtractor={(item, i) => `${item.type ?? 'p'}-${item.id ?? item.playlist?.id ?? ''}-${i}`}
+      keyExtractor={resultKey}
       getItemLayout={getItemLayout}
-      initialNumToRender={FIRST_ROWS}
-      ListEmptyComponent={<PhaseView view={view} mode={mode} />}
+      initialNumToRender={SCREEN_ROWS}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      contentContainerStyle={[
-        mode === 'playlist' ? styles.playlists : styles.list,
-        view.phase !== 'results' && styles.grow,
-      ]}
+      contentContainerStyle={mode === 'playlist' ? styles.playlists : styles.list}
     />
   );
+});
+
+function resultKey(item: SearchResult, i: number): string {
+  return `${item.type ?? 'p'}-${item.id ?? item.playlist?.id ?? ''}-${i}`;
 }
 
 const NO_ROWS: SearchResult[] = [];
 /**
- * Rows drawn with the answer; the rest of the screen follows in the next frames. Every row costs
- * its share of the time from the answer to the first row on screen.
+ * Rows drawn in an answer's first frame. Every row costs its share of the time from the answer
+ * to the first row on screen; the rest of the screen follows one frame later.
  */
-const FIRST_ROWS = 6;
+const FIRST_ROWS = 2;
+/** Rows of a tall phone screen, drawn at once from the second frame on. */
+const SCREEN_ROWS = 12;
 
 /** What the screen shows when it has no rows to show. */
 function PhaseView({
@@ -332,7 +381,18 @@ function PhaseView({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  grow: { flexGrow: 1 },
+  // Where the list's empty view used to lie: the list's column, above its bottom padding.
+  phase: {
+    position: 'absolute',
+    top: 0,
+    bottom: 70,
+    left: 0,
+    right: 0,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  phaseInset: { paddingHorizontal: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   title: {
     ...SnTextStyle.weight(SnTextStyle.regular(20, SnColors.white), 700),

@@ -43,7 +43,8 @@ export function openSearchResult(result: SearchResult, categoryId?: number): voi
   }
 }
 
-function Chevron() {
+function Chevron({ images }: { images?: RowImages }) {
+  if (images === 'held') return <View style={styles.chevronSlot} />;
   return <Image source={icChevron} style={styles.chevron} />;
 }
 
@@ -70,26 +71,35 @@ export function SearchThumbnail({
   radius: number;
 }): React.JSX.Element {
   const ready = useAfterFirstFrame();
+  if (!ready && picture) return <View style={[styles.pending, { borderRadius: radius }]} />;
+  return thumbnailOf(picture, radius);
+}
+
+function thumbnailOf(picture: string | undefined, radius: number): React.JSX.Element {
   const fallback = (
     <Image
       source={placeholderAlbum}
       style={{ width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: radius }}
     />
   );
-  if (!ready && picture) {
-    return <View style={[styles.pending, { borderRadius: radius }]} testID="thumbnail.pending" />;
-  }
   return buildThumbnail(picture, fallback, radius, 0, THUMB_SIZE);
 }
 
-function Thumbnail({ result }: { result: SearchResult }) {
-  return (
-    <SearchThumbnail
-      picture={result.picture}
-      radius={result.type === 'artist' ? THUMB_SIZE / 2 : 6}
-    />
-  );
+function Thumbnail({ result, images }: { result: SearchResult; images?: RowImages }) {
+  const artist = result.type === 'artist';
+  const radius = artist ? THUMB_SIZE / 2 : 6;
+  if (images === 'held') return <View style={artist ? styles.pendingRound : styles.pending} />;
+  if (images === 'shown') return thumbnailOf(result.picture, radius);
+  return <SearchThumbnail picture={result.picture} radius={radius} />;
 }
+
+/**
+ * "held": the row is drawn with an answer, in its first frame, without its images (the
+ * thumbnail's square and the chevron's place stay): none of them could show before it is
+ * loaded anyway, and making them held the first rows back. "shown": the images now. Absent:
+ * the thumbnail makes its own image a frame after the row.
+ */
+export type RowImages = 'held' | 'shown';
 
 export interface SearchResultRowProps {
   result: SearchResult;
@@ -99,6 +109,7 @@ export interface SearchResultRowProps {
   onSeeAll?: (kind: SearchAllKind) => void;
   /** Carried into the artist screen when the row is a genre's. */
   categoryId?: number;
+  images?: RowImages;
 }
 
 export function SearchResultRow({
@@ -106,6 +117,7 @@ export function SearchResultRow({
   testID,
   onSeeAll,
   categoryId,
+  images,
 }: SearchResultRowProps): React.JSX.Element {
   if (result.type === SEE_ALL_TYPE) {
     const title = `See all ${result.name ?? ''}`;
@@ -130,7 +142,7 @@ export function SearchResultRow({
         <Text testID={`${testID}.name`} style={styles.seeAllText}>
           {title}
         </Text>
-        <Chevron />
+        <Chevron images={images} />
       </SnTapTarget>
     );
   }
@@ -143,7 +155,7 @@ export function SearchResultRow({
       onPress={() => openSearchResult(result, categoryId)}
       style={styles.row}
     >
-      <Thumbnail result={result} />
+      <Thumbnail result={result} images={images} />
       <View style={styles.texts}>
         <Text testID={`${testID}.name`} numberOfLines={1} style={styles.name}>
           {result.name ?? ''}
@@ -154,7 +166,7 @@ export function SearchResultRow({
           </Text>
         ) : null}
       </View>
-      <Chevron />
+      <Chevron images={images} />
     </SnTapTarget>
   );
 }
@@ -169,9 +181,21 @@ const styles = StyleSheet.create({
   seeAll: { justifyContent: 'space-between' },
   seeAllText: SnTextStyle.regular(16, SnColors.lightBlue),
   texts: { flex: 1, marginHorizontal: 12 },
-  pending: { width: THUMB_SIZE, height: THUMB_SIZE, backgroundColor: 'rgba(116,116,128,0.18)' },
+  pending: {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: 6,
+    backgroundColor: 'rgba(116,116,128,0.18)',
+  },
+  pendingRound: {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: THUMB_SIZE / 2,
+    backgroundColor: 'rgba(116,116,128,0.18)',
+  },
   name: SnTextStyle.regular(16, SnColors.white),
   caption: { ...SnTextStyle.regular(14, SnColors.semiRegularText), marginTop: 2 },
+  chevronSlot: { width: 20, height: 20 },
   chevron: {
     width: 20,
     height: 20,

@@ -162,3 +162,10 @@ export async function flush(): Promise<void> {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
+
+/** Lets one frame pass (fake timers): an answer draws its first rows, the rest a frame later. */
+export async function nextFrame(): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(16);
+  });
+}
