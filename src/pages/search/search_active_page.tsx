@@ -244,8 +244,10 @@ const Body = React.memo(function Body({
     <>
       <ResultList rows={rows} param={param} mode={mode} onSeeAll={onSeeAll} />
       {view.phase === 'results' ? null : (
-        <View style={[styles.phase, mode === 'playlist' && styles.phaseInset]}>
-          <PhaseView view={view} mode={mode} />
+        <View style={styles.phase}>
+          <View style={[styles.phaseColumn, mode === 'playlist' && styles.phaseInset]}>
+            <PhaseView view={view} mode={mode} />
+          </View>
         </View>
       )}
     </>
@@ -382,16 +384,8 @@ function PhaseView({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   // Where the list's empty view used to lie: the list's column, above its bottom padding.
-  phase: {
-    position: 'absolute',
-    top: 0,
-    bottom: 70,
-    left: 0,
-    right: 0,
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-  },
+  phase: { position: 'absolute', top: 0, bottom: 70, left: 0, right: 0, alignItems: 'center' },
+  phaseColumn: { flex: 1, width: '100%', maxWidth: 720 },
   phaseInset: { paddingHorizontal: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   title: {
