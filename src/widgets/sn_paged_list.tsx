@@ -6,7 +6,6 @@ import React, { useCallback } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -21,9 +20,10 @@ import {
   type PagedState,
   type PagingController,
 } from '../utils/hooks/use_paged_list';
-import { argb, SnColors, SnTextStyle } from './sn_text_style';
+import { RetryButton } from './retry_button';
+import { SnColors, SnTextStyle } from './sn_text_style';
 
-export const RETRY_LABEL = 'Try again';
+export { RETRY_LABEL, RetryButton } from './retry_button';
 
 export interface SnPagedListProps<T> {
   /** From `usePagedList`. */
@@ -51,21 +51,6 @@ function Centre({ testID, children }: { testID: string; children: React.ReactNod
     <View testID={testID} style={styles.centre}>
       {children}
     </View>
-  );
-}
-
-/** The list's retry control; also used where a screen's own load failed. */
-export function RetryButton({ testID, onPress }: { testID: string; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={RETRY_LABEL}
-      onPress={onPress}
-      style={styles.retry}
-    >
-      <Text style={SnTextStyle.regular(14, SnColors.white)}>{RETRY_LABEL}</Text>
-    </Pressable>
   );
 }
 
@@ -175,15 +160,6 @@ const styles = StyleSheet.create({
     ...SnTextStyle.regular(16, SnColors.white),
     textAlign: 'center',
     paddingHorizontal: 24,
-  },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: SnColors.lightBlue,
-    backgroundColor: argb(0x2170cfed),
   },
   footer: { alignItems: 'center', paddingVertical: 16 },
   footerText: { ...SnTextStyle.regular(14, SnColors.semiRegularText), textAlign: 'center' },
