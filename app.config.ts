@@ -194,6 +194,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png' },
+    // Code shared by screens that load on first use goes into chunks fetched with them; by
+    // default it all went into one common chunk that every start had to load.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // Background playback and the lock-screen / notification controls of the audio service.
       [

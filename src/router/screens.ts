@@ -1,6 +1,10 @@
 // Screens that the start path does not need. Here (phones and tests) they are plain imports:
 // Hermes maps the whole bundle from disk and compiles nothing ahead, so splitting gains little.
-// The web build loads each of them on first use instead (screens.web.ts).
+// The web build loads each of them on first use instead (screens.web.ts), the three tab pages
+// besides the Store included.
+export { SearchPage } from '../pages/search/search_page';
+export { LibraryPage } from '../pages/library/library_page';
+export { AccountPage } from '../pages/account/account_page';
 export { RegisterPage } from '../pages/register/register_page';
 export { EditProfilePage } from '../pages/account/edit_profile_page';
 export { ChangePasswordWidget } from '../pages/account/change_password_widget';

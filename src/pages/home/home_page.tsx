@@ -16,6 +16,7 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { eventTracker } from '../../utils/event_tracker';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
+import { screenPreloader } from '../../utils/screen_preload';
 import { PopupActionButtonType, PopupType, SnPopup } from '../../utils/popup';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -171,6 +172,11 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
   useEffect(() => {
     if (bloc.state.type === 'PendingState') bloc.add(new LoadDataEvent());
   }, [bloc]);
+  // The start path ends with the Store's first answer drawn: only then do other screens load.
+  const settled = state.type === 'SuccessState' || state.type === 'ErrorState';
+  useEffect(() => {
+    if (settled) screenPreloader.start();
+  }, [settled]);
   if (state.type === 'SuccessState') return <Timeline rows={state.rows} />;
   // The frame before the first load starts: an answer fetched during the splash may draw next.
   if (state.type === 'PendingState') return <View style={styles.noResult} />;

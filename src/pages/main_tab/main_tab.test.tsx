@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { eventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { argb } from '../../widgets/sn_text_style';
@@ -9,6 +9,8 @@ import { MainTab, MainTabWidget, TAB_OVERLAY_DELAY_MS } from './main_tab';
 import { MainTabBloc } from './bloc/main_tab_bloc';
 import { buildTabs } from './tab_pages';
 import { BaseScaffold } from '../../utils/base_scaffold';
+import { ScreenPreloader } from '../../utils/screen_preload';
+import { lazyScreen } from '../../widgets/lazy_screen';
 
 /** A shell whose switch can be held in its loading state, as a slow one would be. */
 class HeldShell extends MainTabBloc {
@@ -65,6 +67,40 @@ describe('MainTab', () => {
       expect.objectContaining({ platform: 'iOS', os_version: 'iOS 17.2', model: 'iPhone 11' }),
     ]);
     sub.unsubscribe();
+  });
+});
+
+describe('MainTab with tab pages that load on first use', () => {
+  it('builds such a page the first time its tab shows and keeps it after', async () => {
+    let builds = 0;
+    function Counted(): React.JSX.Element {
+      React.useEffect(() => {
+        builds += 1;
+      }, []);
+      return <Text testID="lazy_tab.page">later</Text>;
+    }
+    const LazyTab = lazyScreen('Counted', () => Promise.resolve(Counted), new ScreenPreloader());
+    const tabs = () =>
+      buildTabs().map((tab) => (tab.id === 'library' ? { ...tab, page: LazyTab } : tab));
+    const bloc = new MainTabBloc(kit.remote, tabs);
+    bloc.add({ type: 'InitMainTabEvent' });
+    renderScreen(
+      <BaseScaffold testID="main_tab">
+        <MainTabWidget bloc={bloc} />
+      </BaseScaffold>,
+    );
+    await waitFor(() => expect(screen.getByTestId('main_tab.bar')).toBeOnTheScreen());
+    // The eager pages are built with the shell, the lazy one is not.
+    expect(screen.getByTestId('account.page', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('lazy_tab.page', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getByTestId('main_tab.bar.library'));
+    await waitFor(() => expect(screen.getByTestId('lazy_tab.page')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('main_tab.bar.store'));
+    fireEvent.press(screen.getByTestId('main_tab.bar.library'));
+    await waitFor(() => expect(shown(2)).toBe(true));
+    expect(builds).toBe(1);
+    bloc.close();
   });
 });
 

@@ -13,6 +13,7 @@ import { buildTabs, type MainTabModel } from './tab_pages';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
 import { TabShownContext } from '../../utils/hooks/use_tab_shown';
 import { accountRepositoryService } from '../../repo/account_repo';
+import { isLazyScreen } from '../../widgets/lazy_screen';
 
 const SELECTED = argb(0xff70cfed);
 
@@ -90,6 +91,10 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
   // Kept across the brief loading state of a tab switch so the pages stay mounted.
   const [loaded, setLoaded] = React.useState<LoadedState | undefined>(undefined);
   if (state.type === 'LoadedState' && state !== loaded) setLoaded(state);
+  // Tabs whose code loads on first use are built the first time they show, not with the shell.
+  const [visited, setVisited] = React.useState<ReadonlySet<number>>(() => new Set());
+  const current = loaded?.currentIndex;
+  if (current !== undefined && !visited.has(current)) setVisited(new Set(visited).add(current));
   if (!loaded) return <View style={styles.fill} testID="main_tab.empty" />;
 
   return (
@@ -98,6 +103,7 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
         {loaded.tabs.map((tab) => {
           const Page = tab.page;
           const shown = tab.index === loaded.currentIndex;
+          const built = shown || visited.has(tab.index) || !isLazyScreen(Page);
           return (
             <View
               key={tab.index}
@@ -107,7 +113,7 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
               <TabShownContext.Provider value={shown}>
-                <Page />
+                {built ? <Page /> : null}
               </TabShownContext.Provider>
             </View>
           );

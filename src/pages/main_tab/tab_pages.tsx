@@ -3,10 +3,10 @@
 import type React from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { AccountPage } from '../account/account_page';
 import { HomePage } from '../home/home_page';
-import { LibraryPage } from '../library/library_page';
-import { SearchPage } from '../search/search_page';
+// The Store is on the start path; the other three tabs load with the screens (in browsers on
+// first use).
+import { AccountPage, LibraryPage, SearchPage } from '../../router/screens';
 
 export type TabId = 'store' | 'search' | 'library' | 'account';
 
@@ -14,7 +14,10 @@ export type MainTabModel = {
   id: TabId;
   title: string;
   icon: ImageSourcePropType;
-  /** The tab's page, created once and kept alive while other tabs show. */
+  /**
+   * The tab's page, created once and kept alive while other tabs show: with the shell, or when
+   * first shown if its code loads on first use.
+   */
   page: React.ComponentType;
   index: number;
 };

@@ -1,0 +1,173 @@
+import {
+  PRELOAD_FALLBACK_GAP_MS,
+  PRELOAD_MIN_IDLE_MS,
+  PRELOAD_SETTLE_MS,
+  ScreenPreloader,
+  requestIdle,
+  type IdleDeadlineLike,
+} from './screen_preload';
+
+/** Idle periods handed out by the test: each `idle(ms)` runs the one waiting callback. */
+function idlePeriods() {
+  const waiting: ((d: IdleDeadlineLike) => void)[] = [];
+  return {
+    request: (fn: (d: IdleDeadlineLike) => void) => {
+      waiting.push(fn);
+      return () => {
+        const i = waiting.indexOf(fn);
+        if (i >= 0) waiting.splice(i, 1);
+      };
+    },
+    waiting: () => waiting.length,
+    idle(ms: number) {
+      const fn = waiting.shift();
+      if (!fn) throw new Error('no idle callback waiting');
+      fn({ timeRemaining: () => ms, didTimeout: false });
+    },
+  };
+}
+
+/** A loader whose promise the test settles. */
+function loader() {
+  let calls = 0;
+  const settle: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const load = () => {
+    calls += 1;
+    return new Promise<void>((resolve, reject) => settle.push({ resolve, reject }));
+  };
+  return { load, calls: () => calls, settle };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+describe('ScreenPreloader', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for the settle time, then loads one screen per idle period, in order', async () => {
+    const idle = idlePeriods();
+    const preloader = new ScreenPreloader(idle.request);
+    const [a, b] = [loader(), loader()];
+    preloader.add('A', a.load);
+    preloader.add('B', b.load);
+
+    preloader.start();
+    await jest.advanceTimersByTimeAsync(PRELOAD_SETTLE_MS - 1);
+    expect(idle.waiting()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(idle.waiting()).toBe(1);
+
+    idle.idle(40);
+    expect([a.calls(), b.calls()]).toEqual([1, 0]);
+    // The next screen is not asked for while the first is still loading.
+    expect(idle.waiting()).toBe(0);
+    a.settle[0].resolve();
+    await flush();
+    expect(idle.waiting()).toBe(1);
+    expect(b.calls()).toBe(0);
+
+    idle.idle(40);
+    b.settle[0].resolve();
+    await flush();
+    expect([a.calls(), b.calls()]).toEqual([1, 1]);
+    expect(preloader.pending()).toEqual([]);
+    expect(idle.waiting()).toBe(0);
+  });
+
+  it('passes over idle periods too short for a screen', async () => {
+    const idle = idlePeriods();
+    const preloader = new ScreenPreloader(idle.request, 0);
+    const a = loader();
+    preloader.add('A', a.load);
+    preloader.start();
+    await flush();
+
+    idle.idle(PRELOAD_MIN_IDLE_MS - 1);
+    expect(a.calls()).toBe(0);
+    expect(idle.waiting()).toBe(1);
+    idle.idle(PRELOAD_MIN_IDLE_MS);
+    expect(a.calls()).toBe(1);
+  });
+
+  it('goes on after a failed or throwing load, and leaves that screen to its first opening', async () => {
+    const idle = idlePeriods();
+    const preloader = new ScreenPreloader(idle.request, 0);
+    const a = loader();
+    const thrower = jest.fn(() => {
+      throw new Error('no chunk');
+    });
+    const c = loader();
+    preloader.add('A', a.load);
+    preloader.add('Thrower', thrower);
+    preloader.add('C', c.load);
+    preloader.start();
+    await flush();
+
+    idle.idle(40);
+    a.settle[0].reject(new Error('offline'));
+    await flush();
+    idle.idle(40);
+    expect(thrower).toHaveBeenCalledTimes(1);
+    await flush();
+    idle.idle(40);
+    expect(c.calls()).toBe(1);
+    expect(a.calls()).toBe(1);
+  });
+
+  it('starts once, does nothing with an empty queue, and stops between screens', async () => {
+    const idle = idlePeriods();
+    const empty = new ScreenPreloader(idle.request, 0);
+    empty.start();
+    await jest.advanceTimersByTimeAsync(PRELOAD_SETTLE_MS * 4);
+    expect(idle.waiting()).toBe(0);
+
+    const preloader = new ScreenPreloader(idle.request, 0);
+    const [a, b] = [loader(), loader()];
+    preloader.add('A', a.load);
+    preloader.add('B', b.load);
+    preloader.start();
+    preloader.start();
+    await flush();
+    expect(idle.waiting()).toBe(1);
+    idle.idle(40);
+    preloader.stop();
+    a.settle[0].resolve();
+    await flush();
+    expect(idle.waiting()).toBe(0);
+    expect(preloader.pending()).toEqual(['B']);
+  });
+});
+
+describe('requestIdle', () => {
+  const g = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+  afterEach(() => {
+    delete g.requestIdleCallback;
+    delete g.cancelIdleCallback;
+    jest.useRealTimers();
+  });
+
+  it("uses the browser's idle callback where there is one", () => {
+    const fn = jest.fn();
+    g.requestIdleCallback = jest.fn(() => 7);
+    g.cancelIdleCallback = jest.fn();
+    const cancel = requestIdle(fn);
+    expect(g.requestIdleCallback).toHaveBeenCalledWith(fn);
+    cancel();
+    expect(g.cancelIdleCallback).toHaveBeenCalledWith(7);
+  });
+
+  it('falls back to a timer that offers just enough time, and can be cancelled', () => {
+    jest.useFakeTimers();
+    const fn = jest.fn();
+    requestIdle(fn);
+    jest.advanceTimersByTime(PRELOAD_FALLBACK_GAP_MS - 1);
+    expect(fn).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(fn.mock.calls[0][0].timeRemaining()).toBeGreaterThanOrEqual(PRELOAD_MIN_IDLE_MS);
+
+    const later = jest.fn();
+    requestIdle(later)();
+    jest.advanceTimersByTime(PRELOAD_FALLBACK_GAP_MS * 2);
+    expect(later).not.toHaveBeenCalled();
+  });
+});
