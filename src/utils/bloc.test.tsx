@@ -4,6 +4,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Bloc } from './bloc';
 import { logger } from './logger';
 import { useBlocInstance, useBlocListener, useBlocState } from './use_bloc';
+import { useRelease } from './hooks/use_release';
+import { useStream } from './hooks/use_stream';
+import { BehaviorSubject, Observable } from './rx';
 
 type Ev =
   | { kind: 'slow'; value: string; delayMs: number }
@@ -170,5 +173,77 @@ describe('Bloc hooks', () => {
     expect(created?.isClosed).toBe(false);
     view.unmount();
     expect(created?.isClosed).toBe(true);
+  });
+});
+
+describe('StrictMode', () => {
+  // StrictMode placed as the root element, so React rehearses the first mount's effects.
+  const strict = (ui: React.ReactElement) => <React.StrictMode>{ui}</React.StrictMode>;
+  const settle = () => act(async () => {});
+
+  it('keeps the one bloc it created through the rehearsal and closes it on the real unmount', async () => {
+    const created: SyncBloc[] = [];
+    const onState = jest.fn();
+    function Owner() {
+      const bloc = useBlocInstance(() => {
+        const b = new SyncBloc();
+        created.push(b);
+        return b;
+      });
+      useBlocListener(bloc, onState);
+      return <Text testID="state">{String(useBlocState(bloc))}</Text>;
+    }
+    const view = render(strict(<Owner />));
+    await settle();
+    expect(created).toHaveLength(1);
+    expect(created[0].isClosed).toBe(false);
+
+    act(() => created[0].add(5));
+    expect(screen.getByTestId('state')).toHaveTextContent('5');
+    // One listener subscription survives the rehearsal: the state is heard once.
+    expect(onState.mock.calls).toEqual([[5, 0]]);
+
+    view.unmount();
+    expect(created[0].isClosed).toBe(true);
+  });
+
+  it('releases what it held when the resource changes or the component goes, once each', async () => {
+    const released: string[] = [];
+    function Holder({ name }: { name: string }) {
+      useRelease(name, (n) => released.push(n));
+      return null;
+    }
+    const view = render(strict(<Holder name="a" />));
+    await settle();
+    expect(released).toEqual([]);
+    view.rerender(strict(<Holder name="b" />));
+    expect(released).toEqual(['a']);
+    view.unmount();
+    await settle();
+    expect(released).toEqual(['a', 'b']);
+  });
+
+  it('draws the latest value of a stream with one subscription per component', async () => {
+    const source = new BehaviorSubject(1);
+    let subscribers = 0;
+    const counted = new Observable<number>((subscriber) => {
+      subscribers += 1;
+      const sub = source.subscribe(subscriber);
+      return () => {
+        subscribers -= 1;
+        sub.unsubscribe();
+      };
+    });
+    function Reader() {
+      return <Text testID="value">{String(useStream(counted))}</Text>;
+    }
+    const view = render(strict(<Reader />));
+    await settle();
+    expect(screen.getByTestId('value')).toHaveTextContent('1');
+    expect(subscribers).toBe(1);
+    act(() => source.next(2));
+    expect(screen.getByTestId('value')).toHaveTextContent('2');
+    view.unmount();
+    expect(subscribers).toBe(0);
   });
 });

@@ -1,25 +1,12 @@
 // React side of the Bloc base: draw from the current state, react once to each new state.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Bloc } from './bloc';
+import { useRelease } from './hooks/use_release';
+import { useStream } from './hooks/use_stream';
 
 /** The bloc's current state; the component redraws on every new state. */
 export function useBlocState<E, S>(bloc: Bloc<E, S>): S {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const sub = bloc.stream.subscribe(() => onChange());
-      return () => sub.unsubscribe();
-    },
-    [bloc],
-  );
-  const snapshot = useCallback(() => bloc.state, [bloc]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useStream(bloc.stream, () => bloc.state);
 }
 
 /**
@@ -50,9 +37,19 @@ export function useBlocListener<E, S>(
   }, [bloc]);
 }
 
-/** Creates a bloc once for the component's life and closes it when the component goes. */
+/**
+ * Creates a bloc once for the component's life and closes it when the component goes. Made on
+ * the first render into a holder kept as state (StrictMode calls a state initialiser twice,
+ * which would make two blocs and start both), closed through `useRelease`, so StrictMode's
+ * rehearsal of an unmount does not close it.
+ */
 export function useBlocInstance<B extends { close(): void }>(create: () => B): B {
-  const [bloc] = useState(create);
-  useEffect(() => () => bloc.close(), [bloc]);
-  return bloc;
+  const [holder] = useState<{ bloc?: B }>(() => ({}));
+  holder.bloc ??= create();
+  useRelease(holder.bloc, closeBloc);
+  return holder.bloc;
+}
+
+function closeBloc(bloc: { close(): void }): void {
+  bloc.close();
 }

@@ -4,7 +4,8 @@ import { BlurView } from 'expo-blur';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { queueStateStream, skipWrapping, useObservable } from '../utils/hooks/player_streams';
+import { queueStateStream, skipWrapping } from '../utils/hooks/player_streams';
+import { useStream } from '../utils/hooks/use_stream';
 import { SnNavigator } from '../router/navigation';
 import { audioService } from '../services/audio/audio_service';
 import type { AudioProcessingState, MediaItem } from '../services/audio/media_item';
@@ -35,8 +36,8 @@ export function SnPlayerWidget(): React.JSX.Element | null {
   const blurTarget = useAndroidBlurTarget();
   const service = audioService.get();
   const queueStream = useMemo(() => queueStateStream(service), [service]);
-  const queueState = useObservable(queueStream);
-  const playbackState = useObservable(service.playbackStateStream);
+  const queueState = useStream(queueStream);
+  const playbackState = useStream(service.playbackStateStream);
   const [isPlaying, setPlaying] = useState(true);
   // Every state sets the flag; a press only anticipates the next state.
   const [stateSeen, setStateSeen] = useState(playbackState);

@@ -28,11 +28,8 @@ import { ItemOptionWidget } from './item_option_widget';
 import { coverSide, PLAYER_MAX_WIDTH } from './player_layout';
 import { playerMusicApi } from '../../utils/player/player_ports';
 import { resultText } from '../../utils/result_text';
-import {
-  mediaStateStream,
-  queueStateStream,
-  useObservable,
-} from '../../utils/hooks/player_streams';
+import { mediaStateStream, queueStateStream } from '../../utils/hooks/player_streams';
+import { useStream } from '../../utils/hooks/use_stream';
 import { SeekBar } from './seek_bar';
 import { defineService } from '../../services/registry';
 
@@ -102,7 +99,7 @@ const quiet = (e: unknown) => logger.debug(`Exception: ${String(e)}`);
 
 export function SonvaroBigPlayer(): React.JSX.Element {
   const service = audioService.get();
-  const running = useObservable(service.runningStream);
+  const running = useStream(service.runningStream);
   const closed = useRef(false);
   const routeKey = useContext(NavigationRouteContext)?.key;
 
@@ -190,8 +187,8 @@ async function removeFromPlayList(id: number, playlistId: number): Promise<void>
 function PlayerBody(): React.JSX.Element {
   const service = audioService.get();
   const queueStream = useMemo(() => queueStateStream(service), [service]);
-  const queueState = useObservable(queueStream);
-  const playbackState = useObservable(service.playbackStateStream);
+  const queueState = useStream(queueStream);
+  const playbackState = useStream(service.playbackStateStream);
   // Favourite flag of one song: another song counts as not favourite until its ids arrive.
   const [favourite, setFavouriteOf] = useState<{ id: number; value: boolean } | null>(null);
   const [rebuild, setRebuild] = useState(0);
@@ -355,7 +352,7 @@ function TransactionSlot({ item, isFavourite, onHeart }: SongInfoProps) {
 function Seeker() {
   const service = audioService.get();
   const stream = useMemo(() => mediaStateStream(service), [service]);
-  const state = useObservable(stream);
+  const state = useStream(stream);
   return (
     <SeekBar
       duration={state?.mediaItem?.duration ?? 0}

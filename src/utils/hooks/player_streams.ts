@@ -1,5 +1,4 @@
 // Combined views of the audio service's broadcasts that the players draw from.
-import { useEffect, useState } from 'react';
 import { combineLatest, map, type Observable } from '../rx';
 
 import type { AudioService } from '../../services/audio/audio_service';
@@ -25,16 +24,6 @@ export function mediaStateStream(service: AudioService): Observable<MediaState> 
   return combineLatest([service.currentMediaItemStream, service.positionStream]).pipe(
     map(([mediaItem, position]) => ({ mediaItem, position })),
   );
-}
-
-/** The latest value of `source`, or `undefined` before its first one. */
-export function useObservable<T>(source: Observable<T>): T | undefined {
-  const [value, setValue] = useState<T | undefined>(undefined);
-  useEffect(() => {
-    const sub = source.subscribe(setValue);
-    return () => sub.unsubscribe();
-  }, [source]);
-  return value;
 }
 
 /** Wrap-around skip used by the players: the task itself stops at the ends. */
