@@ -1,14 +1,23 @@
 // Store tab timeline: in Chromium against the dev server, for a timeline of 50 sections of 50
 // tiles and one of 5 sections of 10 tiles served in the same run (the server's fault control
-// answers the timeline request with the generated body). Figures per size:
-//   first rows: time from the timeline answer's last byte (Resource Timing) to the first frame
-//     that shows the first tile of the first section;
-//   longest task: the longest main-thread task ('longtask' entries) while the first row is
-//     scrolled to its end and the timeline to its end.
-// Goal: the large timeline's first rows within 1.5 times the small one's.
+// answers the timeline request with the generated body), with the CPU as it is and slowed down
+// four times (Chromium's CPU throttling, from before the page loads). Figures per size:
+//   first rows: time from the last frame that shows the splash to the first frame that shows the
+//     first tile of the first section. The start is a signed-in load, so the timeline answer
+//     came in during the splash (the app fetches it there); what is left is the Store's own
+//     work: reading the answer, building the rows and drawing them (with the tab shell's);
+//   longest task on load: the longest main-thread task ('longtask' entries) from that last
+//     splash frame until a second after the first rows;
+//   longest task while scrolling: while the first row is scrolled to its end and the timeline
+//     to its end.
+// Goals: the large timeline's first rows within 1.5 times the small one's; at 4x CPU no task
+// over 100 ms.
 import { median, seedSession, withBenchStack } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_RATES = [1, 4];
+/** How long after the first rows the load's tasks are still counted. */
+const LOAD_TAIL_MS = 1000;
 const TIMELINE_PATH = '/api/v4/home/timeline';
 const SIZES = [
   { name: 'small', sections: 5, tiles: 10 },
@@ -65,20 +74,22 @@ async function serveTimeline(origin, size) {
   if (!res.ok) throw new Error(`fault rule refused: ${res.status} ${await res.text()}`);
 }
 
-// Runs in the page before the app: the answer time, the first frame with a tile, long tasks.
+// Runs in the page before the app: the last frame with the splash, the first frame with a
+// tile, long tasks.
 const PROBE = `(() => {
-  const b = (window.__bench = { answer: undefined, firstRows: undefined, longtasks: [] });
+  const b = (window.__bench = { answer: undefined, splashFrame: undefined, firstRows: undefined, longtasks: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes('${TIMELINE_PATH}')) b.answer = e.responseEnd;
   }).observe({ type: 'resource', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longtasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const tick = () => {
+  const tick = (now) => {
+    if (document.querySelector('[data-testid="splash.page"]')) b.splashFrame = now;
     const tile = document.querySelector('[data-testid="home.row.1.tile.0"]');
     if (tile && tile.getBoundingClientRect().width > 0) {
       // The frame after the one that laid the tile out is the one that shows it.
-      requestAnimationFrame(() => (b.firstRows = performance.now()));
+      requestAnimationFrame((t) => (b.firstRows = t));
     } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -141,12 +152,16 @@ async function checkLongTaskObserver(browser, origin) {
   );
 }
 
-async function run(browser, origin, session, size) {
+async function run(browser, origin, session, size, rate) {
   await serveTimeline(origin, size);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await seedSession(context, page, origin, session);
   await page.addInitScript(PROBE);
+  if (rate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
   await page.goto(`${origin}/`);
   await page.waitForFunction(
     () => window.__bench?.firstRows !== undefined && window.__bench.answer !== undefined,
@@ -155,11 +170,28 @@ async function run(browser, origin, session, size) {
       timeout: 60_000,
     },
   );
-  const { firstRows, rowsBuilt } = await page.evaluate(() => {
-    const b = window.__bench;
-    const mark = performance.getEntriesByName('sonvaro.home.rows').at(-1);
-    return { firstRows: b.firstRows - b.answer, rowsBuilt: mark ? mark.startTime - b.answer : NaN };
-  });
+  await page.waitForTimeout(LOAD_TAIL_MS);
+  const { firstRows, rowsBuilt, answerBefore, loadLongest, loadTasks } = await page.evaluate(
+    (tail) => {
+      const b = window.__bench;
+      const from = b.splashFrame;
+      const mark = performance.getEntriesByName('sonvaro.home.rows').at(-1);
+      // A task counts when it ran at least partly inside the window.
+      const tasks = b.longtasks.filter(
+        (t) => t.start + t.duration > from && t.start < b.firstRows + tail,
+      );
+      return {
+        firstRows: b.firstRows - from,
+        rowsBuilt: mark ? mark.startTime - from : NaN,
+        answerBefore: b.answer <= from,
+        loadLongest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+        loadTasks: tasks.map((t) => Math.round(t.duration)),
+      };
+    },
+    LOAD_TAIL_MS,
+  );
+  if (firstRows === undefined || Number.isNaN(firstRows))
+    throw new Error(`${size.name}: the splash was never seen`);
 
   // Made through the protocol: the app's content security policy refuses eval in the page.
   await page.evaluate(`window.__scrollToEnd = ${SCROLL_TO_END.toString()}`);
@@ -196,34 +228,49 @@ async function run(browser, origin, session, size) {
   await context.close();
   if (!scroll.lastRowShown) throw new Error(`${size.name}: the last section was never drawn`);
   if (!scroll.rowScrolled) throw new Error(`${size.name}: no horizontal row to scroll`);
-  return { firstRows, rowsBuilt, ...scroll };
+  return { firstRows, rowsBuilt, answerBefore, loadLongest, loadTasks, ...scroll };
 }
+
+const list = (xs) => `[${xs.map((x) => x.toFixed(0)).join(', ')}]`;
 
 function main() {
   return withBenchStack({ faults: true }, async ({ browser, origin, session }) => {
     await checkLongTaskObserver(browser, origin);
     // Untimed: warms the server's image cache and the browser's code cache.
-    for (const size of SIZES) await run(browser, origin, session, size);
+    for (const size of SIZES) await run(browser, origin, session, size, 1);
 
-    const results = Object.fromEntries(SIZES.map((s) => [s.name, []]));
-    for (let i = 0; i < RUNS; i++) {
-      for (const size of SIZES) results[size.name].push(await run(browser, origin, session, size));
-    }
-    const summary = {};
-    for (const size of SIZES) {
-      const r = results[size.name];
-      const first = median(r.map((x) => x.firstRows));
-      const longest = median(r.map((x) => x.longest));
-      const built = median(r.map((x) => x.rowsBuilt));
-      summary[size.name] = first;
-      console.log(
-        `${size.name} timeline (${size.sections} x ${size.tiles} tiles): first rows median ${first.toFixed(0)} ms ` +
-          `[${r.map((x) => x.firstRows.toFixed(0)).join(', ')}] (rows built after ${built.toFixed(0)} ms, banner request included); longest task while scrolling median ${longest.toFixed(0)} ms ` +
-          `[${r.map((x) => x.longest.toFixed(0)).join(', ')}], long tasks per run [${r.map((x) => x.longtasks).join(', ')}]`,
+    const lines = [];
+    for (const rate of CPU_RATES) {
+      const results = Object.fromEntries(SIZES.map((s) => [s.name, []]));
+      for (let i = 0; i < RUNS; i++) {
+        for (const size of SIZES)
+          results[size.name].push(await run(browser, origin, session, size, rate));
+      }
+      const summary = {};
+      let longestLoad = 0;
+      let longestScroll = 0;
+      for (const size of SIZES) {
+        const r = results[size.name];
+        const first = median(r.map((x) => x.firstRows));
+        const built = median(r.map((x) => x.rowsBuilt));
+        const late = r.filter((x) => !x.answerBefore).length;
+        summary[size.name] = first;
+        longestLoad = Math.max(longestLoad, ...r.map((x) => x.loadLongest));
+        longestScroll = Math.max(longestScroll, ...r.map((x) => x.longest));
+        console.log(
+          `CPU ${rate}x, ${size.name} timeline (${size.sections} x ${size.tiles} tiles): first rows after the splash median ${first.toFixed(0)} ms ` +
+            `${list(r.map((x) => x.firstRows))} (rows built after ${built.toFixed(0)} ms${late ? `; answer still out at the splash's end in ${late} runs` : ''}); ` +
+            `longest task on load ${list(r.map((x) => x.loadLongest))} (tasks over 50 ms per run ${r.map((x) => list(x.loadTasks)).join(' ')}); ` +
+            `longest task while scrolling ${list(r.map((x) => x.longest))}, long tasks per run [${r.map((x) => x.longtasks).join(', ')}]`,
+        );
+      }
+      lines.push(
+        `CPU ${rate}x: ratio large / small first rows ${(summary.large / summary.small).toFixed(2)} (goal at most 1.50); ` +
+          `longest task of all runs: on load ${longestLoad.toFixed(0)} ms, while scrolling ${longestScroll.toFixed(0)} ms` +
+          (rate > 1 ? ' (goal at most 100)' : ''),
       );
     }
-    const ratio = summary.large / summary.small;
-    console.log(`ratio large / small first rows: ${ratio.toFixed(2)} (goal at most 1.50)`);
+    for (const line of lines) console.log(line);
   });
 }
 
