@@ -43,6 +43,9 @@ export class JsonReader {
     this.json = json;
   }
 
+  // The getters below read the key themselves rather than through `raw`: a Store load decodes
+  // once, in code not yet optimised, where every extra call per field shows.
+
   /** The raw value, `undefined` for missing or null. */
   raw(key: string): unknown {
     const v = this.json[key];
@@ -58,40 +61,40 @@ export class JsonReader {
   }
 
   int(key: string): number | undefined {
-    const v = this.raw(key);
-    if (v === undefined) return undefined;
+    const v = this.json[key];
+    if (v === undefined || v === null) return undefined;
     if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'an integer', v);
     return v;
   }
 
   text(key: string): string | undefined {
-    const v = this.raw(key);
-    if (v === undefined) return undefined;
-    if (typeof v !== 'string') this.fail(key, 'a text', v);
-    return v;
+    const v = this.json[key];
+    if (typeof v === 'string') return v;
+    if (v === undefined || v === null) return undefined;
+    return this.fail(key, 'a text', v);
   }
 
   flag(key: string): boolean | undefined {
-    const v = this.raw(key);
-    if (v === undefined) return undefined;
-    if (typeof v !== 'boolean') this.fail(key, 'a flag', v);
-    return v;
+    const v = this.json[key];
+    if (typeof v === 'boolean') return v;
+    if (v === undefined || v === null) return undefined;
+    return this.fail(key, 'a flag', v);
   }
 
   /** A JSON number, taken as a double. */
   num(key: string): number | undefined {
-    const v = this.raw(key);
-    if (v === undefined) return undefined;
-    if (typeof v !== 'number') this.fail(key, 'a number', v);
-    return v;
+    const v = this.json[key];
+    if (typeof v === 'number') return v;
+    if (v === undefined || v === null) return undefined;
+    return this.fail(key, 'a number', v);
   }
 
   /** The number rule for prices: a number as a double, a text parsed as a decimal number. */
   price(key: string): number | undefined {
-    const v = this.raw(key);
-    if (v === undefined) return undefined;
-    if (typeof v !== 'number' && typeof v !== 'string')
-      this.fail(key, 'a number or a decimal text', v);
+    const v = this.json[key];
+    if (typeof v === 'number') return v;
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'string') this.fail(key, 'a number or a decimal text', v);
     try {
       return checkDouble(v) ?? undefined;
     } catch {
@@ -103,7 +106,11 @@ export class JsonReader {
     const v = this.raw(key);
     if (v === undefined) return undefined;
     if (!isJsonObject(v)) this.fail(key, 'an object', v);
-    return this.nested(key, () => read(v));
+    try {
+      return read(v);
+    } catch (e) {
+      throw this.nestedError(key, e);
+    }
   }
 
   list<T>(key: string, read: (json: unknown) => T): T[] | undefined {
@@ -111,23 +118,21 @@ export class JsonReader {
     if (v === undefined) return undefined;
     if (!Array.isArray(v)) this.fail(key, 'a list', v);
     const out = new Array<T>(v.length);
-    for (let i = 0; i < v.length; i++) {
-      const item = v[i];
-      out[i] = this.nested(`${key}[${i}]`, () => read(item));
+    // One guard around the loop, and the item's key spelt out only for a failure.
+    let i = 0;
+    try {
+      for (; i < v.length; i++) out[i] = read(v[i]);
+    } catch (e) {
+      throw this.nestedError(`${key}[${i}]`, e);
     }
     return out;
   }
 
-  private nested<T>(key: string, run: () => T): T {
-    try {
-      return run();
-    } catch (e) {
-      if (e instanceof RecordReadError) {
-        const err = new RecordReadError(this.record, key, 'valid', undefined);
-        err.message = `${this.record}."${key}" → ${e.message}`;
-        throw err;
-      }
-      throw e;
-    }
+  /** A failure inside a nested record, named from the outer one; any other error as it is. */
+  private nestedError(key: string, e: unknown): unknown {
+    if (!(e instanceof RecordReadError)) return e;
+    const err = new RecordReadError(this.record, key, 'valid', undefined);
+    err.message = `${this.record}."${key}" → ${e.message}`;
+    return err;
   }
 }

@@ -251,6 +251,26 @@ describe('HomeItem', () => {
     expect(HomeItem.fromJson(body).id).toBe(id);
   });
 
+  // The fields the reader takes in its own fast path: a wrong kind still fails the record with
+  // the key, and null still gives the default.
+  it.each([
+    ['thumbnail', 7, 'thumbnail', ''],
+    ['title', false, 'title', ''],
+    ['caption', {}, 'caption', ''],
+    ['type', [], 'type', ''],
+    ['s_file', 1, 'sFile', ''],
+    ['name', 2, 'name', ''],
+    ['artist_name', true, 'artistName', ''],
+    ['preview_file', 3, 'previewFile', ''],
+    ['genre', 4, 'genre', ''],
+    ['is_favorited', 'yes', 'isFavorited', false],
+    ['is_purchased', 1, 'isPurchased', false],
+    ['duration', 1.5, 'duration', 0],
+  ] as const)('"%s" of a wrong kind fails, null gives the default', (key, wrong, field, empty) => {
+    expect(readError(() => HomeItem.fromJson({ [key]: wrong })).key).toBe(key);
+    expect(HomeItem.fromJson({ [key]: null })[field]).toBe(empty);
+  });
+
   it('defaults every field', () => {
     expect(HomeItem.fromJson({})).toEqual({
       id: '',

@@ -27,23 +27,30 @@ export interface HomeItem {
 export const HomeItem = {
   fromJson(json: unknown): HomeItem {
     const r = new JsonReader('HomeItem', json);
+    const j = r.json;
     const id = r.raw('id');
+    // A Store load reads thousands of these once, in code not yet optimised, where a call per
+    // field shows: the usual kind is taken here, anything else (missing, null, a wrong kind)
+    // goes to the reader and its rules.
+    let v: unknown;
     return {
-      id: id === undefined ? '' : plainText(id),
-      thumbnail: r.text('thumbnail') ?? '',
-      title: r.text('title') ?? '',
-      caption: r.text('caption') ?? '',
-      type: r.text('type') ?? '',
-      sFile: r.text('s_file') ?? '',
-      name: r.text('name') ?? '',
+      id: id === undefined ? '' : typeof id === 'string' ? id : plainText(id),
+      thumbnail: typeof (v = j.thumbnail) === 'string' ? v : (r.text('thumbnail') ?? ''),
+      title: typeof (v = j.title) === 'string' ? v : (r.text('title') ?? ''),
+      caption: typeof (v = j.caption) === 'string' ? v : (r.text('caption') ?? ''),
+      type: typeof (v = j.type) === 'string' ? v : (r.text('type') ?? ''),
+      sFile: typeof (v = j.s_file) === 'string' ? v : (r.text('s_file') ?? ''),
+      name: typeof (v = j.name) === 'string' ? v : (r.text('name') ?? ''),
       duration: r.int('duration') ?? 0,
       artistId: r.int('artist_id') ?? 0,
-      artistName: r.text('artist_name') ?? '',
-      isFavorited: r.flag('is_favorited') ?? false,
-      isPurchased: r.flag('is_purchased') ?? false,
-      price: r.price('price') ?? 0.0,
-      previewFile: r.text('preview_file') ?? '',
-      genre: r.text('genre') ?? '',
+      artistName: typeof (v = j.artist_name) === 'string' ? v : (r.text('artist_name') ?? ''),
+      isFavorited:
+        typeof (v = j.is_favorited) === 'boolean' ? v : (r.flag('is_favorited') ?? false),
+      isPurchased:
+        typeof (v = j.is_purchased) === 'boolean' ? v : (r.flag('is_purchased') ?? false),
+      price: typeof (v = j.price) === 'number' ? v : (r.price('price') ?? 0.0),
+      previewFile: typeof (v = j.preview_file) === 'string' ? v : (r.text('preview_file') ?? ''),
+      genre: typeof (v = j.genre) === 'string' ? v : (r.text('genre') ?? ''),
     };
   },
 
