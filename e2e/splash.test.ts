@@ -127,3 +127,49 @@ journey(
     assert.ok(fonts.length === 4 && fonts.every((u) => u.endsWith('.woff2')), fonts.join(' '));
   },
 );
+
+/** Frame by frame: which of the page's own splash (S) and the app's (R) were shown. */
+const WATCH_HAND_OFF = `(() => {
+  const seen = [];
+  window.__handOff = seen;
+  const look = () => {
+    const k = (document.getElementById('sn-splash') ? 'S' : '-') +
+      (document.querySelector('[data-testid="splash.page"]') ? 'R' : '-');
+    if (seen[seen.length - 1] !== k) seen.push(k);
+    if (k !== '--' || seen.length < 2) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+journey(
+  'the page draws the splash before the bundle runs and the app splash takes over without a gap',
+  async ({ open }) => {
+    const app = await open('/');
+    // Without the bundle the page still shows the splash.
+    await app.page.route('**/*.js', (route) => route.abort());
+    await app.page.reload();
+    const logo = app.page.locator('#sn-splash img[alt="Sonvaro"]');
+    await logo.waitFor();
+    const box = await logo.boundingBox();
+    const view = app.page.viewportSize();
+    assert.ok(box && view, 'the logo is laid out');
+    assert.ok(
+      Math.abs(box.x + box.width / 2 - view.width / 2) < 2 &&
+        Math.abs(box.y + box.height / 2 - view.height / 2) < 2,
+      `the logo is centred as in the app's splash: ${JSON.stringify(box)}`,
+    );
+    await app.page.unrouteAll();
+    const blocked = app.errors.length; // the refused scripts
+
+    await app.page.addInitScript(WATCH_HAND_OFF);
+    await app.page.reload();
+    await app.waitForTestId(SCREENS.login);
+    const seen = await app.page.evaluate(
+      () => (globalThis as unknown as { __handOff: string[] }).__handOff,
+    );
+    // Page splash, both (the app's drawn underneath), the app's alone, then the login screen.
+    assert.deepEqual(seen.slice(0, 3), ['S-', 'SR', '-R'], seen.join(' '));
+    assert.equal(await app.page.locator('#sn-splash').count(), 0);
+    assert.deepEqual(app.errors.slice(blocked), []);
+  },
+);

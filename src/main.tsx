@@ -29,6 +29,7 @@ import {
 import { useSessionGuard } from './utils/hooks/use_session_guard';
 import { logger } from './utils/logger';
 import { swallow } from './utils/swallow';
+import { endStaticSplash } from './utils/static_splash';
 import { OverlayHosts, rootNavigator } from './utils/overlay_hosts';
 import { useSonvaroFonts } from './widgets/sn_fonts';
 import {
@@ -168,6 +169,8 @@ export { contentNavigatorRef };
 /** Process entry point. */
 /** Shown instead of the app when the build's settings are unusable (e.g. a cleartext API address). */
 export function StartupRefusal({ message }: { message: string }): React.JSX.Element {
+  // The app's splash never comes: the page's own one must not hide this.
+  useEffect(() => endStaticSplash(), []);
   return (
     <View style={styles.refusal} testID="startup.refusal" accessibilityRole="alert">
       <Text style={styles.refusalTitle}>Sonvaro cannot start</Text>

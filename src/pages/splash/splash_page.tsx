@@ -1,5 +1,5 @@
 // The first screen of every start: two seconds of artwork while the stored session is looked up.
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
@@ -9,12 +9,29 @@ import { argb } from '../../widgets/sn_text_style';
 import { storePrefetch } from '../../utils/store_prefetch';
 import { SplashBloc } from './bloc/splash_bloc';
 import { accountRepositoryService } from '../../repo/account_repo';
+import { endStaticSplash } from '../../utils/static_splash';
+import { splashLogo, splashScreen } from './splash_art';
 
-const splashScreen = require('../../../assets/images/splash_screen.png');
-const splashLogo = require('../../../assets/images/splash_logo.png');
+/**
+ * Ends the page's own splash once both pictures of this one are drawn (a frame after they
+ * loaded), at once if one fails, and when this splash goes at the latest.
+ */
+function useStaticSplashHandOff(): { drawn: () => void; failed: () => void } {
+  const loaded = useRef(0);
+  useEffect(() => endStaticSplash, []);
+  return {
+    drawn: () => {
+      loaded.current += 1;
+      if (loaded.current === 2)
+        requestAnimationFrame(() => requestAnimationFrame(() => endStaticSplash()));
+    },
+    failed: endStaticSplash,
+  };
+}
 
 function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
   const state = useBlocState(bloc);
+  const handOff = useStaticSplashHandOff();
   // The check starts once, on the first draw in the initial state.
   useEffect(() => {
     if (state.type === 'InitialSplashState') bloc.add({ type: 'InitiateCheckingEvent' });
@@ -28,7 +45,13 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
 
   return (
     <View style={styles.box} testID="splash.page">
-      <Image source={splashScreen} resizeMode="cover" style={styles.cover} />
+      <Image
+        source={splashScreen}
+        resizeMode="cover"
+        style={styles.cover}
+        onLoad={handOff.drawn}
+        onError={handOff.failed}
+      />
       <View style={styles.centre}>
         <Image
           source={splashLogo}
@@ -36,6 +59,8 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
           style={styles.logo}
           accessibilityLabel="Sonvaro"
           testID="splash.logo"
+          onLoad={handOff.drawn}
+          onError={handOff.failed}
         />
       </View>
     </View>
