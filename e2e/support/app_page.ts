@@ -20,6 +20,8 @@ export type OpenOptions = {
   /** Raw localStorage entries written before the app starts (after `session`), e.g. a damaged token. */
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (1 unless said), as a high-density screen has. */
+  deviceScaleFactor?: number;
 };
 
 export class AppPage {
@@ -280,6 +282,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Ap
   // policy (inline scripts refused) would block.
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     bypassCSP: true,
   });
   const app = new AppPage(await context.newPage(), context);

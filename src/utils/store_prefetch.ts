@@ -3,6 +3,7 @@
 // instead of asking again. A failed, stale or foreign answer is never used: the Store then
 // loads as it always does.
 import { Image } from 'expo-image';
+import { Dimensions } from 'react-native';
 
 import {
   networkManagerService,
@@ -11,8 +12,10 @@ import {
 } from '../network/network_manager';
 import { Token } from '../model/token';
 import { defineService } from '../services/registry';
+import { artworkUrl } from './artwork_size';
 import { logger } from './logger';
 import type { SnResult } from './result';
+import { STORE_TILE_SIZE, storeBannerWidth } from './store_sizes';
 
 export const TIMELINE_PATH = '/v4/home/timeline';
 export const BANNER_PATH = '/home/banner';
@@ -36,31 +39,34 @@ type Pending = {
   readonly settled: Promise<StoreAnswer | undefined>;
 };
 
+/** A picture of the first screen: the banner, or a tile's cover. */
+export type FirstImage = { readonly url: string; readonly banner: boolean };
+
 type Deps = {
   network: () => Pick<NetworkManager, 'getRequest'>;
-  warmImages: (urls: string[]) => void;
+  warmImages: (images: FirstImage[]) => void;
   now: () => number;
   /** How long `take` waits for a fetch in flight (PREFETCH_WAIT_MS unless a test says). */
   waitMs?: number;
 };
 
-/** Thumbnail addresses of the first tiles and the banner, in the order a listener sees them. */
-export function firstImages(answer: StoreAnswer, limit = WARM_IMAGES): string[] {
-  const urls: string[] = [];
+/** The banner and the first tiles' thumbnails, in the order a listener sees them. */
+export function firstImages(answer: StoreAnswer, limit = WARM_IMAGES): FirstImage[] {
+  const images: FirstImage[] = [];
   const banner = (answer.banner.data?.data as { data?: { banner?: unknown } } | undefined)?.data
     ?.banner;
-  if (typeof banner === 'string' && banner !== '') urls.push(banner);
+  if (typeof banner === 'string' && banner !== '') images.push({ url: banner, banner: true });
   const sections = (answer.timeline.data?.data as { data?: unknown } | undefined)?.data;
-  if (!Array.isArray(sections)) return urls;
+  if (!Array.isArray(sections)) return images;
   for (const section of sections.slice(0, 2)) {
     const list = (section as { list?: unknown } | null)?.list;
     if (!Array.isArray(list)) continue;
     for (const item of list.slice(0, limit)) {
       const url = (item as { thumbnail?: unknown } | null)?.thumbnail;
-      if (typeof url === 'string' && url !== '') urls.push(url);
+      if (typeof url === 'string' && url !== '') images.push({ url, banner: false });
     }
   }
-  return urls.slice(0, limit + 1);
+  return images.slice(0, limit + 1);
 }
 
 export class StorePrefetch {
@@ -156,8 +162,11 @@ export class StorePrefetch {
   }
 }
 
-function warmWithExpoImage(urls: string[]): void {
-  if (urls.length === 0) return;
+/** Into expo-image's cache at the widths the Store's rows will ask for. */
+function warmWithExpoImage(images: FirstImage[]): void {
+  if (images.length === 0) return;
+  const banner = storeBannerWidth(Dimensions.get('window').width);
+  const urls = images.map((i) => artworkUrl(i.url, i.banner ? banner : STORE_TILE_SIZE));
   void Image.prefetch(urls, 'disk').catch((e: unknown) =>
     logger.debug(`Exception: image warm-up ${String(e)}`),
   );

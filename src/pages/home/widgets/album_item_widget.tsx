@@ -3,11 +3,12 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { SnProgressIndicator } from '../../../utils/loading_hud';
+import { STORE_TILE_SIZE } from '../../../utils/store_sizes';
 import { SnImageView } from '../../../widgets/sn_image_view';
 import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
 import type { ArtistItemModel, SongItemModel } from '../../../model/item_models';
 
-export const TILE_SIZE = 145;
+export const TILE_SIZE = STORE_TILE_SIZE;
 
 const placeholderAlbum = require('../../../../assets/images/placeholder_album.png');
 const placeholderArtist = require('../../../../assets/images/placeholder_artist.png');

@@ -1,10 +1,18 @@
 // One row of the timeline: the banner, or a titled horizontal list of tiles. The lists are
 // windowed, so a long section draws only the tiles near the screen.
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { BannerEventBus, eventBus } from '../../../utils/event_bus_events';
 import { SnProgressIndicator } from '../../../utils/loading_hud';
+import { STORE_BANNER_SIDE, storeBannerWidth } from '../../../utils/store_sizes';
 import { SnImageView } from '../../../widgets/sn_image_view';
 import { SnTextStyle } from '../../../widgets/sn_text_style';
 import {
@@ -120,6 +128,7 @@ export const HomeWidget = React.memo(function HomeWidget({
 /** The banner: nothing without an address; otherwise it shares the address on every build. */
 export function BannerRow({ url }: { url?: string }): React.JSX.Element | null {
   const hasUrl = url !== undefined && url !== '';
+  const { width } = useWindowDimensions();
   // No dependency list: the library shows the same banner from each build's event.
   useEffect(() => {
     if (hasUrl) eventBus.fire(new BannerEventBus(url));
@@ -130,6 +139,7 @@ export function BannerRow({ url }: { url?: string }): React.JSX.Element | null {
       <SnImageView
         testID="home.banner"
         imageUrl={url}
+        drawnWidth={storeBannerWidth(width)}
         style={styles.banner}
         accessibilityLabel="Banner"
         placeholder={<SnProgressIndicator size={30} strokeWidth={3} />}
@@ -143,6 +153,6 @@ const styles = StyleSheet.create({
   list: { height: ROW_HEIGHT, flexGrow: 0 },
   listContent: { paddingHorizontal: LIST_PAD },
   tileBox: { width: TILE_SIZE, marginRight: TILE_GAP },
-  bannerBox: { paddingHorizontal: 16 },
+  bannerBox: { paddingHorizontal: STORE_BANNER_SIDE },
   banner: { width: '100%', height: 70, borderRadius: 10, overflow: 'hidden' },
 });
