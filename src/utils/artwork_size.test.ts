@@ -1,5 +1,5 @@
 import { ARTWORK_WIDTHS } from './artwork_steps';
-import { artworkUrl, artworkWidth, servesWidths } from './artwork_size';
+import { artworkUrl, artworkWidth, controlsArtwork, servesWidths } from './artwork_size';
 
 const API = 'http://127.0.0.1:8787';
 const art = `${API}/media/art/album/7.png`;
@@ -76,5 +76,19 @@ describe('artworkUrl', () => {
   it('reads the ratio and the API address of this build by default', () => {
     // The test build talks to the dev server on loopback; the test renderer's ratio is 2.
     expect(artworkUrl(art, 145)).toBe(`${art}?w=384`);
+  });
+});
+
+describe('controlsArtwork', () => {
+  it('gives the system controls the API artwork in the exact widths it says', () => {
+    expect(controlsArtwork(art, API)).toEqual([
+      { src: `${art}?w=256`, sizes: '256x256' },
+      { src: `${art}?w=512`, sizes: '512x512' },
+    ]);
+  });
+
+  it('gives any other address as it is', () => {
+    const url = 'https://cdn.example.test/a.jpg';
+    expect(controlsArtwork(url, API)).toEqual([{ src: url, sizes: '512x512' }]);
   });
 });

@@ -47,3 +47,18 @@ export function artworkUrl(
   kept.push(`w=${artworkWidth(drawnWidth, pixelRatio)}`);
   return `${path}?${kept.join('&')}${hash}`;
 }
+
+/** Widths for the system's media controls (lock screen, notification), which draw it themselves. */
+const CONTROLS_WIDTHS = [256, 512];
+
+/**
+ * The artwork list of the system's media controls: the API's square artwork in exact widths,
+ * any other address as it is.
+ */
+export function controlsArtwork(
+  url: string,
+  api: string | null = apiOrigin(),
+): { src: string; sizes: string }[] {
+  if (!servesWidths(url, api)) return [{ src: url, sizes: '512x512' }];
+  return CONTROLS_WIDTHS.map((w) => ({ src: artworkUrl(url, w, 1, api), sizes: `${w}x${w}` }));
+}

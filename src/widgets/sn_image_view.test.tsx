@@ -31,7 +31,9 @@ describe('SnImageView artwork widths', () => {
   it('waits for the layout of a box it cannot know before, then keeps the larger width', () => {
     render(<SnImageView imageUrl={art} testID="banner" style={{ width: '100%', height: 250 }} />);
     expect(screen.queryByTestId('banner')).toBeNull();
-    const frame = screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0]!;
+    const frame = screen.UNSAFE_root.findAll(
+      (n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function',
+    )[0]!;
     const layout = (width: number, height: number) =>
       fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
     layout(390, 250);

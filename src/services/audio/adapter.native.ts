@@ -10,6 +10,7 @@ import {
 } from 'expo-audio';
 import { BehaviorSubject, Subject } from '../../utils/rx';
 
+import { controlsArtwork } from '../../utils/artwork_size';
 import { logger } from '../../utils/logger';
 import type {
   AudioPlatform,
@@ -371,7 +372,13 @@ class NativeMediaControls implements SystemMediaControls {
     const playlist = this.current()?.playlist ?? null;
     if (!playlist || !state.active) return;
     const metadata = item
-      ? { title: item.title, artist: item.artist, albumTitle: item.album, artworkUrl: item.artUri }
+      ? {
+          title: item.title,
+          artist: item.artist,
+          albumTitle: item.album,
+          // The largest of the widths the system's controls get.
+          artworkUrl: item.artUri ? controlsArtwork(item.artUri).at(-1)?.src : item.artUri,
+        }
       : undefined;
     try {
       if (this.activeFor !== playlist) {

@@ -4,6 +4,7 @@
 import { BehaviorSubject, Subject } from '../../utils/rx';
 
 import { settings } from '../../config/settings';
+import { controlsArtwork } from '../../utils/artwork_size';
 import { logger } from '../../utils/logger';
 import type {
   AudioPlatform,
@@ -483,7 +484,7 @@ export class WebMediaControls implements SystemMediaControls {
           title: item.title,
           artist: item.artist,
           album: item.album,
-          artwork: item.artUri ? [{ src: item.artUri, sizes: '512x512' }] : [],
+          artwork: item.artUri ? controlsArtwork(item.artUri) : [],
         });
       }
       s.playbackState = state.active ? (state.playing ? 'playing' : 'paused') : 'none';
