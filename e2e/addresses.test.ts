@@ -52,13 +52,11 @@ journey(
     await waitForPath(app, '/');
     await app.waitForTestIdGone('album.page');
 
-    // Nothing below the Store tab: Back keeps the app where it is.
+    // Nothing below the Store tab: Back keeps the app where it is, in the same document.
+    await app.page.evaluate(() => Object.assign(window, { stayedHere: true }));
     await app.page.goBack();
     await app.page.waitForTimeout(500);
-    assert.equal(
-      new URL(app.page.url()).origin,
-      new URL(await app.page.evaluate(() => location.origin)).origin,
-    );
+    assert.equal(await app.page.evaluate(() => 'stayedHere' in window), true, 'the page stayed');
     await app.waitForTestId('home.page');
     await waitForPath(app, '/');
 
