@@ -73,9 +73,10 @@ describe('artworkUrl', () => {
     expect(artworkUrl(art, 145, 2, null)).toBe(art);
   });
 
-  it('reads the ratio and the API address of this build by default', () => {
-    // The test build talks to the dev server on loopback; the test renderer's ratio is 2.
-    expect(artworkUrl(art, 145)).toBe(`${art}?w=384`);
+  it('reads the API address of this build by default', () => {
+    // The test build talks to the dev server on loopback.
+    expect(artworkUrl(art, 145, 2)).toBe(`${art}?w=384`);
+    expect(artworkUrl('http://127.0.0.1:9999/media/art/album/7.png', 145, 2)).not.toContain('w=');
   });
 });
 

@@ -1,7 +1,7 @@
 // Which width of a picture to ask for: its drawn size times the screen's pixel ratio, to the next
-// served step. Only the API's own artwork knows `w`; any other address is left as it is.
-import { PixelRatio } from 'react-native';
-
+// served step. Only the API's own artwork knows `w`; any other address is left as it is. No
+// React Native here: the web audio player uses it on a bare page (callers pass
+// `PixelRatio.get()`).
 import { settings } from '../config/settings';
 import { originOf } from '../services/audio/stream_auth';
 import { artworkWidthFor } from './artwork_steps';
@@ -33,7 +33,7 @@ export function artworkWidth(drawnWidth: number, pixelRatio: number): number {
 export function artworkUrl(
   url: string,
   drawnWidth: number,
-  pixelRatio: number = PixelRatio.get(),
+  pixelRatio: number,
   api: string | null = apiOrigin(),
 ): string {
   if (!(drawnWidth > 0) || !servesWidths(url, api)) return url;

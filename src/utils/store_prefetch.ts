@@ -3,7 +3,7 @@
 // instead of asking again. A failed, stale or foreign answer is never used: the Store then
 // loads as it always does.
 import { Image } from 'expo-image';
-import { Dimensions } from 'react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
 import {
   networkManagerService,
@@ -166,7 +166,8 @@ export class StorePrefetch {
 function warmWithExpoImage(images: FirstImage[]): void {
   if (images.length === 0) return;
   const banner = storeBannerWidth(Dimensions.get('window').width);
-  const urls = images.map((i) => artworkUrl(i.url, i.banner ? banner : STORE_TILE_SIZE));
+  const ratio = PixelRatio.get();
+  const urls = images.map((i) => artworkUrl(i.url, i.banner ? banner : STORE_TILE_SIZE, ratio));
   void Image.prefetch(urls, 'disk').catch((e: unknown) =>
     logger.debug(`Exception: image warm-up ${String(e)}`),
   );

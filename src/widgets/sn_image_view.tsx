@@ -4,7 +4,7 @@
 // picks by CSS size alone, so the address is made here, the same way on every platform).
 import { Image, type ImageStyle } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp } from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp } from 'react-native';
 
 import { artworkUrl, servesWidths } from '../utils/artwork_size';
 
@@ -58,7 +58,11 @@ export function SnImageView({
   const sized = servesWidths(imageUrl);
   const side = drawnWidth ?? fixedSide(style) ?? laidOut;
   // Artwork whose size is known only once laid out waits for that, so one width is fetched.
-  const uri = !sized ? imageUrl : side === undefined ? undefined : artworkUrl(imageUrl, side);
+  const uri = !sized
+    ? imageUrl
+    : side === undefined
+      ? undefined
+      : artworkUrl(imageUrl, side, PixelRatio.get());
   const onLayout =
     sized && drawnWidth === undefined && fixedSide(style) === undefined
       ? (e: LayoutChangeEvent) => {
