@@ -41,25 +41,59 @@ export function SnProgressIndicator({
   trackColor?: string;
   testID?: string;
 }): React.JSX.Element {
-  const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
+  const ring = ringStyles(size, strokeWidth, color, trackColor);
   return (
     <View
       testID={testID}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={{ width: size, height: size }}
+      style={ring.box}
     >
-      <View style={[StyleSheet.absoluteFill, ring, { borderColor: trackColor }]} />
-      <SpinningArc
-        style={[
-          StyleSheet.absoluteFill,
-          ring,
-          { borderColor: 'transparent', borderTopColor: color, borderRightColor: color },
-        ]}
-      />
+      <View style={ring.track} />
+      <SpinningArc style={ring.arc} />
     </View>
   );
+}
+
+const ringCache = new Map<string, ReturnType<typeof makeRing>>();
+
+function makeRing(size: number, strokeWidth: number, color: string, trackColor: string) {
+  const ring = {
+    position: 'absolute' as const,
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    borderWidth: strokeWidth,
+  };
+  return StyleSheet.create({
+    box: { width: size, height: size },
+    track: { ...ring, borderColor: trackColor },
+    arc: {
+      ...ring,
+      borderColor: 'transparent',
+      borderTopColor: color,
+      borderRightColor: color,
+    },
+  });
+}
+
+/**
+ * One style sheet per kind of ring: a screen of tiles shows dozens of the same spinner, and
+ * styles made anew on every draw are resolved anew too (in browsers, per element).
+ */
+function ringStyles(size: number, strokeWidth: number, color: string, trackColor: string) {
+  const key = `${size}/${strokeWidth}/${color}/${trackColor}`;
+  let ring = ringCache.get(key);
+  if (!ring) {
+    ring = makeRing(size, strokeWidth, color, trackColor);
+    ringCache.set(key, ring);
+  }
+  return ring;
 }
 
 type ArcStyle = React.ComponentProps<typeof View>['style'];

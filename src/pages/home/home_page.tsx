@@ -1,5 +1,5 @@
 // The "Store" tab: the banner and one row of tiles per section of the home timeline.
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -108,7 +108,25 @@ function Header(): React.JSX.Element {
 const Gap = () => <View style={{ height: 10 }} />;
 const Footer = () => <View style={{ height: 50 }} />;
 
+/**
+ * False for the first draw, true from the next task on. The Store's first answer usually comes
+ * from the splash's prefetch, in the very task that hands over from the splash to the tab shell:
+ * its rows then draw in a task of their own instead of lengthening that one.
+ */
+function useAfterThisTask(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setAfter(true), 0);
+    return () => clearTimeout(id);
+  }, []);
+  return after;
+}
+
+/** Rows drawn with the first frame: the banner and the sections a phone shows at once. */
+export const FIRST_ROWS = 3;
+
 function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Element {
+  const ready = useAfterThisTask();
   const renderRow = useCallback(({ item, index }: ListRenderItemInfo<HomeWidgetModel>) => {
     const body =
       item.viewType === HomeItemViewType.banner ? (
@@ -128,6 +146,7 @@ function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Ele
       </View>
     );
   }, []);
+  if (!ready) return <View style={styles.noResult} />;
   return (
     <FlatList
       testID="home.timeline"
@@ -136,8 +155,10 @@ function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Ele
       keyExtractor={(_, i) => String(i)}
       ListHeaderComponent={Header}
       ListFooterComponent={Footer}
-      initialNumToRender={4}
-      maxToRenderPerBatch={3}
+      // The rows the screen shows first, then one row per batch: a batch of a row with its
+      // first tiles stays a short task on a slow phone.
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={1}
       windowSize={5}
       showsVerticalScrollIndicator={false}
     />

@@ -40,7 +40,7 @@ export const AlbumItemWidget = React.memo(function AlbumItemWidget({
   return (
     <View style={styles.tile} testID={rootTestID}>
       <Cover url={model.thumbnail ?? ''} fallback={placeholderAlbum} testID={testID} />
-      <View style={{ paddingHorizontal: model.padding }}>
+      <View style={model.padding === 8 ? styles.textPad : { paddingHorizontal: model.padding }}>
         <Text testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {model.songName}
           {/* Tools that read the tile's text join its lines; the space keeps them two words. */}{' '}

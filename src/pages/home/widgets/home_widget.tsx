@@ -1,6 +1,6 @@
 // One row of the timeline: the banner, or a titled horizontal list of tiles. The lists are
 // windowed, so a long section draws only the tiles near the screen.
-import React, { useCallback, useEffect } from 'react';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -15,6 +15,7 @@ import { SnProgressIndicator } from '../../../utils/loading_hud';
 import { STORE_BANNER_SIDE, storeBannerWidth } from '../../../utils/store_sizes';
 import { SnImageView } from '../../../widgets/sn_image_view';
 import { SnTextStyle } from '../../../widgets/sn_text_style';
+import { idleTurn } from '../../../utils/when_idle';
 import {
   SongItemModel,
   isAlbumItem,
@@ -84,6 +85,10 @@ export const HomeWidget = React.memo(function HomeWidget({
   index,
 }: HomeWidgetProps) {
   const rowID = `home.row.${index}`;
+  // First only the tiles in view; the ones past the edge come in the row's own idle turn, so
+  // that the rows drawn together do not draw their hidden tiles in one long task.
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => idleTurn(() => startTransition(() => setAhead(true))), []);
   const renderItem = useCallback(
     ({ item, index: i }: ListRenderItemInfo<HomeItemModel>) => (
       <SnTapTarget
@@ -113,9 +118,10 @@ export const HomeWidget = React.memo(function HomeWidget({
           offset: LIST_PAD + TILE_STRIDE * i,
           index: i,
         })}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={3}
+        // The tiles a phone shows at once (two and a part of the third), then three per batch.
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={ahead ? 3 : 1}
         removeClippedSubviews
         showsHorizontalScrollIndicator={false}
         style={styles.list}
