@@ -265,8 +265,8 @@ const ResultList = React.memo(function ResultList({
   mode: SearchMode;
   onSeeAll: (kind: SearchAllKind) => void;
 }): React.JSX.Element {
-  // An answer's first frame draws its first rows only, without their images; the next frame
-  // draws the rest of the screen.
+  // An answer's first frame draws its first row only, without its images; the next frame draws
+  // the rest of the screen.
   const [settled, setSettled] = useState<SearchResult[]>(NO_ROWS);
   const firstFrame = settled !== rows;
   useEffect(() => {
@@ -339,9 +339,10 @@ function resultKey(item: SearchResult, i: number): string {
 const NO_ROWS: SearchResult[] = [];
 /**
  * Rows drawn in an answer's first frame. Every row costs its share of the time from the answer
- * to the first row on screen; the rest of the screen follows one frame later.
+ * to the first row on screen (two rows took about a fifth longer than one on a slowed CPU); the
+ * rest of the screen follows one frame later.
  */
-const FIRST_ROWS = 2;
+const FIRST_ROWS = 1;
 /** Rows of a tall phone screen, drawn at once from the second frame on. */
 const SCREEN_ROWS = 12;
 
