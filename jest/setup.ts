@@ -20,3 +20,9 @@ jest.mock('expo-crypto', () => {
 afterEach(() => {
   resetServices();
 });
+
+// Every render runs under StrictMode, as the app does in development builds
+// (`src/test_support/strict_render.ts`).
+jest.mock('@testing-library/react-native', () =>
+  require('../src/test_support/strict_render').strictTestingLibrary(),
+);

@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { DarkTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Production } from './config/production';
@@ -30,6 +30,7 @@ import { useSessionGuard } from './utils/hooks/use_session_guard';
 import { logger } from './utils/logger';
 import { swallow } from './utils/swallow';
 import { endStaticSplash } from './utils/static_splash';
+import { useKeyedEffect } from './utils/hooks/use_keyed_effect';
 import { OverlayHosts, rootNavigator } from './utils/overlay_hosts';
 import { useSonvaroFonts } from './widgets/sn_fonts';
 import {
@@ -99,40 +100,51 @@ function activeElement(): TargetLike | null {
   );
 }
 
-/** The root view. */
+/**
+ * The root view; development builds run it under StrictMode, which rehearses an unmount and a
+ * mount of every new component so that an effect that is not idempotent shows.
+ */
 export function SonvaroApp(): React.JSX.Element {
+  return __DEV__ ? (
+    <React.StrictMode>
+      <SonvaroRoot />
+    </React.StrictMode>
+  ) : (
+    <SonvaroRoot />
+  );
+}
+
+function SonvaroRoot(): React.JSX.Element {
   // Created with the state: the local-notifications handle (the navigator key is
   // `contentNavigatorRef`, made once for the process).
   const [notifications] = useState(createNotificationsHandle);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [locale, setLocale] = useState<SnLocale | undefined>(undefined);
   const [textsLoaded, setTextsLoaded] = useState(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const stopListening = startOutsideServices(notifications, rebuild);
+  // Once for the root view's life; the foreground push listener goes with it.
+  useKeyedEffect(notifications, (handle) => {
+    const stopListening = startOutsideServices(handle, rebuild);
     SnLocalization.getLocale()
       .then(setLocale)
       .catch((e: unknown) => logger.debug(`Exception: stored locale ${String(e)}`));
     return stopListening;
-  }, [notifications]);
+  });
 
   // Without a stored locale the device's is matched against the one supported locale, which
   // is English (United States) again; so the texts load at once.
   const resolved = locale && SonvaroLocalizationDelegate.isSupported(locale) ? locale : ENGLISH_US;
-  useEffect(() => {
+  // Loaded once; a later locale is the same one (`shouldReload` is false).
+  useKeyedEffect(SonvaroLocalizationDelegate, (delegate) => {
     let live = true;
-    SonvaroLocalizationDelegate.load(resolved)
+    delegate
+      .load(resolved)
       .catch((e: unknown) => logger.debug(`Exception: texts ${String(e)}`))
       .finally(() => live && setTextsLoaded(true));
     return () => {
       live = false;
     };
-    // Loaded once; a later locale is the same one (`shouldReload` is false).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // The phones lay text out once: a screen drawn before its font family is registered keeps
   // the system font. Local assets, so this is quick; after 3 s the app goes on without them.

@@ -1,6 +1,6 @@
 // The kit's filled dark text field. The owner keeps the value; the field reports every change
 // with the full text and keeps the caret where the listener left it.
-import React, { forwardRef, useCallback, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -110,14 +110,18 @@ export const SnTextField = forwardRef<
   const lastTyped = useRef<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
 
-  // Worked out during render so the moved caret goes out in the same commit as the new text.
+  // Worked out during render so the moved caret goes out in the same commit as the new text;
+  // noted once that commit is made (StrictMode renders twice, and a render may be dropped).
   let selectionProp: Selection | undefined;
-  if (value !== lastValue.current) {
+  if (value !== lastValue.current && value !== lastTyped.current) {
+    selectionProp = keepSelection(selection.current, value);
+  }
+  useLayoutEffect(() => {
+    if (value === lastValue.current) return;
     lastValue.current = value;
-    if (value !== lastTyped.current) selectionProp = keepSelection(selection.current, value);
     if (selectionProp) selection.current = selectionProp;
     lastTyped.current = undefined;
-  }
+  });
 
   const onSelectionChange = useCallback((e: TextInputSelectionChangeEvent) => {
     selection.current = e.nativeEvent.selection;

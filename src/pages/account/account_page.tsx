@@ -1,5 +1,5 @@
 // The account tab: the listener's name, picture and counters, the inbox and the settings.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
@@ -7,6 +7,7 @@ import { BaseContainer } from '../../utils/base_container';
 import { buildErrorState, buildLoadingState } from '../../utils/view_builders';
 import { eventBus, EditProfileEventBus, MusicTransaction } from '../../utils/event_bus_events';
 import { useBusEvent } from '../../utils/use_event_bus';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { PLAYER_SEE_THROUGH, useScreenFocus } from '../../utils/use_screen_focus';
 import { logger } from '../../utils/logger';
 import { SnNavigator } from '../../router/navigation';
@@ -126,7 +127,7 @@ export function AccountPage(): React.JSX.Element {
     });
   }, [repo]);
 
-  useEffect(load, [load]);
+  useKeyedEffect(load, load);
   // A song tapped on another tab opens the launcher over the shell; that is no new display.
   useScreenFocus(load, PLAYER_SEE_THROUGH);
 

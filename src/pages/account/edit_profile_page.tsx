@@ -1,13 +1,14 @@
 // Profile editing: names and picture; the e-mail is shown but cannot change here.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { SnPopup } from '../../utils/popup';
 import { eventBus, EditProfileEventBus } from '../../utils/event_bus_events';
-import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
+import { useBlocInstance, useBlocListener } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { TextConstant } from '../../constant/text_constant';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
@@ -23,7 +24,6 @@ import { accountRepositoryService } from '../../repo/account_repo';
 import { columnStyle } from '../../widgets/sn_column';
 
 export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JSX.Element {
-  const state = useBlocState(bloc);
   const hud = useLoadingHUD();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -32,10 +32,9 @@ export function EditProfileWidget({ bloc }: { bloc: EditProfileBloc }): React.JS
   const [file, setFile] = useState<PickedImage | undefined>(undefined);
   const [messages, setMessages] = useState({ firstName: '', lastName: '', email: '' });
 
-  useEffect(() => {
-    if (state.type === 'InitialEditProfileState') bloc.add({ type: 'GetUserDetailsEvent' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  useKeyedEffect(bloc, (shown) => {
+    if (shown.state.type === 'InitialEditProfileState') shown.add({ type: 'GetUserDetailsEvent' });
+  });
 
   useBlocListener(bloc, (next: EditProfileState) => {
     const t = TextConstant.current;

@@ -13,6 +13,7 @@ import { TextConstant } from '../../constant/text_constant';
 import { networkManagerService } from '../../network/network_manager';
 import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { eventTracker } from '../../utils/event_tracker';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
@@ -190,9 +191,9 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
       });
     }
   });
-  useEffect(() => {
-    if (bloc.state.type === 'PendingState') bloc.add(new LoadDataEvent());
-  }, [bloc]);
+  useKeyedEffect(bloc, (shown) => {
+    if (shown.state.type === 'PendingState') shown.add(new LoadDataEvent());
+  });
   // The start path ends with the Store's first answer drawn: only then do other screens load.
   const settled = state.type === 'SuccessState' || state.type === 'ErrorState';
   useEffect(() => {

@@ -74,7 +74,11 @@ describe('MainTab with tab pages that load on first use', () => {
   it('builds such a page the first time its tab shows and keeps it after', async () => {
     let builds = 0;
     function Counted(): React.JSX.Element {
+      // One count per mounted page: StrictMode runs a new component's effects twice.
+      const counted = React.useRef(false);
       React.useEffect(() => {
+        if (counted.current) return;
+        counted.current = true;
         builds += 1;
       }, []);
       return <Text testID="lazy_tab.page">later</Text>;

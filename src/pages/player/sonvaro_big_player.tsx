@@ -29,6 +29,7 @@ import { coverSide, PLAYER_MAX_WIDTH } from './player_layout';
 import { playerMusicApi } from '../../utils/player/player_ports';
 import { resultText } from '../../utils/result_text';
 import { mediaStateStream, queueStateStream } from '../../utils/hooks/player_streams';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { useStream } from '../../utils/hooks/use_stream';
 import { SeekBar } from './seek_bar';
 import { defineService } from '../../services/registry';
@@ -197,7 +198,10 @@ function PlayerBody(): React.JSX.Element {
     item !== null && favourite !== null && favourite.id === songId(item) && favourite.value;
   const setFavourite = (id: number, value: boolean) => setFavouriteOf({ id, value });
 
-  useEffect(() => {
+  // The play report and the favourite flag go out once per shown song, queue and rebuild.
+  const queue = queueState?.queue;
+  const shown = useMemo(() => ({ item, queue, rebuild }), [item, queue, rebuild]);
+  useKeyedEffect(shown, () => {
     const id = item ? songId(item) : undefined;
     if (!item || id === undefined) return;
     const api = playerMusicApi.get();
@@ -212,7 +216,7 @@ function PlayerBody(): React.JSX.Element {
     return () => {
       live = false;
     };
-  }, [item, queueState?.queue, rebuild]);
+  });
 
   const changeFavourite = async (target: MediaItem) => {
     const id = songId(target);

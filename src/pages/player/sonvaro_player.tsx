@@ -12,6 +12,7 @@ import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
 import { showSnackBar } from '../../utils/overlay_hosts';
 import { buildLoadingState } from '../../utils/view_builders';
+import { useRelease } from '../../utils/hooks/use_release';
 import type { MusicParam } from '../../utils/player/audio_metadata';
 import {
   FIRST_SOUND_WAIT_MS,
@@ -95,12 +96,13 @@ export function SonvaroPlayer({
     };
     void init();
     return () => {
-      // The page going away (system back) before the items are there cancels the launch.
-      launch.current?.prepared.cancel();
       sub.unsubscribe();
       controller.complete();
     };
   }, [musicParam]);
+  // The page going away (system back) before the items are there cancels the launch; StrictMode's
+  // rehearsal of the first mount does not, so the re-run takes the same launch.
+  useRelease(musicParam, () => launch.current?.prepared.cancel());
 
   useEffect(() => {
     if (state && state.status !== Status.LOADING) closePage();

@@ -1,5 +1,6 @@
 // Buying credit packs: the balance, the pack chooser, the price lines and "Checkout".
 import React, { useEffect, useReducer, useState } from 'react';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SnNavigator } from '../../router/navigation';
@@ -67,7 +68,7 @@ function TopUpBody({ state, data }: { state: TopUpPageState; data: AccountData |
     };
   }, [state]);
 
-  useEffect(() => {
+  useKeyedEffect(state, () => {
     if (state.iapData?.credits.length) return;
     let live = true;
     state
@@ -85,7 +86,7 @@ function TopUpBody({ state, data }: { state: TopUpPageState; data: AccountData |
     return () => {
       live = false;
     };
-  }, [state]);
+  });
 
   useEffect(() => {
     if (state.loading) hud.show();

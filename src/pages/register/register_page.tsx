@@ -1,12 +1,13 @@
 // Account creation: names, e-mail, country, password twice and an optional picture.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { BaseContainer } from '../../utils/base_container';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { SnPopup } from '../../utils/popup';
-import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
+import { useBlocInstance, useBlocListener } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { showChoiceSheet, SnChoiceField } from '../../widgets/sn_choice_field';
 import { SnSingleChildScrollViewGestureDetector } from '../../widgets/sn_scroll_view';
@@ -33,7 +34,6 @@ import { columnStyle } from '../../widgets/sn_column';
 const icFlag = require('./ic_country.png');
 
 export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
-  const state = useBlocState(bloc);
   const hud = useLoadingHUD();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -46,10 +46,9 @@ export function RegisterWidget({ bloc }: { bloc: RegisterBloc }): React.JSX.Elem
   const [file, setFile] = useState<PickedImage | undefined>(undefined);
   const [messages, setMessages] = useState<RegisterMessages>(NO_REGISTER_MESSAGES);
 
-  useEffect(() => {
-    if (state.type === 'PendingState') bloc.add({ type: 'LoadCountryEvent' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  useKeyedEffect(bloc, (shown) => {
+    if (shown.state.type === 'PendingState') shown.add({ type: 'LoadCountryEvent' });
+  });
 
   useBlocListener(bloc, (next: RegisterState) => {
     if (next.type === 'LoadingState') {

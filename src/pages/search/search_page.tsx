@@ -1,5 +1,6 @@
 // The "Search" tab: the title, the button into the keyword search and the grid of genres.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import {
   Image,
   Keyboard,
@@ -136,7 +137,7 @@ async function loadGenres(): Promise<GenreItemModel[] | undefined> {
 export function SearchWidget(): React.JSX.Element {
   const [load, setLoad] = useState<GenreLoad>({ phase: 'loading' });
   const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
+  useKeyedEffect(attempt, () => {
     let live = true;
     void loadGenres().then((genres) => {
       if (live) setLoad(genres ? { phase: 'loaded', genres } : { phase: 'failed' });
@@ -144,7 +145,7 @@ export function SearchWidget(): React.JSX.Element {
     return () => {
       live = false;
     };
-  }, [attempt]);
+  });
 
   if (load.phase === 'loading') return buildLoadingState();
   return (

@@ -1,5 +1,6 @@
 // The sheet a found song opens: it loads the song and, once it is in, closes itself and plays it.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { musicDataSourceService } from '../../data_source/music_data_source';
@@ -25,7 +26,7 @@ export function SearchTapWidget({
 }): React.JSX.Element {
   const [load, setLoad] = useState<Load>({ phase: 'loading' });
 
-  useEffect(() => {
+  useKeyedEffect(songId, () => {
     let live = true;
     musicDataSourceService
       .get()
@@ -41,10 +42,11 @@ export function SearchTapWidget({
     return () => {
       live = false;
     };
-  }, [songId]);
+  });
 
   const song = load.phase === 'loaded' ? load.song : undefined;
-  useEffect(() => {
+  // Once per loaded song; `close` is the sheet's own and does not change meaning.
+  useKeyedEffect(song, () => {
     if (!song) return;
     close();
     void SnNavigator.pushNamed('/AudioApp', [songMetadataOf(song)]);
@@ -54,9 +56,7 @@ export function SearchTapWidget({
       Category: song.genre ?? '',
       'Artist Name': song.artist,
     });
-    // Once per loaded song; `close` is the sheet's own and does not change meaning.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [song]);
+  });
 
   if (load.phase === 'loading') {
     return (

@@ -1,9 +1,11 @@
 // The first screen of every start: two seconds of artwork while the stored session is looked up.
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
-import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
+import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
+import { useRelease } from '../../utils/hooks/use_release';
+import { useBlocInstance, useBlocListener } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { argb } from '../../widgets/sn_text_style';
 import { storePrefetch } from '../../utils/store_prefetch';
@@ -18,7 +20,7 @@ import { splashLogo, splashScreen } from './splash_art';
  */
 function useStaticSplashHandOff(): { drawn: () => void; failed: () => void } {
   const loaded = useRef(0);
-  useEffect(() => endStaticSplash, []);
+  useRelease(endStaticSplash, (end) => end());
   return {
     drawn: () => {
       loaded.current += 1;
@@ -30,13 +32,11 @@ function useStaticSplashHandOff(): { drawn: () => void; failed: () => void } {
 }
 
 function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
-  const state = useBlocState(bloc);
   const handOff = useStaticSplashHandOff();
   // The check starts once, on the first draw in the initial state.
-  useEffect(() => {
-    if (state.type === 'InitialSplashState') bloc.add({ type: 'InitiateCheckingEvent' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+  useKeyedEffect(bloc, (shown) => {
+    if (shown.state.type === 'InitialSplashState') shown.add({ type: 'InitiateCheckingEvent' });
+  });
 
   useBlocListener(bloc, (next) => {
     if (next.type === 'GoToLoginPageState') void SnNavigator.pushNamedAndRemoveAll('/LoginPage');
@@ -70,9 +70,9 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
 export function SplashPage(): React.JSX.Element {
   const bloc = useBlocInstance(() => new SplashBloc(accountRepositoryService.get()));
   // The two seconds are used: a signed-in start already asks for the Store's first answer.
-  useEffect(() => {
-    void storePrefetch().startForStoredSession(accountRepositoryService.get());
-  }, []);
+  useKeyedEffect(storePrefetch(), (prefetch) => {
+    void prefetch.startForStoredSession(accountRepositoryService.get());
+  });
   return (
     <BaseScaffold testID="splash">
       <SplashView bloc={bloc} />

@@ -2,13 +2,14 @@
 // (credits or purchases changed). The content already drawn stays while a reload runs; only the
 // newest load may land.
 import type React from 'react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { eventBus, MusicTransaction } from '../event_bus_events';
 import { logger } from '../logger';
 import { useBusEvent } from '../use_event_bus';
 import { PLAYER_SEE_THROUGH, useScreenFocus } from '../use_screen_focus';
 import { buildErrorState, buildLoadingState } from '../view_builders';
+import { useKeyedEffect } from './use_keyed_effect';
 
 export type DetailLoad<T> =
   | { readonly phase: 'loading' }
@@ -48,13 +49,13 @@ export function useDetailLoad<T>(
       });
   }, []);
 
-  useEffect(() => {
+  // Loaded once on first display. A load still running when the screen goes must not land.
+  useKeyedEffect(reload, () => {
     reload();
-    // A load still running when the screen goes must not land.
     return () => {
       generation.current += 1;
     };
-  }, [reload]);
+  });
   useScreenFocus(reload, PLAYER_SEE_THROUGH);
   useBusEvent(eventBus, MusicTransaction, () => {
     logger.debug('music transaction success');

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 
 import type { PagedResponse } from '../../network/responses/paged_response';
 import { logger } from '../logger';
+import { useRelease } from './use_release';
 
 export const FIRST_PAGE_KEY = 1;
 
@@ -240,18 +241,21 @@ export function usePagedList<T>(
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  useEffect(() => controller.open(), [controller]);
+  useRelease(controller, closeController);
+  // The first key starts the list, each new one starts it again; StrictMode's rehearsal of
+  // the first mount is no new key.
+  const shownKey = useRef<{ key: unknown } | null>(null);
   useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const firstKey = useRef(true);
-  useEffect(() => {
-    if (firstKey.current) {
-      firstKey.current = false;
-      controller.start();
-      return;
-    }
-    controller.refresh();
+    const shown = shownKey.current;
+    if (shown && Object.is(shown.key, resetKey)) return;
+    shownKey.current = { key: resetKey };
+    if (shown) controller.refresh();
+    else controller.start();
   }, [controller, resetKey]);
   return { controller, state };
+}
+
+function closeController(controller: { close(): void }): void {
+  controller.close();
 }

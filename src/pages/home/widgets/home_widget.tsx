@@ -1,6 +1,6 @@
 // One row of the timeline: the banner, or a titled horizontal list of tiles. The lists are
 // windowed, so a long section draws only the tiles near the screen.
-import React, { startTransition, useCallback, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -135,8 +135,14 @@ export const HomeWidget = React.memo(function HomeWidget({
 export function BannerRow({ url }: { url?: string }): React.JSX.Element | null {
   const hasUrl = url !== undefined && url !== '';
   const { width } = useWindowDimensions();
-  // No dependency list: the library shows the same banner from each build's event.
+  // Every build fires it (the library shows the same banner from each build's event): an
+  // object made by the render marks the build, so StrictMode's rehearsed effect, which runs
+  // the same build's effect again, fires nothing more.
+  const build = { url };
+  const fired = useRef<object | null>(null);
   useEffect(() => {
+    if (fired.current === build) return;
+    fired.current = build;
     if (hasUrl) eventBus.fire(new BannerEventBus(url));
   });
   if (!hasUrl) return null;

@@ -213,7 +213,11 @@ describe('adding songs', () => {
     const navigation = {
       addListener: (event: string, fn: (e: object) => void) => {
         if (event === 'beforeRemove') listeners.push(fn);
-        return () => undefined;
+        // As the navigator's own: the unsubscribe takes the listener out.
+        return () => {
+          const at = listeners.indexOf(fn);
+          if (at >= 0) listeners.splice(at, 1);
+        };
       },
     };
     renderScreen(
