@@ -11,25 +11,26 @@ type Drawn = { src: string; cssWidth: number; naturalWidth: number };
 
 /** Every API picture in view, with the width it is drawn at and the width that arrived. */
 async function drawnArtwork(app: AppPage): Promise<Drawn[]> {
-  // Pictures still on their way are not drawn yet: wait until those in view have arrived.
-  await app.page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('img')).every(
-        (img) => !img.src.includes('/media/art/') || img.offsetParent === null || img.complete,
-      ),
-    undefined,
-    { timeout: 15_000 },
-  );
-  return app.page.evaluate(() =>
+  // One look at the page once every picture in view has arrived: a windowed row may add tiles
+  // between two looks. Pictures not yet arrived are given by their address alone.
+  const look = () =>
     Array.from(document.querySelectorAll('img'))
       .filter((img) => img.src.includes('/media/art/') && img.offsetParent !== null)
       .map((img) => ({
         src: img.src,
         cssWidth: img.getBoundingClientRect().width,
-        naturalWidth: img.naturalWidth,
+        naturalWidth: img.complete ? img.naturalWidth : 0,
       }))
-      .filter((d) => d.cssWidth > 0),
-  );
+      .filter((d) => d.cssWidth > 0);
+  let last: Drawn[] = [];
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    last = await app.page.evaluate(look);
+    if (last.every((d) => d.naturalWidth > 0)) return last;
+    await app.page.waitForTimeout(100);
+  }
+  const waiting = last.filter((d) => d.naturalWidth === 0).map((d) => d.src);
+  throw new Error(`pictures that never arrived: ${waiting.join(' ')}`);
 }
 
 /** Checks the pictures in view against the requests made for them; gives how many there were. */
