@@ -145,10 +145,12 @@ function Screen({
   loader,
   resetKey,
   header,
+  firstWindow,
 }: {
   loader: PageLoader<string>;
   resetKey?: string;
   header?: React.ReactElement;
+  firstWindow?: number;
 }) {
   const { controller, state } = usePagedList(loader, resetKey);
   return (
@@ -158,6 +160,7 @@ function Screen({
       state={state}
       header={header}
       itemHeight={70}
+      firstWindow={firstWindow}
       emptyText="Nothing bought yet"
       keyExtractor={(item) => item}
       renderItem={(item) => <Text testID={`row.${item}`}>{item}</Text>}
@@ -229,5 +232,44 @@ describe('SnPagedList', () => {
     expect(screen.queryByTestId('row.r999')).toBeNull();
     expect(screen.queryAllByTestId(/^row\./).length).toBeLessThan(100);
     view.unmount();
+  });
+
+  it('draws only the first window in the frame that first shows rows, the rest a frame later', async () => {
+    jest.useFakeTimers();
+    try {
+      const { asked, loader, keys } = scriptedLoader();
+      render(<Screen loader={loader} firstWindow={3} />);
+      await act(async () => asked[0].resolve({ items: rows(1, 8), nextKey: 2 }));
+      expect(screen.getByTestId('row.p1r2')).toBeTruthy();
+      expect(screen.queryByTestId('row.p1r3')).toBeNull();
+      // The cut list only looks short: its end asks for no next page.
+      act(() => fireEvent(screen.getByTestId('list'), 'onEndReached', { distanceFromEnd: 0 }));
+      expect(keys()).toEqual([1]);
+
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      expect(screen.getByTestId('row.p1r7')).toBeTruthy();
+      act(() => fireEvent(screen.getByTestId('list'), 'onEndReached', { distanceFromEnd: 0 }));
+      expect(keys()).toEqual([1, 2]);
+      // Rows once shown, a later page joins whole.
+      await act(async () => asked[1].resolve({ items: rows(2, 8) }));
+      expect(screen.getByTestId('list').props.data).toHaveLength(16);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('places fixed-height rows under the header from its laid-out height', async () => {
+    render(<Screen loader={async () => ({ items: rows(1, 4) })} header={<Text>Head</Text>} />);
+    await flush();
+    const list = () => screen.getByTestId('list');
+    // Until the header has been laid out the rows are measured.
+    expect(list().props.getItemLayout).toBeUndefined();
+    const header = screen.getByText('Head').parent?.parent;
+    act(() => fireEvent(header!, 'layout', { nativeEvent: { layout: { height: 280 } } }));
+    expect(list().props.getItemLayout(null, 2)).toEqual({
+      length: 70,
+      offset: 280 + 140,
+      index: 2,
+    });
   });
 });

@@ -2,9 +2,10 @@
 // with the first-load spinner, the screen's own empty text, an error view whose retry asks for the
 // failed page again, a retry footer for a failed later page, and the next page asked for as the
 // listener nears the end. A header given by the screen stays above every one of those views.
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   Platform,
   StyleSheet,
   Text,
@@ -14,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useFirstWindow } from '../utils/hooks/use_first_window';
 import { SnProgressIndicator } from '../utils/loading_hud';
 import {
   pageErrorText,
@@ -35,8 +37,16 @@ export interface SnPagedListProps<T> {
   emptyText: string;
   /** Or a view of the screen's own in place of the empty text. */
   emptyView?: React.ReactElement;
-  /** Rows of one fixed height (gap included) let a list without header skip measuring them. */
+  /**
+   * Rows of one fixed height (gap included): the list places them from that height instead of
+   * measuring each one (under a header, once the header has been laid out).
+   */
   itemHeight?: number;
+  /**
+   * When the first rows arrive, the frame that first shows them draws only this many; the rest
+   * join a frame later. A long list then opens as quickly as a short one.
+   */
+  firstWindow?: number;
   header?: React.ReactElement | null;
   /** Drawn after the last row (room for the mini player). */
   footerSpace?: number;
@@ -62,6 +72,7 @@ export function SnPagedList<T>({
   emptyText,
   emptyView,
   itemHeight,
+  firstWindow,
   header,
   footerSpace = 0,
   contentContainerStyle,
@@ -73,18 +84,28 @@ export function SnPagedList<T>({
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
     [renderItem],
   );
+  const [headerLength, setHeaderLength] = useState<number | undefined>(undefined);
+  const measureHeader = useCallback(
+    (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
+    [],
+  );
+  const above = header ? headerLength : 0;
   const getItemLayout = React.useMemo(
     () =>
-      itemHeight === undefined
+      itemHeight === undefined || above === undefined
         ? undefined
         : (_: ArrayLike<T> | null | undefined, index: number) => ({
             length: itemHeight,
-            offset: itemHeight * index,
+            offset: above + itemHeight * index,
             index,
           }),
-    [itemHeight],
+    [itemHeight, above],
   );
-  const onEndReached = useCallback(() => controller.loadMore(), [controller]);
+  const { rows, held } = useFirstWindow(state.items, firstWindow);
+  // A list cut to its first window only looks short: no next page for that.
+  const onEndReached = useCallback(() => {
+    if (!held) controller.loadMore();
+  }, [controller, held]);
 
   let emptyContent: React.ReactElement | null = null;
   if (status === 'loadingFirst') {
@@ -128,12 +149,17 @@ export function SnPagedList<T>({
     <FlatList
       testID={testID}
       style={style}
-      data={state.items as T[]}
+      data={rows as T[]}
       renderItem={render}
       keyExtractor={keyExtractor}
-      // Row offsets from a fixed height hold only without a header above the rows.
-      getItemLayout={header ? undefined : getItemLayout}
-      ListHeaderComponent={header ?? undefined}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={
+        header && itemHeight !== undefined ? (
+          <View onLayout={measureHeader}>{header}</View>
+        ) : (
+          (header ?? undefined)
+        )
+      }
       ListEmptyComponent={emptyContent ?? undefined}
       ListFooterComponent={
         <>

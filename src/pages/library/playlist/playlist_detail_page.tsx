@@ -2,7 +2,15 @@
 // option sheets, removal of songs and deletion of the playlist, and the mini player. It loads
 // when shown, when shown again, on PlaylistDetailUpdate and after a removal.
 import React, { useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { musicDataSourceService } from '../../../data_source/music_data_source';
 import { AddToPlaylistParameter } from '../../../network/parameters/playlist_parameter';
@@ -44,6 +52,9 @@ const icMore = require('../../../../assets/icons/ic_more.png');
 const icMoreVert = require('../../../../assets/icons/ic_more_vert.png');
 const placeholderPlaylist = require('../../../../assets/images/placeholder_playlist.png');
 const placeholderAlbum = require('../../../../assets/images/placeholder_album.png');
+
+// The app bar and the header (cover grid, name, play buttons): where the first row begins.
+const ABOVE_ROWS = 360;
 
 export const EMPTY_PLAYLIST_TEXT = 'Let’s find some songs for your playlist.';
 
@@ -122,6 +133,7 @@ export function PlayListDetailPage({
 }: RouteScreenProps<PlaylistItemModel>): React.JSX.Element {
   const playlist = argument;
   const name = playlist.playlistName;
+  const { height } = useWindowDimensions();
   const [isLoading, setIsLoading] = useState(false);
   const [reload, setReload] = useState(0);
   const again = useCallback(() => setReload((n) => n + 1), []);
@@ -345,6 +357,7 @@ export function PlayListDetailPage({
             renderItem={renderItem}
             keyExtractor={(item, i) => `${item.id}-${i}`}
             itemHeight={LIBRARY_ROW_HEIGHT}
+            firstWindow={Math.max(1, Math.ceil((height - ABOVE_ROWS) / LIBRARY_ROW_HEIGHT))}
             footerSpace={80}
             contentContainerStyle={styles.list}
           />
