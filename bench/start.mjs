@@ -33,6 +33,15 @@ const WATCH_FRAMES = `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/** Frame by frame in the page: the first frame that showed what the bundle drew (`selector`). */
+const watchDrawn = (selector) => `(() => {
+  const look = (t) => {
+    if (document.querySelector('${selector}')) window.__benchDrawn = t;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
 /** First paint and first contentful paint of the page's current document, once there is one. */
 async function paints(page) {
   await page.waitForFunction(
@@ -61,14 +70,19 @@ async function newPage(browser, cpu) {
 /** A cold load and a reload of `origin` in a fresh context; `ready` is what the page shows first. */
 async function coldAndReload(browser, origin, cpu, ready) {
   const { context, page } = await newPage(browser, cpu);
+  const load = async () => {
+    const first = await paints(page);
+    await page.waitForFunction(() => window.__benchDrawn !== undefined, null, { timeout: TIMEOUT });
+    return { ...first, drawn: await page.evaluate(() => window.__benchDrawn) };
+  };
   try {
+    await page.addInitScript(watchDrawn(ready));
     await page.goto(`${origin}/`);
-    const cold = await paints(page);
+    const cold = await load();
     // The first load has done its work (and filled the cache) before the listener comes back.
-    await page.waitForSelector(ready, { timeout: TIMEOUT });
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT });
     await page.reload();
-    const reload = await paints(page);
+    const reload = await load();
     return { cold, reload };
   } finally {
     await context.close();
@@ -119,6 +133,8 @@ await withFloorServer((floorOrigin) =>
         appColdFp: m(r.app, (x) => x.cold.fp),
         appReload: m(r.app, (x) => x.reload.fcp),
         appReloadFp: m(r.app, (x) => x.reload.fp),
+        appColdDrawn: m(r.app, (x) => x.cold.drawn),
+        appReloadDrawn: m(r.app, (x) => x.reload.drawn),
         signedInFirst: m(r.signedIn, (x) => x.fcp),
         afterSplash: m(r.signedIn, (x) => x.afterSplash),
         afterSplashMax: Math.max(...r.signedIn.map((x) => x.afterSplash)),
@@ -126,10 +142,10 @@ await withFloorServer((floorOrigin) =>
       results.push(s);
       console.log(`CPU ${cpu}x, medians of ${RUNS} runs:`);
       console.log(
-        `  cold load:        app first pixel ${ms(s.appCold)} (first paint ${ms(s.appColdFp)}), floor first text ${ms(s.floorCold)}`,
+        `  cold load:        app first pixel ${ms(s.appCold)} (first paint ${ms(s.appColdFp)}, its own splash drawn ${ms(s.appColdDrawn)}), floor first text ${ms(s.floorCold)}`,
       );
       console.log(
-        `  reload:           app first pixel ${ms(s.appReload)} (first paint ${ms(s.appReloadFp)}), floor first text ${ms(s.floorReload)}`,
+        `  reload:           app first pixel ${ms(s.appReload)} (first paint ${ms(s.appReloadFp)}, its own splash drawn ${ms(s.appReloadDrawn)}), floor first text ${ms(s.floorReload)}`,
       );
       console.log(
         `  signed-in reload: app first pixel ${ms(s.signedInFirst)}; splash end to first tile ${ms(s.afterSplash)} (slowest ${ms(s.afterSplashMax)})`,
