@@ -105,7 +105,11 @@ async function signedInReload(browser, origin, session, cpu) {
     });
     const marks = await page.evaluate(() => window.__benchStart);
     if (marks.lastSplash === undefined) throw new Error('the signed-in reload showed no splash');
-    return { ...first, afterSplash: marks.firstTile - marks.lastSplash };
+    return {
+      ...first,
+      afterSplash: marks.firstTile - marks.lastSplash,
+      firstTile: marks.firstTile,
+    };
   } finally {
     await context.close();
   }
@@ -138,6 +142,7 @@ await withFloorServer((floorOrigin) =>
         signedInFirst: m(r.signedIn, (x) => x.fcp),
         afterSplash: m(r.signedIn, (x) => x.afterSplash),
         afterSplashMax: Math.max(...r.signedIn.map((x) => x.afterSplash)),
+        firstTile: m(r.signedIn, (x) => x.firstTile),
       };
       results.push(s);
       console.log(`CPU ${cpu}x, medians of ${RUNS} runs:`);
@@ -148,7 +153,7 @@ await withFloorServer((floorOrigin) =>
         `  reload:           app first pixel ${ms(s.appReload)} (first paint ${ms(s.appReloadFp)}, its own splash drawn ${ms(s.appReloadDrawn)}), floor first text ${ms(s.floorReload)}`,
       );
       console.log(
-        `  signed-in reload: app first pixel ${ms(s.signedInFirst)}; splash end to first tile ${ms(s.afterSplash)} (slowest ${ms(s.afterSplashMax)})`,
+        `  signed-in reload: app first pixel ${ms(s.signedInFirst)}; first tile at ${ms(s.firstTile)}, ${ms(s.afterSplash)} after the splash ended (slowest ${ms(s.afterSplashMax)})`,
       );
     }
     for (const s of results) {
