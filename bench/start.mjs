@@ -161,7 +161,7 @@ await withFloorServer((floorOrigin) =>
         `CPU ${s.cpu}x cold first pixel app / floor: ${ratio(s.appCold, s.floorCold)} (goal at most 1.5)`,
       );
       console.log(
-        `CPU ${s.cpu}x reload first pixel app / floor: ${ratio(s.appReload, s.floorReload)}`,
+        `CPU ${s.cpu}x reload first pixel app / floor: ${ratio(s.appReload, s.floorReload)}; the app's own splash drawn / floor's first text: cold ${ratio(s.appColdDrawn, s.floorCold)}, reload ${ratio(s.appReloadDrawn, s.floorReload)}`,
       );
       console.log(
         `CPU ${s.cpu}x signed-in reload, splash end to first tile: ${ms(s.afterSplash)} (goal at most 150 ms)`,
