@@ -6,7 +6,6 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addCompileHint } from '../../scripts/compile_hint.cjs';
 import { precompress } from '../../scripts/precompress.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -43,8 +42,8 @@ function buildEnv(env, testStore) {
 }
 
 /**
- * `expo export -p web` into `outDir`, with the entry script marked for eager compilation
- * (scripts/compile_hint.cjs). Output is kept quiet unless the build fails.
+ * `expo export -p web` into `outDir`, with brotli and gzip copies of its text files
+ * (scripts/precompress.cjs). Output is kept quiet unless the build fails.
  * @param {string} outDir
  * @param {{ verbose?: boolean, testStore?: boolean }} [options] `testStore` switches on the web
  *   test store (the demo and the browser tests); a plain web build has none.
@@ -65,8 +64,6 @@ export function buildWebApp(outDir, options = {}) {
     child.on('exit', (code, signal) => {
       if (code === 0) {
         try {
-          addCompileHint(outDir);
-          // After every change to the files: the encoded copies must match them.
           precompress(outDir);
           resolve();
         } catch (e) {
