@@ -1,4 +1,4 @@
-import { needsSignIn, pathOf, routeOfPath } from './linking';
+import { createWebLinking, needsSignIn, pathOf, routeOfPath } from './linking';
 import { routeTable } from './sn_router';
 import { SearchType } from './route_arguments';
 
@@ -107,5 +107,18 @@ describe('route addresses', () => {
     ['/', false],
   ])('%s needs a signed-in listener: %s', (name, expected) => {
     expect(needsSignIn(routeTable, name)).toBe(expected);
+  });
+});
+
+describe('the start in a browser', () => {
+  // StrictMode has the navigator work out its first state twice before it is ready: both
+  // answers must be the start (the splash), with the address held for after it.
+  it.each([['/'], ['/album/42']])('answers the start for %s however often it is asked', (path) => {
+    const { linking } = createWebLinking(routeTable);
+    const names = () => linking.getStateFromPath!(path, {})?.routes.map((r) => r.name);
+    expect(names()).toEqual(['/', '/Splash']);
+    expect(names()).toEqual(['/', '/Splash']);
+    const heldPath = linking.getPathFromState!({ routes: [] } as never, {});
+    expect(heldPath).toBe(path);
   });
 });

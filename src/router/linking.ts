@@ -4,7 +4,13 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Token } from '../model/token';
 import { logger } from '../utils/logger';
-import { holdLinkForSignIn, initialContentState, makeRoute, SnNavigator } from './navigation';
+import {
+  contentNavigatorRef,
+  holdLinkForSignIn,
+  initialContentState,
+  makeRoute,
+  SnNavigator,
+} from './navigation';
 import type {
   AddressParams,
   ContentParamList,
@@ -194,7 +200,9 @@ export function createWebLinking(table: RouteTable): WebLinking {
 
   const getStateFromPath = (path: string) => {
     const link = routeOfPath(table, path);
-    if (!started) {
+    // Until the navigator is ready every call is the start's: StrictMode makes the navigator
+    // work out its first state twice.
+    if (!started || !contentNavigatorRef.isReady()) {
       // Every start goes through the splash; a page's address opens once it has been.
       started = true;
       if (link && link.name !== '/MainTab' && needsSignIn(table, link.name)) hold(link, !fresh);
