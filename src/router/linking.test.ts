@@ -115,10 +115,10 @@ describe('the start in a browser', () => {
   // answers must be the start (the splash), with the address held for after it.
   it.each([['/'], ['/album/42']])('answers the start for %s however often it is asked', (path) => {
     const { linking } = createWebLinking(routeTable);
-    const names = () => linking.getStateFromPath!(path, {})?.routes.map((r) => r.name);
+    const names = () => linking.getStateFromPath!(path, { screens: {} })?.routes.map((r) => r.name);
     expect(names()).toEqual(['/', '/Splash']);
     expect(names()).toEqual(['/', '/Splash']);
-    const heldPath = linking.getPathFromState!({ routes: [] } as never, {});
+    const heldPath = linking.getPathFromState!({ routes: [] } as never, { screens: {} });
     expect(heldPath).toBe(path);
   });
 });
