@@ -240,7 +240,14 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home.row.1.tile.1.caption')).toHaveTextContent('Miles');
     expect(screen.getByTestId('home.row.1.tile.2.name')).toHaveTextContent('Nina');
     expect(screen.queryByTestId('home.row.1.tile.3')).toBeNull();
-    expect(screen.getByTestId('home.row.2.tile.0.name')).toHaveTextContent('Named');
+    // The next section follows in a later batch, once the list knows its size on the screen.
+    expect(screen.queryByTestId('home.row.2')).toBeNull();
+    const timeline = screen.getByTestId('home.timeline');
+    fireEvent(timeline, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 750 } },
+    });
+    fireEvent(timeline, 'contentSizeChange', 390, 500);
+    expect(await screen.findByTestId('home.row.2.tile.0.name')).toHaveTextContent('Named');
     view.rerender(<HomePage />);
     await settle();
     expect(network.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);

@@ -123,8 +123,8 @@ function useAfterThisTask(): boolean {
   return after;
 }
 
-/** Rows drawn with the first frame: the banner and the sections a phone shows at once. */
-export const FIRST_ROWS = 3;
+/** Rows drawn first: the banner and the first section; the next section follows a batch later. */
+export const FIRST_ROWS = 2;
 
 function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Element {
   const ready = useAfterThisTask();
