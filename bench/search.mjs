@@ -22,10 +22,14 @@ const PROBE = `(() => {
       if (e.name.includes('${SEARCH_PATH}?') && e.name.includes('q=')) b.searches.push({ start: e.startTime, end: e.responseEnd, type: e.initiatorType });
     }
   }).observe({ type: 'resource', buffered: true });
-  const seen = () => document.querySelector('[data-testid="search_active.row.0"]');
+  // Only the added nodes are searched: a search of the whole page after every change would be
+  // the probe's own work, paid more often by the app than by the floor's one row.
+  const ROW = '[data-testid="search_active.row.0"]';
+  const isRow = (n) => n.nodeType === 1 && (n.matches(ROW) || n.querySelector(ROW) !== null);
+  const seen = (records) => records.some((r) => Array.prototype.some.call(r.addedNodes, isRow));
   const start = () => {
-    new MutationObserver((_, observer) => {
-      if (b.drawn !== undefined || !seen()) return;
+    new MutationObserver((records, observer) => {
+      if (b.drawn !== undefined || !seen(records)) return;
       observer.disconnect();
       requestAnimationFrame(() => (b.drawn = performance.now()));
     }).observe(document.body, { childList: true, subtree: true });
@@ -70,6 +74,10 @@ async function run(browser, origin, session, keyword, cpuRate) {
   await page.getByTestId('search.genre.0').filter({ visible: true }).first().waitFor();
   await page.getByTestId('search.button').filter({ visible: true }).first().click();
   await page.getByTestId('search_active.input').filter({ visible: true }).first().waitFor();
+  // The clicks leave the pointer where the result rows appear: the browser would then hit-test
+  // and send hover events into every new row, work a phone (no pointer) never does and the
+  // floor's row never gets. The pointer goes to the top corner, above the list.
+  await page.mouse.move(0, 0);
   const url = `${origin}${SEARCH_PATH}?page=1&q=${encodeURIComponent(keyword)}&type=all`;
   const headers = {
     authorization: `${session.tokenType} ${session.accessToken}`,

@@ -2,7 +2,7 @@
 // ends on a long enough keyword the search runs. Only the newest search may land: any later
 // change of the text (or a clear) drops the answers still on their way, so the rows always
 // belong to the text in the field.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { logger } from '../../utils/logger';
 import { MIN_KEYWORD_LENGTH, SEARCH_DEBOUNCE_MS } from './search_models';
@@ -111,13 +111,11 @@ export function useKeywordSearch<T>(search: KeywordSearchFn<T>): KeywordSearch<T
 }
 
 /**
- * The controller's current view. Held as ordinary state rather than read as an external store:
- * a store's change is drawn at once and runs every effect of the new rows before the frame,
- * which held an answer's first row back further than the task in between.
+ * The controller's current view. Read as an external store, a change is drawn in the same turn
+ * as the answer that made it: as a state update it waited for a task of its own, and the
+ * browser often drew a frame first, so the first row came a frame later.
  */
 export function useKeywordView<T>(controller: KeywordSearch<T>): KeywordView<T> {
-  const [view, setView] = useState(controller.view);
-  // Subscribed in the commit that read the view: no change can come in between.
-  useLayoutEffect(() => controller.subscribe(() => setView(controller.view)), [controller]);
-  return view;
+  const read = useCallback(() => controller.view, [controller]);
+  return useSyncExternalStore(controller.subscribe, read, read);
 }
