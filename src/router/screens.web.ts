@@ -5,6 +5,8 @@
 import { lazyScreen } from '../widgets/lazy_screen';
 import type * as Eager from './screens';
 
+const NOT_PRELOADED = { add: () => undefined };
+
 export const LibraryPage: typeof Eager.LibraryPage = lazyScreen('LibraryPage', () =>
   import('../pages/library/library_page').then((m) => m.LibraryPage),
 );
@@ -27,8 +29,12 @@ export const ArtistDetailPage: typeof Eager.ArtistDetailPage = lazyScreen('Artis
 export const SearchActivePage: typeof Eager.SearchActivePage = lazyScreen('SearchActivePage', () =>
   import('../pages/search/search_active_page').then((m) => m.SearchActivePage),
 );
-export const SonvaroBigPlayer: typeof Eager.SonvaroBigPlayer = lazyScreen('SonvaroBigPlayer', () =>
-  import('../pages/player/sonvaro_big_player').then((m) => m.SonvaroBigPlayer),
+// Not preloaded: its slider brings all of React Native for web, whose evaluation alone is one
+// task of more than 100 ms on a phone four times slower than this machine.
+export const SonvaroBigPlayer: typeof Eager.SonvaroBigPlayer = lazyScreen(
+  'SonvaroBigPlayer',
+  () => import('../pages/player/sonvaro_big_player').then((m) => m.SonvaroBigPlayer),
+  NOT_PRELOADED,
 );
 export const SearchAllPage: typeof Eager.SearchAllPage = lazyScreen('SearchAllPage', () =>
   import('../pages/search/search_list_page').then((m) => m.SearchAllPage),
