@@ -77,6 +77,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
               source={logo}
               resizeMode="contain"
               style={styles.logo}
+              accessibilityRole="image"
               accessibilityLabel="Sonvaro"
             />
             <View style={styles.gap80} />

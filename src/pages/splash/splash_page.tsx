@@ -57,6 +57,7 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
           source={splashLogo}
           resizeMode="contain"
           style={styles.logo}
+          accessibilityRole="image"
           accessibilityLabel="Sonvaro"
           testID="splash.logo"
           onLoad={handOff.drawn}
