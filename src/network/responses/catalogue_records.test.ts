@@ -63,6 +63,27 @@ describe('price number rule', () => {
 });
 
 describe('Song', () => {
+  // The fields the reader takes in its own fast path: a wrong kind still fails the record with
+  // the key, and null still gives the default.
+  it.each([
+    ['thumbnail', 7, 'cover', undefined],
+    ['title', false, 'title', undefined],
+    ['year', 2024, 'year', undefined],
+    ['artwork', {}, 'artwork', ''],
+    ['file', [], 'file', undefined],
+    ['s_file', 1, 'sFile', undefined],
+    ['preview_file', 2, 'previewFile', undefined],
+    ['genre', 3, 'genre', undefined],
+    ['artist', true, 'artist', ''],
+    ['cover', 4, 'cover', undefined],
+    ['is_favorited', 'no', 'isFavorited', undefined],
+    ['is_purchased', 0, 'isPurchased', false],
+    ['is_album_only', 'yes', 'isAlbumOnly', false],
+  ] as const)('"%s" of a wrong kind fails, null gives the default', (key, wrong, field, empty) => {
+    expect(readError(() => Song.fromJson({ [key]: wrong })).key).toBe(key);
+    expect(Song.fromJson({ [key]: null })[field]).toBe(empty);
+  });
+
   it.each([
     ['artwork wins', { artwork: 'a.jpg', thumbnail: 't.jpg' }, 'a.jpg', 't.jpg'],
     [

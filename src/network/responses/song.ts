@@ -29,25 +29,32 @@ export interface Song {
 export const Song = {
   fromJson(json: unknown): Song {
     const r = new JsonReader('Song', json);
+    const j = r.json;
+    // An album page reads thousands of these once, in code not yet optimised, where a call per
+    // field shows: the usual kind is taken here, anything else (missing, null, a wrong kind)
+    // goes to the reader and its rules.
+    let v: unknown;
     // "thumbnail" is read (and so kind-checked) even when the others are set.
-    const thumbnail = r.text('thumbnail');
+    const thumbnail = typeof (v = j.thumbnail) === 'string' ? v : r.text('thumbnail');
     return {
       id: r.int('id'),
-      title: r.text('title'),
-      year: r.text('year'),
-      artwork: r.text('artwork') ?? thumbnail ?? '',
-      file: r.text('file'),
-      sFile: r.text('s_file'),
-      previewFile: r.text('preview_file'),
-      genre: r.text('genre'),
-      artist: r.text('artist') ?? '',
+      title: typeof (v = j.title) === 'string' ? v : r.text('title'),
+      year: typeof (v = j.year) === 'string' ? v : r.text('year'),
+      artwork: (typeof (v = j.artwork) === 'string' ? v : r.text('artwork')) ?? thumbnail ?? '',
+      file: typeof (v = j.file) === 'string' ? v : r.text('file'),
+      sFile: typeof (v = j.s_file) === 'string' ? v : r.text('s_file'),
+      previewFile: typeof (v = j.preview_file) === 'string' ? v : r.text('preview_file'),
+      genre: typeof (v = j.genre) === 'string' ? v : r.text('genre'),
+      artist: (typeof (v = j.artist) === 'string' ? v : r.text('artist')) ?? '',
       artistId: r.int('artist_id'),
-      cover: r.text('cover') ?? thumbnail,
+      cover: (typeof (v = j.cover) === 'string' ? v : r.text('cover')) ?? thumbnail,
       duration: r.int('duration'),
-      isFavorited: r.flag('is_favorited'),
-      price: r.price('price') ?? 0.0,
-      isPurchased: r.flag('is_purchased') ?? false,
-      isAlbumOnly: r.flag('is_album_only') ?? false,
+      isFavorited: typeof (v = j.is_favorited) === 'boolean' ? v : r.flag('is_favorited'),
+      price: typeof (v = j.price) === 'number' ? v : (r.price('price') ?? 0.0),
+      isPurchased:
+        typeof (v = j.is_purchased) === 'boolean' ? v : (r.flag('is_purchased') ?? false),
+      isAlbumOnly:
+        typeof (v = j.is_album_only) === 'boolean' ? v : (r.flag('is_album_only') ?? false),
     };
   },
 
