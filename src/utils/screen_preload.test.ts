@@ -1,6 +1,7 @@
 import {
   PRELOAD_FALLBACK_GAP_MS,
   PRELOAD_MIN_IDLE_MS,
+  PRELOAD_QUIET_AFTER_INPUT_MS,
   PRELOAD_SETTLE_MS,
   ScreenPreloader,
   requestIdle,
@@ -135,6 +136,50 @@ describe('ScreenPreloader', () => {
     await flush();
     expect(idle.waiting()).toBe(0);
     expect(preloader.pending()).toEqual(['B']);
+  });
+});
+
+describe('ScreenPreloader and the listener', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts no load within a quiet period after a tap or key, and stops watching when done', async () => {
+    const idle = idlePeriods();
+    let input = () => undefined as void;
+    const unwatch = jest.fn();
+    const watch = jest.fn((fn: () => void) => {
+      input = fn;
+      return unwatch;
+    });
+    const preloader = new ScreenPreloader(idle.request, 0, watch);
+    const [a, b] = [loader(), loader()];
+    preloader.add('A', a.load);
+    preloader.add('B', b.load);
+    preloader.start();
+    await flush();
+    expect(watch).toHaveBeenCalledTimes(1);
+
+    input();
+    idle.idle(40);
+    expect(a.calls()).toBe(0);
+    await jest.advanceTimersByTimeAsync(PRELOAD_QUIET_AFTER_INPUT_MS - 1);
+    expect(idle.waiting()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    idle.idle(40);
+    expect(a.calls()).toBe(1);
+
+    // Input while a load runs holds the next one back as well.
+    input();
+    a.settle[0].resolve();
+    await flush();
+    expect(idle.waiting()).toBe(0);
+    await jest.advanceTimersByTimeAsync(PRELOAD_QUIET_AFTER_INPUT_MS);
+    idle.idle(40);
+    expect(b.calls()).toBe(1);
+    expect(unwatch).not.toHaveBeenCalled();
+    b.settle[0].resolve();
+    await flush();
+    expect(unwatch).toHaveBeenCalledTimes(1);
   });
 });
 

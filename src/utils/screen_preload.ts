@@ -1,7 +1,8 @@
 // Fetching the code of the screens that load on first use before anyone opens them, so a tap
 // finds its screen ready. It starts once the Store has drawn and the page has settled, and
-// takes one screen at a time in idle periods: evaluating a chunk is main-thread work, and a
-// listener's tap must never wait behind a queue of them. Where no screen loads on first use
+// takes one screen at a time in idle periods, none within a second of the listener's last tap,
+// key or wheel turn: evaluating a chunk is main-thread work, and a listener's input must never
+// wait behind it. Where no screen loads on first use
 // (the phones, the tests) nothing is queued and starting does nothing.
 import { logger } from './logger';
 
@@ -11,6 +12,29 @@ export const PRELOAD_SETTLE_MS = 500;
 export const PRELOAD_MIN_IDLE_MS = 10;
 /** Without `requestIdleCallback` (Safari), the gap between two loads. */
 export const PRELOAD_FALLBACK_GAP_MS = 150;
+/** After a tap, a key or a wheel turn, no load starts for this long: the listener goes first. */
+export const PRELOAD_QUIET_AFTER_INPUT_MS = 1000;
+
+/** Calls `onInput` on each press, key and wheel turn in the page; answers the stop. */
+export type InputWatch = (onInput: () => void) => () => void;
+
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
+
+type EventTargetLike = {
+  addEventListener(type: string, fn: () => void, options: object): void;
+  removeEventListener(type: string, fn: () => void, options: object): void;
+};
+
+/** Browsers: the document's input events; elsewhere nothing to watch. */
+export const watchInput: InputWatch = (onInput) => {
+  const doc = (globalThis as { document?: EventTargetLike }).document;
+  if (!doc) return () => undefined;
+  const options = { capture: true, passive: true };
+  for (const type of INPUT_EVENTS) doc.addEventListener(type, onInput, options);
+  return () => {
+    for (const type of INPUT_EVENTS) doc.removeEventListener(type, onInput, options);
+  };
+};
 
 export type IdleDeadlineLike = { timeRemaining(): number; didTimeout: boolean };
 
@@ -41,10 +65,14 @@ export class ScreenPreloader {
   private readonly queue: Entry[] = [];
   private started = false;
   private cancel: (() => void) | undefined;
+  private unwatch: (() => void) | undefined;
+  private lastInput = -Infinity;
 
   constructor(
     private readonly idle: IdleRequest = requestIdle,
     private readonly settleMs = PRELOAD_SETTLE_MS,
+    private readonly watch: InputWatch = watchInput,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Queues a screen's loader; screens are loaded in the order they were added. */
@@ -56,14 +84,30 @@ export class ScreenPreloader {
   start(): void {
     if (this.started || this.queue.length === 0) return;
     this.started = true;
-    const timer = setTimeout(() => this.next(), this.settleMs);
-    this.cancel = () => clearTimeout(timer);
+    this.unwatch = this.watch(() => this.noteInput());
+    this.wait(this.settleMs);
+  }
+
+  /** The listener did something: the next load waits until they have been quiet a while. */
+  noteInput(): void {
+    this.lastInput = this.now();
   }
 
   /** Stops at the next step; a load already under way finishes. */
   stop(): void {
     this.cancel?.();
     this.cancel = undefined;
+    this.finish();
+  }
+
+  private finish(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+  }
+
+  private wait(ms: number): void {
+    const timer = setTimeout(() => this.next(), ms);
+    this.cancel = () => clearTimeout(timer);
   }
 
   /** Names of the screens still to load, in order. */
@@ -74,6 +118,12 @@ export class ScreenPreloader {
   private next(): void {
     if (!this.queue.some((e) => !e.done)) {
       this.cancel = undefined;
+      this.finish();
+      return;
+    }
+    const quietFor = this.now() - this.lastInput;
+    if (quietFor < PRELOAD_QUIET_AFTER_INPUT_MS) {
+      this.wait(PRELOAD_QUIET_AFTER_INPUT_MS - quietFor);
       return;
     }
     this.cancel = this.idle((deadline) => this.step(deadline));
@@ -81,7 +131,10 @@ export class ScreenPreloader {
 
   private step(deadline: IdleDeadlineLike): void {
     this.cancel = undefined;
-    if (deadline.timeRemaining() < PRELOAD_MIN_IDLE_MS) {
+    if (
+      deadline.timeRemaining() < PRELOAD_MIN_IDLE_MS ||
+      this.now() - this.lastInput < PRELOAD_QUIET_AFTER_INPUT_MS
+    ) {
       this.next();
       return;
     }
