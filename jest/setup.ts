@@ -26,3 +26,16 @@ afterEach(() => {
 jest.mock('@testing-library/react-native', () =>
   require('../src/test_support/strict_render').strictTestingLibrary(),
 );
+
+// React Native's Animated (native driver) and Expo's native view adapter still call
+// findNodeHandle, which React reports under StrictMode on every mount. The app calls it nowhere;
+// only that library report is kept out of the test output, every other error still prints.
+const LIBRARY_FIND_NODE_REPORT = 'findNodeHandle is deprecated in StrictMode';
+const printError = console.error.bind(console);
+const { format: formatText } = jest.requireActual<typeof import('node:util')>('node:util');
+console.error = (...args: unknown[]) => {
+  // React passes the report as a format string with its parts as arguments.
+  const text = typeof args[0] === 'string' ? formatText(...args) : '';
+  if (text.includes(LIBRARY_FIND_NODE_REPORT)) return;
+  printError(...args);
+};
