@@ -2,6 +2,7 @@ import {
   PRELOAD_FALLBACK_GAP_MS,
   PRELOAD_MIN_IDLE_MS,
   PRELOAD_QUIET_AFTER_INPUT_MS,
+  PRELOAD_QUIET_AFTER_TAP_MS,
   PRELOAD_SETTLE_MS,
   ScreenPreloader,
   requestIdle,
@@ -143,12 +144,12 @@ describe('ScreenPreloader and the listener', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('starts no load within a quiet period after a tap or key, and stops watching when done', async () => {
+  it('starts no load within a quiet period after a key, and stops watching when done', async () => {
     const idle = idlePeriods();
     let input = () => undefined as void;
     const unwatch = jest.fn();
-    const watch = jest.fn((fn: () => void) => {
-      input = fn;
+    const watch = jest.fn((fn: (kind: 'tap' | 'keys') => void) => {
+      input = () => fn('keys');
       return unwatch;
     });
     const preloader = new ScreenPreloader(idle.request, 0, watch);
@@ -182,6 +183,39 @@ describe('ScreenPreloader and the listener', () => {
     expect(unwatch).toHaveBeenCalledTimes(1);
   });
 });
+
+it.each([
+  { kind: 'tap' as const, quiet: PRELOAD_QUIET_AFTER_TAP_MS },
+  { kind: 'keys' as const, quiet: PRELOAD_QUIET_AFTER_INPUT_MS },
+])(
+  'after $kind the next load waits $quiet ms, and a tap never shortens a typing pause',
+  async ({ kind, quiet }) => {
+    jest.useFakeTimers();
+    try {
+      const idle = idlePeriods();
+      let input: (k: 'tap' | 'keys') => void = () => undefined;
+      const preloader = new ScreenPreloader(idle.request, 0, (fn) => {
+        input = fn;
+        return () => undefined;
+      });
+      const a = loader();
+      preloader.add('A', a.load);
+      preloader.start();
+      await flush();
+      input(kind);
+      if (kind === 'keys') input('tap');
+      idle.idle(40);
+      expect(a.calls()).toBe(0);
+      await jest.advanceTimersByTimeAsync(quiet - 1);
+      expect(idle.waiting()).toBe(0);
+      await jest.advanceTimersByTimeAsync(1);
+      idle.idle(40);
+      expect(a.calls()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);
 
 describe('requestIdle', () => {
   const g = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };

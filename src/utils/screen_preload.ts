@@ -1,8 +1,8 @@
 // Fetching the code of the screens that load on first use before anyone opens them, so a tap
 // finds its screen ready. It starts once the Store has drawn and the page has settled, and
-// takes one screen at a time in idle periods, none within a second of the listener's last tap,
-// key or wheel turn: evaluating a chunk is main-thread work, and a listener's input must never
-// wait behind it. Where no screen loads on first use
+// takes one screen at a time in idle periods, none within a second of the listener's last key
+// or wheel turn, nor just after a tap: evaluating a chunk is main-thread work, and a listener's
+// input must never wait behind it. Where no screen loads on first use
 // (the phones, the tests) nothing is queued and starting does nothing.
 import { logger } from './logger';
 
@@ -12,11 +12,18 @@ export const PRELOAD_SETTLE_MS = 500;
 export const PRELOAD_MIN_IDLE_MS = 10;
 /** Without `requestIdleCallback` (Safari), the gap between two loads. */
 export const PRELOAD_FALLBACK_GAP_MS = 150;
-/** After a tap, a key or a wheel turn, no load starts for this long: the listener goes first. */
+/** After a key or a wheel turn, no load starts for this long: typing and scrolling go on. */
 export const PRELOAD_QUIET_AFTER_INPUT_MS = 1000;
+/**
+ * After a tap, a shorter wait: a tap's work is over within a few frames, and the screen it just
+ * opened is the one whose next screens the listener is about to tap.
+ */
+export const PRELOAD_QUIET_AFTER_TAP_MS = 300;
+
+export type InputKind = 'tap' | 'keys';
 
 /** Calls `onInput` on each press, key and wheel turn in the page; answers the stop. */
-export type InputWatch = (onInput: () => void) => () => void;
+export type InputWatch = (onInput: (kind: InputKind) => void) => () => void;
 
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel'] as const;
 
@@ -30,9 +37,12 @@ export const watchInput: InputWatch = (onInput) => {
   const doc = (globalThis as { document?: EventTargetLike }).document;
   if (!doc) return () => undefined;
   const options = { capture: true, passive: true };
-  for (const type of INPUT_EVENTS) doc.addEventListener(type, onInput, options);
+  const handlers = INPUT_EVENTS.map(
+    (type) => [type, () => onInput(type === 'pointerdown' ? 'tap' : 'keys')] as const,
+  );
+  for (const [type, fn] of handlers) doc.addEventListener(type, fn, options);
   return () => {
-    for (const type of INPUT_EVENTS) doc.removeEventListener(type, onInput, options);
+    for (const [type, fn] of handlers) doc.removeEventListener(type, fn, options);
   };
 };
 
@@ -66,7 +76,7 @@ export class ScreenPreloader {
   private started = false;
   private cancel: (() => void) | undefined;
   private unwatch: (() => void) | undefined;
-  private lastInput = -Infinity;
+  private quietUntil = -Infinity;
 
   constructor(
     private readonly idle: IdleRequest = requestIdle,
@@ -84,13 +94,14 @@ export class ScreenPreloader {
   start(): void {
     if (this.started || this.queue.length === 0) return;
     this.started = true;
-    this.unwatch = this.watch(() => this.noteInput());
+    this.unwatch = this.watch((kind) => this.noteInput(kind));
     this.wait(this.settleMs);
   }
 
   /** The listener did something: the next load waits until they have been quiet a while. */
-  noteInput(): void {
-    this.lastInput = this.now();
+  noteInput(kind: InputKind = 'keys'): void {
+    const quiet = kind === 'tap' ? PRELOAD_QUIET_AFTER_TAP_MS : PRELOAD_QUIET_AFTER_INPUT_MS;
+    this.quietUntil = Math.max(this.quietUntil, this.now() + quiet);
   }
 
   /** Stops at the next step; a load already under way finishes. */
@@ -121,9 +132,9 @@ export class ScreenPreloader {
       this.finish();
       return;
     }
-    const quietFor = this.now() - this.lastInput;
-    if (quietFor < PRELOAD_QUIET_AFTER_INPUT_MS) {
-      this.wait(PRELOAD_QUIET_AFTER_INPUT_MS - quietFor);
+    const wait = this.quietUntil - this.now();
+    if (wait > 0) {
+      this.wait(wait);
       return;
     }
     this.cancel = this.idle((deadline) => this.step(deadline));
@@ -131,10 +142,7 @@ export class ScreenPreloader {
 
   private step(deadline: IdleDeadlineLike): void {
     this.cancel = undefined;
-    if (
-      deadline.timeRemaining() < PRELOAD_MIN_IDLE_MS ||
-      this.now() - this.lastInput < PRELOAD_QUIET_AFTER_INPUT_MS
-    ) {
+    if (deadline.timeRemaining() < PRELOAD_MIN_IDLE_MS || this.now() < this.quietUntil) {
       this.next();
       return;
     }
