@@ -87,3 +87,53 @@ for (const width of [390, 1280]) {
     { timeoutMs: 90_000 },
   );
 }
+
+type Icon = { file: string; cssWidth: number; naturalWidth: number };
+
+/** The app's own icons in view once they have all arrived: file name, drawn and natural width. */
+async function drawnIcons(app: AppPage): Promise<Icon[]> {
+  const look = () =>
+    Array.from(document.querySelectorAll('img'))
+      .filter((img) => img.src.includes('/assets/icons/') && img.getBoundingClientRect().width > 0)
+      .map((img) => ({
+        file: img.src.split('/').pop() ?? '',
+        cssWidth: img.getBoundingClientRect().width,
+        naturalWidth: img.complete ? img.naturalWidth : 0,
+      }));
+  let last: Icon[] = [];
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    last = await app.page.evaluate(look);
+    if (last.length > 0 && last.every((i) => i.naturalWidth > 0)) return last;
+    await app.page.waitForTimeout(100);
+  }
+  throw new Error(`icons that never arrived: ${last.map((i) => i.file).join(' ')}`);
+}
+
+// The bundled icons come in 1x, 2x and 3x files: each screen is sent the one that covers its
+// density, so icons are sharp on a dense screen and no larger than needed on a plain one.
+for (const [ratio, suffix] of [
+  [1, ''],
+  [1.75, '@2x'],
+  [3, '@3x'],
+] as const) {
+  journey(
+    `on a ${ratio}× screen the sign-in page and the tab bar draw their icons from the ${suffix || '1x'} files`,
+    async ({ open }) => {
+      for (const [where, path, session, screen] of [
+        ['sign-in', '/login', undefined, 'login.page'],
+        ['tab bar', '/', await login(), 'home.page'],
+      ] as const) {
+        const app = await open(path, { session, deviceScaleFactor: ratio });
+        await app.waitForTestId(screen);
+        const icons = await drawnIcons(app);
+        assert.ok(icons.length >= 3, `${where}: ${icons.length} icons`);
+        for (const icon of icons) {
+          assert.match(icon.file, new RegExp(`\\.[0-9a-f]{16,}${suffix}\\.png$`), where);
+          assert.ok(icon.naturalWidth >= icon.cssWidth * ratio - 1, `${where}: ${icon.file}`);
+        }
+      }
+    },
+    { timeoutMs: 60_000 },
+  );
+}

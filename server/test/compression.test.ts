@@ -65,7 +65,12 @@ describe('the web build', () => {
     expect(pickEncoding(['gzip', 'br;q=0.5'], join(web, BUNDLE))).toBe('br');
     expect(pickEncoding('br;q=0', join(web, BUNDLE))).toBeNull();
     expect(cacheControl('/x/Poppins-Regular.8f3a9c0d1e2b4a5c.ttf', false)).toMatch(/immutable/);
+    expect(cacheControl('/x/ic_home.e16f50d427cd6aedfce3b2bccbfa6d56@3x.png', false)).toMatch(
+      /immutable/,
+    );
+    expect(cacheControl(`${BUNDLE}.map`, false)).toMatch(/immutable/);
     expect(cacheControl('/x/splash_logo.png', false)).not.toMatch(/immutable/);
+    expect(cacheControl('/x/splash_logo@2x.png', false)).not.toMatch(/immutable/);
   });
 });
 

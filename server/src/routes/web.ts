@@ -85,8 +85,9 @@ export function pickEncoding(accept: string | string[] | undefined, file: string
 }
 
 // Bundler output names carry a content hash: such a file never changes, so it can be kept for
-// a year. The page itself is checked on every load so that a new build is picked up at once.
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+// a year. So do a picture's @2x and @3x files (one hash covers all its scales) and a bundle's
+// source map. The page itself is checked on every load so that a new build is picked up at once.
+const HASHED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.map)?$/i;
 
 export function cacheControl(file: string, isIndex: boolean): string {
   if (isIndex) return 'no-cache';
