@@ -1,8 +1,11 @@
 // The page header background: the app's vertical gradient, the header artwork across the top
-// 160 points, and the page on top of both.
+// 160 points, and the page on top of both. The artwork is cropped to the header's width: in
+// browsers expo-image draws it as an <img> covering the box, where React Native's Image would
+// stretch a hidden <img> to the box's shape.
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { SnColors } from './sn_text_style';
 
@@ -53,9 +56,9 @@ export function TopBarWidget({
       <View style={styles.header} pointerEvents="none">
         <Image
           source={topbar}
-          resizeMode="cover"
+          contentFit="cover"
           style={styles.headerImage}
-          accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
         <LinearGradient colors={[clear, edge]} style={styles.fade} />
       </View>

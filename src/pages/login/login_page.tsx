@@ -1,4 +1,5 @@
 // The sign-in screen: e-mail and password, links to registration and password reset.
+import { Image as CoverImage } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -69,7 +70,13 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
   return (
     <BaseContainer focusCheck testID="login.page">
       <View style={styles.fill}>
-        <Image source={loginBackground} resizeMode="cover" style={styles.cover} />
+        {/* Cropped to the screen; expo-image draws an <img> covering it in browsers. */}
+        <CoverImage
+          source={loginBackground}
+          contentFit="cover"
+          style={styles.cover}
+          accessibilityLabel=""
+        />
         <SnSingleChildScrollViewGestureDetector>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
             <View style={styles.gap120} />
