@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { flattenSourceMaps } from '../../scripts/flat_source_maps.cjs';
 import { precompress } from '../../scripts/precompress.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -42,8 +43,8 @@ function buildEnv(env, testStore) {
 }
 
 /**
- * `expo export -p web` into `outDir`, with brotli and gzip copies of its text files
- * (scripts/precompress.cjs). Output is kept quiet unless the build fails.
+ * `expo export -p web` into `outDir`, with flat source maps (scripts/flat_source_maps.cjs) and
+ * brotli and gzip copies of its text files (scripts/precompress.cjs). Output is kept quiet unless the build fails.
  * @param {string} outDir
  * @param {{ verbose?: boolean, testStore?: boolean }} [options] `testStore` switches on the web
  *   test store (the demo and the browser tests); a plain web build has none.
@@ -52,7 +53,7 @@ function buildEnv(env, testStore) {
 export function buildWebApp(outDir, options = {}) {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn(expo, ['export', '-p', 'web', '--source-maps', '--output-dir', outDir], {
       cwd: ROOT,
       env: buildEnv(process.env, options.testStore === true),
       stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
@@ -64,6 +65,7 @@ export function buildWebApp(outDir, options = {}) {
     child.on('exit', (code, signal) => {
       if (code === 0) {
         try {
+          flattenSourceMaps(outDir);
           precompress(outDir);
           resolve();
         } catch (e) {

@@ -1,0 +1,119 @@
+// What the web build adds to the export: icons asked for at the screen's density, and flat
+// source maps that lead a position in a bundle back to its source line.
+import { transformSync } from '@babel/core';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..');
+const { flattenSourceMaps } = require('../scripts/flat_source_maps.cjs') as {
+  flattenSourceMaps(dir: string): string[];
+};
+
+/** The app's code at `file` as the build compiles it for `platform`. */
+function compile(code: string, file: string, platform: string): string {
+  const out = transformSync(code, {
+    filename: path.join(ROOT, file),
+    cwd: ROOT,
+    caller: { name: 'metro', platform } as never,
+  });
+  return out?.code ?? '';
+}
+
+describe('bundled pictures in a web build', () => {
+  it.each([
+    // what is required, from where, on which platform, whether the scales are asked for
+    ['../../assets/icons/ic_home.png', 'src/widgets/x.tsx', 'web', '[1,2,3]'],
+    ['./ic_country.png', 'src/pages/register/x.tsx', 'web', '[1,2,3]'],
+    ['../../assets/images/topbar.png', 'src/widgets/x.tsx', 'web', null], // one file only
+    ['../../assets/icons/ic_home.png', 'src/widgets/x.tsx', 'ios', null], // phones pick
+    ['../../assets/icons/ic_home.png', 'src/widgets/x.tsx', 'android', null],
+    ['../assets/icons/ic_home.png', 'node_modules/x/index.js', 'web', null], // not ours
+    ['../../assets/icons/ic_home', 'src/widgets/x.tsx', 'web', null], // not a picture
+  ])('require(%p) in %s for %s: scales %p', (request, file, platform, scales) => {
+    const code = compile(`const icon = require(${JSON.stringify(request)});`, file, platform);
+    const helper = path
+      .relative(path.dirname(path.join(ROOT, file)), path.join(ROOT, 'src/utils/scaled_image'))
+      .replace(/^(?!\.)/, './');
+    if (scales === null) {
+      expect(code).not.toMatch(/scaledImage/);
+    } else {
+      expect(code.replace(/\s/g, '')).toContain(
+        `require("${helper}").scaledImage(require(${JSON.stringify(request)}),${scales})`,
+      );
+    }
+  });
+
+  it('wraps each picture once, and leaves a local require alone', () => {
+    const code = compile(
+      [
+        "const a = require('../../assets/icons/ic_home.png');",
+        "const b = [require('../../assets/icons/ic_play.png')];",
+        "function f(require) { return require('../../assets/icons/ic_home.png'); }",
+      ].join('\n'),
+      'src/widgets/x.tsx',
+      'web',
+    );
+    expect(code.match(/scaledImage\(/g)).toHaveLength(2);
+    expect(code).toMatch(/return require\(['"]\.\.\/\.\.\/assets\/icons\/ic_home\.png['"]\)/);
+  });
+});
+
+describe('flat source maps', () => {
+  // Two modules, one after the other: a.ts on the first two lines of the bundle, b.ts from the
+  // third, each line of the bundle coming from the same line of its module.
+  const sectioned = {
+    version: 3,
+    sections: [
+      {
+        offset: { line: 0, column: 0 },
+        map: { version: 3, sources: ['/src/a.ts'], names: [], mappings: 'AAAA;AACA' },
+      },
+      {
+        offset: { line: 2, column: 0 },
+        map: {
+          version: 3,
+          sources: ['\u0000shim:b.js'],
+          sourcesContent: ['b();\n'],
+          names: [],
+          mappings: 'AAAA,IAAI',
+        },
+      },
+    ],
+    debugId: '15a6b485-6cbe-48a8-836f-c3de3ea28261',
+  };
+
+  it('rewrites a sectioned map as one flat map with the same positions', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvaro-maps-'));
+    const js = path.join(dir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
+    fs.mkdirSync(path.dirname(js), { recursive: true });
+    fs.writeFileSync(`${js}.map`, JSON.stringify(sectioned));
+    const flat = { version: 3, sources: ['/src/c.ts'], names: [], mappings: 'AAAA' };
+    fs.writeFileSync(path.join(path.dirname(js), 'other.js.map'), JSON.stringify(flat));
+
+    expect(flattenSourceMaps(dir)).toEqual([`${js}.map`]);
+    const written = JSON.parse(fs.readFileSync(`${js}.map`, 'utf8'));
+    expect(written).not.toHaveProperty('sections');
+    expect(written).toMatchObject({
+      version: 3,
+      file: path.basename(js),
+      sources: ['/src/a.ts', 'shim:b.js'],
+      debugId: sectioned.debugId,
+    });
+    const map = new TraceMap(written);
+    expect(originalPositionFor(map, { line: 2, column: 0 })).toMatchObject({
+      source: '/src/a.ts',
+      line: 2,
+    });
+    expect(originalPositionFor(map, { line: 3, column: 4 })).toMatchObject({
+      source: 'shim:b.js',
+      line: 1,
+      column: 4,
+    });
+    // A map that is flat already stays as it was.
+    expect(
+      JSON.parse(fs.readFileSync(path.join(path.dirname(js), 'other.js.map'), 'utf8')),
+    ).toEqual(flat);
+  });
+});
