@@ -1,7 +1,7 @@
 // The Store's first answer, asked for while the splash waits its two seconds. A signed-in
-// start fetches the timeline and the banner here; the Store's bloc takes the answer once
-// instead of asking again. A failed, stale or foreign answer is never used: the Store then
-// loads as it always does.
+// start fetches the timeline and the banner here and reads them into their records at once;
+// the Store's bloc takes the records once instead of asking and reading again. A failed, stale
+// or foreign answer is never used: the Store then loads as it always does.
 import { Image } from 'expo-image';
 import { Dimensions, PixelRatio } from 'react-native';
 
@@ -10,11 +10,14 @@ import {
   type HttpResponse,
   type NetworkManager,
 } from '../network/network_manager';
+import { RecordReadError } from '../network/json_reader';
+import { BannerResponse } from '../network/responses/banner_response';
+import { HomeResponse } from '../network/responses/home_response';
 import { Token } from '../model/token';
 import { defineService } from '../services/registry';
 import { artworkUrl } from './artwork_size';
 import { logger } from './logger';
-import type { SnResult } from './result';
+import { SnResult } from './result';
 import { STORE_TILE_SIZE, storeBannerWidth } from './store_sizes';
 
 export const TIMELINE_PATH = '/v4/home/timeline';
@@ -27,10 +30,55 @@ export const PREFETCH_WAIT_MS = 3_000;
 /** Tiles whose images are fetched ahead: what the first screen shows. */
 const WARM_IMAGES = 8;
 
-export type StoreAnswer = {
-  readonly timeline: SnResult<HttpResponse>;
-  readonly banner: SnResult<HttpResponse>;
+/** The timeline and the banner as the Store reads them. */
+export type StoreRecords = {
+  readonly timeline: SnResult<HomeResponse>;
+  readonly banner: SnResult<BannerResponse>;
 };
+
+/** The prefetch's outcome: the records, or the timeline's read failure (the Store shows it). */
+export type StoreAnswer =
+  { readonly records: StoreRecords } | { readonly records?: undefined; readonly unreadable: Error };
+
+function bodyOrEmpty(result: SnResult<HttpResponse>, empty: unknown): unknown {
+  const body = result.data?.data;
+  return body === undefined || body === null || body === '' ? empty : body;
+}
+
+/** The timeline answer as a record; a body of the wrong shape throws `RecordReadError`. */
+export function readTimeline(result: SnResult<HttpResponse>): SnResult<HomeResponse> {
+  const response = HomeResponse.fromJson(
+    bodyOrEmpty(result, HomeResponse.toJson({})),
+    !result.success,
+  );
+  return SnResult(result.success, response.error, response);
+}
+
+/** The banner answer as a record; one of the wrong shape counts as a failed banner request. */
+export function readBanner(result: SnResult<HttpResponse>): SnResult<BannerResponse> {
+  try {
+    const response = BannerResponse.fromJson(bodyOrEmpty(result, BannerResponse.toJson({})));
+    return SnResult(result.success, response.message, response);
+  } catch (e) {
+    // Like a failed banner request: the row has no address, the timeline still shows.
+    if (!(e instanceof RecordReadError)) throw e;
+    logger.debug(`Exception: banner ${e.message}`);
+    return SnResult(false, e.message);
+  }
+}
+
+/** True when the records give the Store rows to draw (a successful timeline with sections). */
+export function hasSections(records: StoreRecords): boolean {
+  return records.timeline.success && (records.timeline.data?.data?.length ?? 0) > 0;
+}
+
+function readAnswer(timeline: SnResult<HttpResponse>, banner: SnResult<HttpResponse>): StoreAnswer {
+  try {
+    return { records: { timeline: readTimeline(timeline), banner: readBanner(banner) } };
+  } catch (e) {
+    return { unreadable: e instanceof Error ? e : new Error(String(e)) };
+  }
+}
 
 type Pending = {
   readonly authorization: string;
@@ -51,19 +99,13 @@ type Deps = {
 };
 
 /** The banner and the first tiles' thumbnails, in the order a listener sees them. */
-export function firstImages(answer: StoreAnswer, limit = WARM_IMAGES): FirstImage[] {
+export function firstImages(records: StoreRecords, limit = WARM_IMAGES): FirstImage[] {
   const images: FirstImage[] = [];
-  const banner = (answer.banner.data?.data as { data?: { banner?: unknown } } | undefined)?.data
-    ?.banner;
-  if (typeof banner === 'string' && banner !== '') images.push({ url: banner, banner: true });
-  const sections = (answer.timeline.data?.data as { data?: unknown } | undefined)?.data;
-  if (!Array.isArray(sections)) return images;
-  for (const section of sections.slice(0, 2)) {
-    const list = (section as { list?: unknown } | null)?.list;
-    if (!Array.isArray(list)) continue;
-    for (const item of list.slice(0, limit)) {
-      const url = (item as { thumbnail?: unknown } | null)?.thumbnail;
-      if (typeof url === 'string' && url !== '') images.push({ url, banner: false });
+  const banner = records.banner.data?.data?.banner;
+  if (banner) images.push({ url: banner, banner: true });
+  for (const section of (records.timeline.data?.data ?? []).slice(0, 2)) {
+    for (const item of (section.list ?? []).slice(0, limit)) {
+      if (item.thumbnail) images.push({ url: item.thumbnail, banner: false });
     }
   }
   return images.slice(0, limit + 1);
@@ -89,13 +131,16 @@ export class StorePrefetch {
       startedAt: now(),
       settled: Promise.all([network.getRequest(TIMELINE_PATH), network.getRequest(BANNER_PATH)])
         .then(([timeline, banner]) => {
-          const answer = { timeline, banner };
           if (!timeline.success) return undefined;
+          // Read here, in the splash's wait, so the shell's first task has no reading to do.
+          const answer = readAnswer(timeline, banner);
           entry.answer = answer;
-          try {
-            warmImages(firstImages(answer));
-          } catch (e) {
-            logger.debug(`Exception: image warm-up ${String(e)}`);
+          if (answer.records) {
+            try {
+              warmImages(firstImages(answer.records));
+            } catch (e) {
+              logger.debug(`Exception: image warm-up ${String(e)}`);
+            }
           }
           return answer;
         })

@@ -30,7 +30,8 @@ import {
   tearDownBrowseKit,
   type BrowseKit,
 } from '../../test_support/browse_kit';
-import type { HomeItem } from '../../network/responses/home_response';
+import { HomeResponse, type HomeItem } from '../../network/responses/home_response';
+import { BannerResponse } from '../../network/responses/banner_response';
 import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
 import { TOUCH_PRESS_MS } from '../../widgets/sn_tap_target';
 
@@ -431,6 +432,69 @@ describe('the answer fetched during the splash', () => {
     await waitFor(() => expect(next.state.type).toBe('SuccessState'));
     expect(again.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);
     next.close();
+  });
+
+  it('reads the prefetched answer once, during the splash, and not again in the Store', async () => {
+    const timelines = jest.spyOn(HomeResponse, 'fromJson');
+    const banners = jest.spyOn(BannerResponse, 'fromJson');
+    const prefetch = prefetchOver(new FakeNetwork(standard()));
+    prefetch.start();
+    await settle();
+    expect([timelines.mock.calls.length, banners.mock.calls.length]).toEqual([1, 1]);
+    showStore(new FakeNetwork(standard()), prefetch);
+    await waitFor(() => expect(screen.getByTestId('home.row.1.tile.0.name')).toBeOnTheScreen());
+    expect([timelines.mock.calls.length, banners.mock.calls.length]).toEqual([1, 1]);
+    timelines.mockRestore();
+    banners.mockRestore();
+  });
+
+  it('warms the banner and the first tiles of two sections, in the order they show', async () => {
+    const warmImages = jest.fn();
+    const tiles = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => item({ id: from + i, thumbnail: `t${from + i}` }));
+    const prefetch = new StorePrefetch({
+      network: () =>
+        new FakeNetwork({
+          [TIMELINE_PATH]: ok({
+            data: [
+              { category: 'A', list: [...tiles(2, 1), item({ thumbnail: '' })] },
+              { category: 'B', list: tiles(9, 10) },
+              { category: 'C', list: tiles(1, 30) },
+            ],
+          }),
+          [BANNER_PATH]: ok({ data: { banner: 'b' } }),
+        }),
+      warmImages,
+      now: () => clock,
+    });
+    prefetch.start();
+    await settle();
+    expect(warmImages.mock.calls).toEqual([
+      [
+        [
+          { url: 'b', banner: true },
+          ...['t1', 't2', 't10', 't11', 't12', 't13', 't14', 't15'].map((url) => ({
+            url,
+            banner: false,
+          })),
+        ],
+      ],
+    ]);
+  });
+
+  it('shows a prefetched timeline that cannot be read as the read error, asking nothing', async () => {
+    const prefetch = prefetchOver(
+      new FakeNetwork({ ...standard(), [TIMELINE_PATH]: ok({ data: [{ list: 'x' }] }) }),
+    );
+    prefetch.start();
+    await settle();
+    const store = new FakeNetwork(standard());
+    const { states } = showStore(store, prefetch);
+    await waitFor(() => expect(states).toEqual(['ErrorState']));
+    expect(store.paths).toEqual([]);
+    await waitFor(() =>
+      expect(screen.getByTestId('popup.dialog')).toHaveTextContent(/could not be read/),
+    );
   });
 
   it('waits for a prefetch still in flight instead of asking again', async () => {

@@ -1,16 +1,15 @@
 // The home timeline's state machine: LoadDataEvent → LoadingState → SuccessState | ErrorState.
-import type { HttpResponse, NetworkManager } from '../../../network/network_manager';
-import { RecordReadError } from '../../../network/json_reader';
-import { BannerResponse } from '../../../network/responses/banner_response';
-import { HomeResponse } from '../../../network/responses/home_response';
+import type { NetworkManager } from '../../../network/network_manager';
 import { Bloc } from '../../../utils/bloc';
 import { logger } from '../../../utils/logger';
-import { SnResult } from '../../../utils/result';
 import {
   BANNER_PATH,
+  readBanner,
+  readTimeline,
   storePrefetch,
   TIMELINE_PATH,
   type StorePrefetch,
+  type StoreRecords,
 } from '../../../utils/store_prefetch';
 import { buildRows, type HomeWidgetModel } from '../home_models';
 
@@ -34,11 +33,6 @@ export type HomeNetwork = Pick<NetworkManager, 'getRequest'>;
 
 /** Where the first load may find the answer fetched during the splash. */
 export type HomePrefetch = Pick<StorePrefetch, 'takeReady' | 'has' | 'take'>;
-
-function bodyOrEmpty(result: SnResult<HttpResponse>, empty: unknown): unknown {
-  const body = result.data?.data;
-  return body === undefined || body === null || body === '' ? empty : body;
-}
 
 /** A User Timing mark where the platform has one: lets the timeline benchmark split its figure. */
 function markRowsBuilt(): void {
@@ -72,12 +66,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       if (prefetch?.has()) early = await prefetch.take();
     }
     try {
-      const timeline = this.readTimeline(
-        early ? early.timeline : await this.network.getRequest(TIMELINE_PATH),
-      );
-      const banner = this.readBanner(
-        early ? early.banner : await this.network.getRequest(BANNER_PATH),
-      );
+      // The splash's answer comes read already; its read failure is this load's.
+      if (early && !early.records) throw early.unreadable;
+      const { timeline, banner } = early?.records ?? (await this.load());
       const sections = timeline.data?.data;
       if (timeline.success && sections && sections.length > 0) {
         const rows = buildRows(sections, banner.data?.data?.banner);
@@ -93,23 +84,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     }
   }
 
-  private readTimeline(result: SnResult<HttpResponse>): SnResult<HomeResponse> {
-    const response = HomeResponse.fromJson(
-      bodyOrEmpty(result, HomeResponse.toJson({})),
-      !result.success,
-    );
-    return SnResult(result.success, response.error, response);
-  }
-
-  private readBanner(result: SnResult<HttpResponse>): SnResult<BannerResponse> {
-    try {
-      const response = BannerResponse.fromJson(bodyOrEmpty(result, BannerResponse.toJson({})));
-      return SnResult(result.success, response.message, response);
-    } catch (e) {
-      // Like a failed banner request: the row has no address, the timeline still shows.
-      if (!(e instanceof RecordReadError)) throw e;
-      logger.debug(`Exception: banner ${e.message}`);
-      return SnResult(false, e.message);
-    }
+  /** The timeline, read before the banner is asked for. */
+  private async load(): Promise<StoreRecords> {
+    const timeline = readTimeline(await this.network.getRequest(TIMELINE_PATH));
+    return { timeline, banner: readBanner(await this.network.getRequest(BANNER_PATH)) };
   }
 }
