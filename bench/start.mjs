@@ -19,15 +19,17 @@ const TIMEOUT = 90_000;
 
 /**
  * Frame by frame in the page: the last frame that showed the splash and the first that showed
- * the first tile (each frame's own time). A string: the app's content security policy refuses
- * eval, so it goes in through the protocol.
+ * the first tile (each frame's own time). Shown means rendered, not merely in the page: the tab
+ * shell is built hidden under the splash before it shows. A string: the app's content security
+ * policy refuses eval, so it goes in through the protocol.
  */
 const WATCH_FRAMES = `(() => {
   const marks = {};
   window.__benchStart = marks;
+  const shown = (selector) => document.querySelector(selector)?.checkVisibility() === true;
   const look = (t) => {
-    if (document.querySelector('[data-testid="splash.page"]')) marks.lastSplash = t;
-    if (document.querySelector('${FIRST_TILE}')) marks.firstTile = t;
+    if (shown('[data-testid="splash.page"]')) marks.lastSplash = t;
+    if (shown('${FIRST_TILE}')) marks.firstTile = t;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

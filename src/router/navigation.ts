@@ -66,6 +66,15 @@ function rootState(): NavigationState | undefined {
   return contentNavigatorRef.isReady() ? contentNavigatorRef.getRootState() : undefined;
 }
 
+type WithPreloaded = NavigationState & { preloadedRoutes?: NavigationState['routes'] };
+
+/** A route of the reset to `route`: with the key of a preloaded `route`, whose screen it keeps. */
+function keepingPreloaded(route: StackRoute): { key?: string; name: string; params: object } {
+  const preloaded = (rootState() as WithPreloaded | undefined)?.preloadedRoutes;
+  const key = preloaded?.find((r) => r.name === route.name)?.key;
+  return key ? { key, name: route.name, params: route.params } : route;
+}
+
 function topParams(state: NavigationState): StackRouteParams | undefined {
   return state.routes[state.index]?.params as StackRouteParams | undefined;
 }
@@ -179,10 +188,7 @@ export const SnNavigator = {
       return navigate<R>(name, args[0], (route) =>
         CommonActions.reset({
           index: 1,
-          routes: [
-            { name: route.name, params: route.params },
-            { name: link.name, params: link.params },
-          ],
+          routes: [keepingPreloaded(route), { name: link.name, params: link.params }],
         }),
       );
     }
@@ -199,8 +205,26 @@ export const SnNavigator = {
       });
     }
     return navigate<R>(name, args[0], (route) =>
-      CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }),
+      CommonActions.reset({ index: 0, routes: [keepingPreloaded(route)] }),
     );
+  },
+
+  /**
+   * Builds `name` now, hidden under the current route (the tab shell under the splash), so that
+   * the later `pushNamedAndRemoveAll(name)` only has to show it. Not in the history and not
+   * reached by back; any reset to another route drops it. Once per name: nothing when it is
+   * built already, hidden or not.
+   */
+  preload<N extends RouteName>(name: N, ...args: ArgumentOf<N>): void {
+    const state = rootState() as WithPreloaded | undefined;
+    if (!state) return;
+    const route = makeRoute({ name, arguments: args[0] });
+    const built = [...state.routes, ...(state.preloadedRoutes ?? [])];
+    if (built.some((r) => r.name === route.name)) return;
+    contentNavigatorRef.dispatch({
+      ...CommonActions.preload(route.name, route.params),
+      target: state.key,
+    });
   },
 
   /** True when the content navigator has a route below the current one. */

@@ -5,6 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { AudioMetadata, MusicParam } from '../utils/player/audio_metadata';
 import { ContentNavigator, SNRouter } from './sn_router';
 import { SnNavigator, contentNavigatorRef, setRouteOpenListener } from './navigation';
+import { useKeyedEffect } from '../utils/hooks/use_keyed_effect';
 import {
   UNKNOWN_ROUTE_SCREEN,
   type RouteKind,
@@ -265,5 +266,58 @@ describe('navigation API on the content navigator', () => {
     });
     expect(popped).toBe(false);
     expect(stack()).toEqual(['/MainTab']);
+  });
+
+  describe('a route built ahead (the tab shell under the splash)', () => {
+    const events: string[] = [];
+    function Shell(): React.JSX.Element {
+      // Once per mount, StrictMode's rehearsal aside.
+      useKeyedEffect('shell', () => {
+        events.push('built');
+        return () => void events.push('gone');
+      });
+      return <Text testID="probe.shell">shell</Text>;
+    }
+    const preloaded = () =>
+      (contentNavigatorRef.getRootState() as { preloadedRoutes?: { name: string }[] })
+        .preloadedRoutes ?? [];
+
+    beforeEach(async () => {
+      events.length = 0;
+      render(
+        <ContentNavigator
+          theme={DarkTheme}
+          screenOverrides={{ ...overrides, '/MainTab': Shell }}
+        />,
+      );
+      await waitFor(() => expect(contentNavigatorRef.isReady()).toBe(true));
+      act(() => SnNavigator.preload('/MainTab'));
+      act(() => SnNavigator.preload('/MainTab'));
+    });
+
+    it('is built once, off the stack, and the reset to it shows that same screen', () => {
+      expect(events).toEqual(['built']);
+      expect(stack()).toEqual(['/', '/Splash']);
+      expect(preloaded().map((r) => r.name)).toEqual(['/MainTab']);
+      act(() => {
+        void SnNavigator.pushNamedAndRemoveAll('/MainTab');
+      });
+      expect(stack()).toEqual(['/MainTab']);
+      expect(preloaded()).toEqual([]);
+      expect(events).toEqual(['built']);
+      expect(SnNavigator.canPop()).toBe(false);
+      // Shown, it is not built ahead a second time.
+      act(() => SnNavigator.preload('/MainTab'));
+      expect(preloaded()).toEqual([]);
+    });
+
+    it('goes when the reset leads elsewhere', () => {
+      act(() => {
+        void SnNavigator.pushNamedAndRemoveAll('/LoginPage');
+      });
+      expect(stack()).toEqual(['/LoginPage']);
+      expect(preloaded()).toEqual([]);
+      expect(events).toEqual(['built', 'gone']);
+    });
   });
 });

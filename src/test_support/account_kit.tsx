@@ -30,6 +30,7 @@ export type Kit = {
   nav: {
     pushNamed: jest.SpyInstance;
     pushNamedAndRemoveAll: jest.SpyInstance;
+    preload: jest.SpyInstance;
     pop: jest.SpyInstance;
   };
 };
@@ -50,6 +51,7 @@ export function setUpKit(os: DeviceOS = 'ios'): Kit {
     pushNamedAndRemoveAll: jest
       .spyOn(SnNavigator, 'pushNamedAndRemoveAll')
       .mockResolvedValue(undefined),
+    preload: jest.spyOn(SnNavigator, 'preload').mockReturnValue(undefined),
     pop: jest.spyOn(SnNavigator, 'pop').mockReturnValue(true),
   };
   return { remote, preferences, secure, clevertap, appsFlyer, device, nav };

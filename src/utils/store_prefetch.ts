@@ -180,6 +180,17 @@ export class StorePrefetch {
   }
 
   /**
+   * Resolves true once this session's answer is here with rows for the Store to draw (the shell
+   * may then be built with it); false when there is none, it failed or cannot be read.
+   */
+  async showable(): Promise<boolean> {
+    const entry = this.usable();
+    if (!entry) return false;
+    const answer = await entry.settled;
+    return answer?.records !== undefined && hasSections(answer.records) && this.usable() === entry;
+  }
+
+  /**
    * The answer, waiting at most `waitMs` for one still in flight; undefined when there is
    * none for this session, it failed, or it came too late. Either way it is used up.
    */

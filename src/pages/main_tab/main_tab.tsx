@@ -131,7 +131,11 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
   );
 }
 
-export function MainTab(): React.JSX.Element {
+/**
+ * The shell reads nothing of its route: when it was built under the splash, the hand-over that
+ * shows it hands it a new route, and must not draw the shell again.
+ */
+const Shell = React.memo(function Shell(): React.JSX.Element {
   const bloc = useBlocInstance(() => {
     const created = new MainTabBloc(accountRepositoryService.get(), buildTabs);
     created.add({ type: 'InitMainTabEvent' });
@@ -142,6 +146,10 @@ export function MainTab(): React.JSX.Element {
       <MainTabWidget bloc={bloc} />
     </BaseScaffold>
   );
+});
+
+export function MainTab(): React.JSX.Element {
+  return <Shell />;
 }
 
 const styles = StyleSheet.create({

@@ -14,14 +14,23 @@ import {
 
 let kit: Kit;
 let asked: string[];
+/** What the server answers the prefetch's two requests (a failure unless a test says). */
+let answers: Record<string, SnResult<HttpResponse>>;
+const answer = (data: unknown, success = true) =>
+  SnResult<HttpResponse>(success, undefined, {
+    statusCode: success ? 200 : 500,
+    headers: {},
+    data,
+  });
 beforeEach(() => {
   jest.useFakeTimers();
   kit = setUpKit();
   asked = [];
+  answers = {};
   const network = {
     getRequest: async (path: string) => {
       asked.push(path);
-      return SnResult<HttpResponse>(false, 'offline');
+      return answers[path] ?? SnResult<HttpResponse>(false, 'offline');
     },
   };
   storePrefetchService.set(
@@ -61,5 +70,36 @@ describe('SplashPage', () => {
     expect(kit.remote.calls).toEqual([]);
     // Meanwhile a signed-in start has asked for the Store's first answer, a signed-out one not.
     expect(asked).toEqual(route === '/MainTab' ? [TIMELINE_PATH, BANNER_PATH] : []);
+  });
+
+  const signedIn = '{"token_type":"Bearer","access_token":"abc"}';
+  const section = { category: 'New', list: [{ id: 1, type: 'song', title: 'Blue' }] };
+  it.each([
+    ['with rows to draw', answer({ data: [section] }), [['/MainTab']]],
+    ['that failed', answer({ message: 'down' }, false), []],
+    ['without sections', answer({ data: [] }), []],
+    ['that cannot be read', answer({ data: [{ list: 'x' }] }), []],
+  ])(
+    'builds the tab shell ahead under the splash only for an answer %s',
+    async (_n, timeline, built) => {
+      await kit.secure.setItem('token', signedIn);
+      answers = { [TIMELINE_PATH]: timeline, [BANNER_PATH]: answer({}) };
+      renderScreen(<SplashPage />);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(kit.nav.preload.mock.calls).toEqual(built);
+      expect(kit.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      // The hand-over is the same reset either way; it shows the shell when it was built.
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([['/MainTab']]);
+      expect(kit.nav.preload.mock.calls).toEqual(built);
+    },
+  );
+
+  it('builds nothing ahead for a start without a session', async () => {
+    answers = { [TIMELINE_PATH]: answer({ data: [section] }), [BANNER_PATH]: answer({}) };
+    renderScreen(<SplashPage />);
+    await act(() => jest.advanceTimersByTimeAsync(2100));
+    expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([['/LoginPage']]);
+    expect(kit.nav.preload).not.toHaveBeenCalled();
   });
 });

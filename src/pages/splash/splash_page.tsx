@@ -70,9 +70,20 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
 
 export function SplashPage(): React.JSX.Element {
   const bloc = useBlocInstance(() => new SplashBloc(accountRepositoryService.get()));
-  // The two seconds are used: a signed-in start already asks for the Store's first answer.
+  // The two seconds are used: a signed-in start already asks for the Store's first answer and,
+  // once it is in, builds the tab shell with it under the splash, so that the hand-over only
+  // shows it. Without an answer to draw the shell is built at the hand-over, as it loads then.
   useKeyedEffect(storePrefetch(), (prefetch) => {
-    void prefetch.startForStoredSession(accountRepositoryService.get());
+    let gone = false;
+    void prefetch
+      .startForStoredSession(accountRepositoryService.get())
+      .then(() => prefetch.showable())
+      .then((yes) => {
+        if (yes && !gone) SnNavigator.preload('/MainTab');
+      });
+    return () => {
+      gone = true;
+    };
   });
   return (
     <BaseScaffold testID="splash">
