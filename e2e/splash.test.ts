@@ -59,16 +59,18 @@ for (const [what, options, next] of starts) {
 }
 
 /**
- * Records, frame by frame, when the splash went and when the Store's first tile came. A string:
+ * Records, frame by frame, when the splash went and when the Store's first tile came into view
+ * (rendered, not merely in the page: the shell is built hidden under the splash). A string:
  * the test runner's transpiler would put helpers into a function body the page does not have.
  */
 const WATCH_START = `(() => {
   const marks = {};
   window.__start = marks;
+  const shown = (id) => document.querySelector('[data-testid="' + id + '"]')?.checkVisibility() === true;
   const look = () => {
-    if (document.querySelector('[data-testid="splash.page"]')) marks.seenSplash = true;
+    if (shown('splash.page')) marks.seenSplash = true;
     else if (marks.seenSplash && marks.splashGone === undefined) marks.splashGone = performance.now();
-    if (marks.firstTile === undefined && document.querySelector('[data-testid="home.row.1.tile.0"]'))
+    if (marks.firstTile === undefined && shown('home.row.1.tile.0'))
       marks.firstTile = performance.now();
     if (marks.firstTile === undefined) requestAnimationFrame(look);
   };
@@ -98,6 +100,7 @@ journey(
     });
     const { splashGone, firstTile, askedAt } = marks;
     assert.ok(splashGone !== undefined && firstTile !== undefined, JSON.stringify(marks));
+    assert.ok(firstTile >= splashGone, `no tile shows over the splash: ${JSON.stringify(marks)}`);
     t.diagnostic(`first tile ${Math.round(firstTile - splashGone)} ms after the splash`);
     assert.ok(
       askedAt !== undefined && askedAt < splashGone,
