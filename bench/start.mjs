@@ -7,7 +7,11 @@
 // - signed-in reload: the demo listener's session stored, the app loaded until the Store's first
 //   tile, then reloaded: its first pixel, and the time from the last frame that showed the splash
 //   to the first frame that showed the first album tile.
-// Prints the medians and, last, the ratios and goal lines.
+// Before the runs, the weight of each build's entry script (what the first load must run: raw and
+// gzip at its default level). Prints the medians and, last, the ratios and goal lines.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { withFloorServer } from './floor/floor.mjs';
 import { median, seedSession, withBenchStack } from './support.mjs';
 
@@ -117,11 +121,24 @@ async function signedInReload(browser, origin, session, cpu) {
   }
 }
 
+/** The entry script of an exported web build (index-<hash>.js; Metro's runtime is a script apart). */
+function entryWeight(webDir) {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const src = /<script[^>]+src="([^"]*\/index-[^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no entry script in ${webDir}/index.html`);
+  const code = readFileSync(path.join(webDir, src.replace(/^\//, '')));
+  return { file: path.basename(src), raw: code.length, gzip: gzipSync(code).length };
+}
+
 const ms = (x) => `${Math.round(x)} ms`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const ratio = (a, b) => (a / b).toFixed(2);
 
-await withFloorServer((floorOrigin) =>
-  withBenchStack({}, async ({ browser, origin, session }) => {
+await withFloorServer((floorOrigin, floorDir) =>
+  withBenchStack({}, async ({ browser, origin, session, webDir }) => {
+    const weight = { app: entryWeight(webDir), floor: entryWeight(floorDir) };
+    for (const [name, w] of Object.entries(weight))
+      console.log(`entry script, ${name}: ${w.file} ${kb(w.raw)} raw, ${kb(w.gzip)} gzip`);
     const results = [];
     for (const cpu of CPUS) {
       const r = { cpu, floor: [], app: [], signedIn: [] };
@@ -158,6 +175,9 @@ await withFloorServer((floorOrigin) =>
         `  signed-in reload: app first pixel ${ms(s.signedInFirst)}; first tile at ${ms(s.firstTile)}, ${ms(s.afterSplash)} after the splash ended (slowest ${ms(s.afterSplashMax)})`,
       );
     }
+    console.log(
+      `entry script gzip app / floor: ${ratio(weight.app.gzip, weight.floor.gzip)} (goal at most 1.5)`,
+    );
     for (const s of results) {
       console.log(
         `CPU ${s.cpu}x cold first pixel app / floor: ${ratio(s.appCold, s.floorCold)} (goal at most 1.5)`,

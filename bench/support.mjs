@@ -59,7 +59,7 @@ export async function seedSession(context, page, origin, session) {
 
 /**
  * Builds the web app (or takes SONVARO_E2E_WEB_DIR), starts a dev server on a fresh database
- * and Chromium, signs the demo listener in, runs `body({ browser, origin, session })`, and tears
+ * and Chromium, signs the demo listener in, runs `body({ browser, origin, session, webDir })`, and tears
  * everything down again. `faults` turns on the server's fault control.
  */
 export async function withBenchStack({ faults = false } = {}, body) {
@@ -83,7 +83,7 @@ export async function withBenchStack({ faults = false } = {}, body) {
     browser = await chromium.launch(launchOptions(findChromium()));
     const origin = server.url;
     const session = await login(`${origin}/api`);
-    return await body({ browser, origin, session });
+    return await body({ browser, origin, session, webDir });
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop().catch(() => undefined);

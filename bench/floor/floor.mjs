@@ -49,7 +49,7 @@ export function buildFloor(outDir = FLOOR_OUT) {
 
 /**
  * Builds the floor (or takes BENCH_FLOOR_DIR), serves it from a dev server of its own on a fresh
- * database, runs `body(origin)` and stops the server again.
+ * database, runs `body(origin, webDir)` and stops the server again.
  */
 export async function withFloorServer(body) {
   let webDir = process.env.BENCH_FLOOR_DIR;
@@ -65,7 +65,7 @@ export async function withFloorServer(body) {
       db: path.join(work, 'floor.db'),
       webDir: path.resolve(webDir),
     });
-    return await body(server.url);
+    return await body(server.url, webDir);
   } finally {
     await server?.stop().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
