@@ -1,10 +1,12 @@
-import { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { Token } from '../model/token';
 import { FakePerformance } from '../services/performance/fake';
 import { json, LoopbackServer } from '../test_support/loopback_server';
-import { quietLogs, testNetworkManager } from '../test_support/http_client';
+import { nodeFetch, quietLogs, testNetworkManager } from '../test_support/http_client';
 import { syncEventBus, UnauthorizedEvent } from '../utils/event_bus_events';
-import { ERROR_TEXTS, NetworkManager } from './network_manager';
+import type { JsonObject } from './json_reader';
+import { ERROR_TEXTS, NetworkManager, NetworkManagerOptions } from './network_manager';
+import { nodeHttpTransport } from './node_http_transport';
+import { fetchTransport, TransportFactory } from './transport';
 
 let server: LoopbackServer;
 quietLogs();
@@ -240,12 +242,21 @@ describe('answers', () => {
   });
 });
 
-describe('transport failures', () => {
+// The node transport serves Node and Jest; fetch is the platform's (Node's own here).
+const TRANSPORTS: [string, TransportFactory][] = [
+  ['node http', nodeHttpTransport],
+  ['fetch', (t) => fetchTransport(t, nodeFetch())],
+];
+
+describe.each(TRANSPORTS)('through %s', (_name, transport) => {
+  const via = (baseUrl: string, options: NetworkManagerOptions = {}) =>
+    testNetworkManager(baseUrl, { transport, ...options });
+
   it('reports a refused connection as a connection failure', async () => {
     const port = server.port;
     await server.close();
     server = await LoopbackServer.start(); // keep afterEach happy; the old port is closed now
-    const r = await testNetworkManager(`http://127.0.0.1:${port}/api`).getRequest('/x');
+    const r = await via(`http://127.0.0.1:${port}/api`).getRequest('/x');
     expect(r).toEqual({
       success: false,
       data: expect.objectContaining({ data: { error_message: ERROR_TEXTS.other } }),
@@ -254,13 +265,73 @@ describe('transport failures', () => {
 
   it('reports a silent server as a receive time-out', async () => {
     server.on('GET', '/api/slow', () => undefined); // never answers
-    const client = testNetworkManager(server.baseUrl, {
-      timeoutsForTests: { connectMs: 2000, receiveMs: 150 },
-    });
+    const client = via(server.baseUrl, { timeoutsForTests: { connectMs: 100, receiveMs: 150 } });
     const r = await client.getRequest('/slow');
     expect(r.data?.data).toEqual({ error_message: ERROR_TEXTS.receiveTimeout });
   });
 
+  it('reports a cancelled request', async () => {
+    server.on('GET', '/api/slow', () => undefined);
+    const controller = new AbortController();
+    const client = via(server.baseUrl, { signal: controller.signal });
+    const pending = client.getRequest('/slow');
+    setTimeout(() => controller.abort(), 50);
+    expect((await pending).data?.data).toEqual({ error_message: ERROR_TEXTS.cancelled });
+  });
+
+  it('leaves the content type of a form to the encoder, which names the boundary', async () => {
+    server.on('POST', '/api/account/avatar', json({ ok: true }));
+    const form = new FormData();
+    form.append('name', 'avatar');
+    form.append('image', new Blob(['jpeg-bytes'], { type: 'image/jpeg' }), 'me.jpg');
+    const r = await via(server.baseUrl).postRequest('/account/avatar', form);
+    expect(r.success).toBe(true);
+    const type = server.requests[0].headers['content-type'] ?? '';
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(type)?.[1];
+    expect(boundary).toBeDefined();
+    expect(server.requests[0].body).toContain(`--${boundary}`);
+    expect(server.requests[0].body).toContain('jpeg-bytes');
+  });
+});
+
+describe('through fetch', () => {
+  const viaFetch = () =>
+    testNetworkManager(server.baseUrl, { transport: (t) => fetchTransport(t, nodeFetch()) });
+
+  it('sends the headers, query and body, and decodes the answer', async () => {
+    Token.of('abc.def', 'Bearer');
+    server.otherwise(() => json({ ok: [1] }));
+    const client = viaFetch();
+    const got = await client.getRequest('/search', { q: 'two words', ids: [3, 1] });
+    await client.postRequest('/login', { email: 'a@b.co', n: 1 });
+    await client.deleteRequest('/playlist/4');
+    expect(got).toMatchObject({ success: true, data: { statusCode: 200, data: { ok: [1] } } });
+    expect(server.requests.map((r) => [r.method, r.path, r.rawQuery, r.body])).toEqual([
+      ['GET', '/api/search', 'q=two%20words&ids=3&ids=1', ''],
+      ['POST', '/api/login', '', '{"email":"a@b.co","n":1}'],
+      ['DELETE', '/api/playlist/4', '', ''],
+    ]);
+    for (const r of server.requests)
+      expect(r.headers).toMatchObject({ authorization: 'Bearer abc.def', platform: 'android' });
+    // As XMLHttpRequest did: only a request with a body names its content type.
+    expect(server.requests.map((r) => r.headers['content-type'])).toEqual([
+      undefined,
+      'application/json; charset=utf-8',
+      undefined,
+    ]);
+  });
+
+  it('turns a 2xx answer that claims JSON but is not into a failure', async () => {
+    server.on('GET', '/api/x', { headers: { 'Content-Type': 'application/json' }, body: '{"a":' });
+    const r = await viaFetch().getRequest('/x');
+    expect(r).toEqual({
+      success: false,
+      data: expect.objectContaining({ data: { error_message: ERROR_TEXTS.other } }),
+    });
+  });
+});
+
+describe('transport failures', () => {
   it('keeps a slow but steady answer alive past the receive time-out', async () => {
     server.on('GET', '/api/drip', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -283,22 +354,12 @@ describe('transport failures', () => {
   it('reports a connection that is never made as a connect time-out', async () => {
     const client = testNetworkManager(`http://localhost:${server.port}/api`, {
       timeoutsForTests: { connectMs: 150, receiveMs: 5000 },
+      // A name lookup that never answers holds the connection phase open.
+      transport: (t) => nodeHttpTransport(t, { lookup: () => undefined }),
     });
-    // A name lookup that never answers holds the connection phase open.
-    client.client.defaults.lookup = () => undefined;
     const r = await client.getRequest('/x');
     expect(r.data?.data).toEqual({ error_message: ERROR_TEXTS.connectTimeout });
     expect(server.requests).toHaveLength(0);
-  });
-
-  it('reports a cancelled request', async () => {
-    server.on('GET', '/api/slow', () => undefined);
-    const client = testNetworkManager(server.baseUrl);
-    const controller = new AbortController();
-    client.client.defaults.signal = controller.signal;
-    const pending = client.getRequest('/slow');
-    setTimeout(() => controller.abort(), 50);
-    expect((await pending).data?.data).toEqual({ error_message: ERROR_TEXTS.cancelled });
   });
 
   it.each([
@@ -318,43 +379,25 @@ describe('transport failures', () => {
     expect(r.data?.data).toEqual(ok ? { arrived: true } : { error_message: ERROR_TEXTS.other });
   });
 
-  // The phones and the browser speak through XMLHttpRequest; these transports fail the way
-  // axios's XHR adapter does, reading the same transitional option to pick the time-out code.
-  type XhrFailure = (config: InternalAxiosRequestConfig) => AxiosError;
-  it.each<[string, XhrFailure, string]>([
-    [
-      'a time-out',
-      (c) =>
-        new AxiosError(
-          'timeout of 60000ms exceeded',
-          c.transitional?.clarifyTimeoutError ? 'ETIMEDOUT' : 'ECONNABORTED',
-          c,
-        ),
-      ERROR_TEXTS.receiveTimeout,
-    ],
-    [
-      'a request the platform aborted',
-      (c) => new AxiosError('Request aborted', 'ECONNABORTED', c),
-      ERROR_TEXTS.other,
-    ],
-    [
-      'a network error',
-      (c) => new AxiosError('Network Error', 'ERR_NETWORK', c),
-      ERROR_TEXTS.other,
-    ],
-  ])('reports %s of the platform transport', async (_n, fail, text) => {
-    const client = testNetworkManager(server.baseUrl, {
-      transport: () => async (config) => Promise.reject(fail(config)),
-    });
-    expect((await client.getRequest('/x')).data?.data).toEqual({ error_message: text });
+  it('sends no token to another origin that a redirect leads to', async () => {
+    const other = await LoopbackServer.start();
+    afterEachCleanups.push(() => void other.close());
+    other.on('GET', '/there', json({ arrived: true }));
+    server.on('GET', '/api/away', { status: 302, headers: { Location: `${other.origin}/there` } });
+    Token.of('abc.def', 'Bearer');
+    const r = await testNetworkManager(server.baseUrl).getRequest('/away');
+    expect(r.data?.data).toEqual({ arrived: true });
+    expect(server.requests[0].headers.authorization).toBe('Bearer abc.def');
+    expect(other.requests[0].headers).not.toHaveProperty('authorization');
   });
 
   it('lets an exception of its own kind reach the caller', async () => {
-    const client = testNetworkManager(server.baseUrl);
-    client.client.interceptors.request.use(() => {
-      throw new TypeError('programming fault');
-    });
-    await expect(client.getRequest('/x')).rejects.toThrow('programming fault');
+    // A body JSON cannot write is a programming fault, no transport failure.
+    const body = { n: BigInt(1) } as unknown as JsonObject;
+    await expect(testNetworkManager(server.baseUrl).postRequest('/x', body)).rejects.toThrow(
+      TypeError,
+    );
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -1,16 +1,6 @@
 // The one HTTP client. Every REST call goes through getRequest / postRequest / deleteRequest,
 // which never throw for a transport or HTTP failure: they return a failed `SnResult` whose
 // payload carries an error map (a fixed English text, or the server's own error object).
-import {
-  AxiosAdapter,
-  AxiosError,
-  AxiosInstance,
-  AxiosResponse,
-  create,
-  InternalAxiosRequestConfig,
-  isAxiosError,
-  isCancel,
-} from 'axios';
 import { Platform } from 'react-native';
 import { Env } from '../env';
 import { Token } from '../model/token';
@@ -22,16 +12,23 @@ import type { PerformancePort } from '../services/performance';
 import { SnResult } from '../utils/result';
 import { isJsonObject, JsonObject } from './json_reader';
 import { plainText } from './responses/error_response';
+import {
+  fetchTransport,
+  MAX_REDIRECTS,
+  RawResponse,
+  Timeouts,
+  Transport,
+  TransportError,
+  TransportFactory,
+  TransportRequest,
+} from './transport';
 
+export { MAX_REDIRECTS };
+export type { Timeouts };
 export const CONNECT_TIMEOUT_MS = 60000;
 export const RECEIVE_TIMEOUT_MS = 60000;
-export const MAX_REDIRECTS = 10;
 export const CONTENT_TYPE = 'application/json; charset=utf-8';
-
-export interface Timeouts {
-  connectMs: number;
-  receiveMs: number;
-}
+const ACCEPT = 'application/json, text/plain, */*';
 
 /** The HTTP response every operation hands back (the synthetic one on failure). */
 export interface HttpResponse {
@@ -53,21 +50,59 @@ export const ERROR_TEXTS = {
 export type FailureKind =
   'cancelled' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
-// Set by the node transport's agents; the platform transports report a time-out as ETIMEDOUT.
-const CONNECT_TIMEOUT_CODE = 'ECONNECTTIMEOUT';
-const RECEIVE_TIMEOUT_CODE = 'ERECEIVETIMEOUT';
-const UNDECODABLE_CODE = 'ERR_UNDECODABLE_BODY';
+/**
+ * A request as the interceptors see it. It is one object from leaving to its outcome, which
+ * carries it along: its identity keys the tracing metrics.
+ */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  baseUrl: string;
+  /** The path as the caller gave it, or a whole address. */
+  url: string;
+  params?: Record<string, unknown>;
+  headers: Record<string, string>;
+  data?: JsonObject | FormData;
+}
+
+/** An answer with its body decoded, and the request it answers. */
+export interface HttpExchange {
+  request: HttpRequest;
+  status: number;
+  statusText: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+/** Every failure of the client: a transport failure, an error status, an undecodable answer. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly request: HttpRequest,
+    /** The answer, for an error status. */
+    readonly response?: HttpExchange,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
 
 export interface NetworkManagerOptions {
   /** Defaults to the environment's API base URL. */
   baseUrl?: string;
-  /** Picks the transport; Node and Jest pass `nodeHttpTransport` so tests speak real HTTP. */
-  transport?: (timeouts: Timeouts) => AxiosAdapter;
+  /**
+   * Picks the transport, by default the platform's fetch; Node and Jest pass
+   * `nodeHttpTransport` so tests speak real HTTP.
+   */
+  transport?: TransportFactory;
   /** Test only: shorter time-outs than the 60 s of the app. */
   timeoutsForTests?: Timeouts;
   /** Defaults to the running platform; decides the "platform" header. */
   platformOS?: string;
   performance?: () => PerformancePort;
+  /** Aborting it cancels every request of this client, in flight or still to come. */
+  signal?: AbortSignal;
 }
 
 const SECRET_BODY_KEYS = new Set(['password', 'old_password', 'verify_id', 'access_token']);
@@ -84,17 +119,13 @@ export function withoutSecrets(v: unknown): unknown {
   return v;
 }
 
-function headerRecord(headers: unknown): Record<string, string> {
-  const h = headers as { toJSON?: () => Record<string, unknown> } | undefined;
-  const raw = typeof h?.toJSON === 'function' ? h.toJSON() : ((h ?? {}) as Record<string, unknown>);
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(raw))
-    if (v !== undefined && v !== null) out[k] = Array.isArray(v) ? v.join(', ') : String(v);
-  return out;
+function isFormData(v: unknown): v is FormData {
+  return typeof FormData !== 'undefined' && v instanceof FormData;
 }
 
-function isFormData(v: unknown): boolean {
-  return typeof FormData !== 'undefined' && v instanceof FormData;
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) return v;
+  return undefined;
 }
 
 /** Query in insertion order; lists repeat their key; absent values are left out. */
@@ -111,51 +142,36 @@ export function serializeQuery(params: Record<string, unknown>): string {
   return parts.join('&');
 }
 
+/** Where a request goes: a whole address as it is, else the path under the base URL. */
+function requestAddress(baseUrl: string, url: string, params?: Record<string, unknown>): string {
+  const address = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)
+    ? url
+    : `${baseUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  const query = params ? serializeQuery(params) : '';
+  return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address;
+}
+
 export class NetworkManager {
-  readonly client: AxiosInstance;
   readonly baseUrl: string;
   readonly tracing: RequestPerformanceInterceptor;
+  private readonly transport: Transport;
   private readonly platformOS: string;
+  private readonly signal?: AbortSignal;
 
   constructor(options: NetworkManagerOptions = {}) {
     this.baseUrl = options.baseUrl ?? Env.value.apiBaseUrl;
     this.platformOS = options.platformOS ?? Platform.OS;
+    this.signal = options.signal;
     const timeouts = options.timeoutsForTests ?? {
       connectMs: CONNECT_TIMEOUT_MS,
       receiveMs: RECEIVE_TIMEOUT_MS,
     };
-    this.client = create({
-      baseURL: this.baseUrl,
-      // The platform transports have one deadline only; the node transport replaces it with
-      // its separate connect and receive timers.
-      timeout: Math.max(timeouts.connectMs, timeouts.receiveMs),
-      maxRedirects: MAX_REDIRECTS,
-      headers: { 'Content-Type': CONTENT_TYPE },
-      responseType: 'text',
-      validateStatus: (status) => status >= 200 && status <= 299,
-      transformResponse: [decodeBody],
-      paramsSerializer: { serialize: serializeQuery },
-      adapter: options.transport ? options.transport(timeouts) : undefined,
-      // Time-outs of the platform transports then carry ETIMEDOUT, and ECONNABORTED is left to
-      // a request the platform aborted, which is no time-out.
-      transitional: { clarifyTimeoutError: true },
-      // The API authenticates by bearer token only. In browsers axios would otherwise read an
-      // XSRF cookie through the asynchronous cookie store before every send, a round trip to
-      // the browser that held each request back by 10 ms or more.
-      withXSRFToken: false,
-    });
+    this.transport = (options.transport ?? fetchTransport)(timeouts);
     this.tracing = new RequestPerformanceInterceptor(options.performance);
-    // axios runs request interceptors last-registered first: tracing must see each request
-    // before the application interceptor, and each response and failure before it too.
-    // Both are plain functions: run synchronously, they let the request leave in the same turn.
-    this.client.interceptors.request.use(this.onRequest, undefined, { synchronous: true });
-    this.client.interceptors.request.use(this.tracing.onRequest, undefined, { synchronous: true });
-    this.client.interceptors.response.use(this.tracing.onResponse, this.tracing.onError);
-    this.client.interceptors.response.use(this.onResponse, this.onFailure);
   }
 
   getRequest(path: string, queryParams?: Record<string, unknown>): Promise<SnResult<HttpResponse>> {
-    return this.send({ method: 'get', url: path, params: queryParams });
+    return this.send({ method: 'GET', url: path, params: queryParams });
   }
 
   /**
@@ -167,56 +183,82 @@ export class NetworkManager {
     data: JsonObject | FormData,
     options: { authorization?: string } = {},
   ): Promise<SnResult<HttpResponse>> {
-    const headers = options.authorization ? { Authorization: options.authorization } : undefined;
-    return this.send({ method: 'post', url: path, data, headers });
+    return this.send({ method: 'POST', url: path, data }, options.authorization);
   }
 
   deleteRequest(path: string): Promise<SnResult<HttpResponse>> {
-    return this.send({ method: 'delete', url: path });
+    return this.send({ method: 'DELETE', url: path });
   }
 
   fullAddress(path: string): string {
     return path.startsWith('http') ? path : `${this.baseUrl}${path}`;
   }
 
-  private async send(config: {
-    method: string;
-    url: string;
-    params?: Record<string, unknown>;
-    data?: unknown;
-    headers?: Record<string, string>;
-  }): Promise<SnResult<HttpResponse>> {
+  private async send(
+    call: Pick<HttpRequest, 'method' | 'url' | 'params' | 'data'>,
+    authorization?: string,
+  ): Promise<SnResult<HttpResponse>> {
+    const request: HttpRequest = { ...call, baseUrl: this.baseUrl, headers: { Accept: ACCEPT } };
+    // A form's content type names its boundary, which only the platform's encoder knows.
+    if (!isFormData(call.data)) request.headers['Content-Type'] = CONTENT_TYPE;
+    if (authorization) request.headers.Authorization = authorization;
+    // Tracing sees each request before the application interceptor and each outcome before it
+    // too. All of it runs in the turn that makes the request, so the request leaves at once.
+    this.tracing.onRequest(request);
+    this.onRequest(request);
+    let response: HttpExchange;
     try {
-      const response = await this.client.request(config);
-      return SnResult(true, undefined, toHttpResponse(response));
+      response = settle(request, await this.transport(this.wireRequest(request)));
     } catch (e) {
-      if (!isAxiosError(e) && !isCancel(e)) throw e;
-      logger.debug(`Exception: ${String((e as Error).message ?? e)}`);
-      return SnResult(false, undefined, this._handleError(e as AxiosError));
+      const failure = e instanceof TransportError ? new HttpFailure(e.kind, e.message, request) : e;
+      if (!(failure instanceof HttpFailure)) throw e;
+      this.tracing.onError(failure);
+      this.onFailure(failure);
+      logger.debug(`Exception: ${failure.message}`);
+      return SnResult(false, undefined, this._handleError(failure));
     }
+    this.tracing.onResponse(response);
+    this.onResponse(response);
+    return SnResult(true, undefined, {
+      statusCode: response.status,
+      statusMessage: response.statusText,
+      headers: response.headers,
+      data: response.data,
+    });
   }
 
-  private readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    if (!config.headers.has('Authorization')) {
+  private wireRequest(request: HttpRequest): TransportRequest {
+    const { data } = request;
+    return {
+      method: request.method,
+      url: requestAddress(this.baseUrl, request.url, request.params),
+      headers: request.headers,
+      body: data === undefined || isFormData(data) ? data : JSON.stringify(data),
+      signal: this.signal,
+    };
+  }
+
+  private readonly onRequest = (request: HttpRequest): HttpRequest => {
+    if (headerValue(request.headers, 'authorization') === undefined) {
       const auth = Token.instance.getHeaderAuth();
-      if (auth !== '') config.headers.set('Authorization', auth);
+      if (auth !== '') request.headers.Authorization = auth;
     }
-    config.headers.set('platform', this.platformOS === 'ios' ? 'ios' : 'android');
-    const headers = headerRecord(config.headers);
+    request.headers.platform = this.platformOS === 'ios' ? 'ios' : 'android';
+    const headers = { ...request.headers };
     for (const k of Object.keys(headers))
       if (k.toLowerCase() === 'authorization') delete headers[k];
-    const query = config.params ? serializeQuery(config.params as Record<string, unknown>) : '';
-    logger.debug(`link: ${this.fullAddress(config.url ?? '')}${query ? `?${query}` : ''}`);
+    const query = request.params ? serializeQuery(request.params) : '';
+    logger.debug(`link: ${this.fullAddress(request.url)}${query ? `?${query}` : ''}`);
     logger.debug(`header: ${JSON.stringify(headers)}`);
     if (logger.enabled) {
-      const body = withoutSecrets(config.data);
+      const body = withoutSecrets(request.data);
       logger.debug(`raw data: ${body === undefined ? 'null' : plainText(body)}`);
-      if (!isFormData(config.data)) logger.debug(`data json: ${JSON.stringify(body ?? null)}`);
+      if (!isFormData(request.data)) logger.debug(`data json: ${JSON.stringify(body ?? null)}`);
     }
-    return config;
+    return request;
   };
 
-  private readonly onResponse = (response: AxiosResponse): AxiosResponse => {
+  private readonly onResponse = (response: HttpExchange): HttpExchange => {
     logger.debug(() => {
       const body = withoutSecrets(response.data);
       return `response: ${typeof body === 'string' ? body : JSON.stringify(body ?? null)}`;
@@ -224,21 +266,21 @@ export class NetworkManager {
     return response;
   };
 
-  private readonly onFailure = (error: AxiosError): Promise<never> => {
-    logger.debug(`${failureKind(error)}: ${error?.message ?? String(error)}`);
-    return Promise.reject(error);
+  private readonly onFailure = (failure: HttpFailure): HttpFailure => {
+    logger.debug(`${failure.kind}: ${failure.message}`);
+    return failure;
   };
 
   /** The synthetic response for a failure; 401 and 403 also raise `UnauthorizedEvent`. */
-  _handleError(error: AxiosError): HttpResponse {
-    const kind = failureKind(error);
+  _handleError(error: HttpFailure): HttpResponse {
+    const response = error.response;
     const base: HttpResponse = {
-      statusCode: error.response?.status,
-      statusMessage: error.response?.statusText,
-      headers: error.response ? headerRecord(error.response.headers) : {},
+      statusCode: response?.status,
+      statusMessage: response?.statusText,
+      headers: response?.headers ?? {},
       data: undefined,
     };
-    switch (kind) {
+    switch (error.kind) {
       case 'cancelled':
         return { ...base, data: { error_message: ERROR_TEXTS.cancelled } };
       case 'connectTimeout':
@@ -250,10 +292,9 @@ export class NetworkManager {
       case 'other':
         return { ...base, data: { error_message: ERROR_TEXTS.other } };
       case 'badResponse': {
-        const response = error.response;
         if (!response) return { ...base, data: { error_message: error.message } };
         if (response.status === 401 || response.status === 403) {
-          const sent = sentAuthorization(error);
+          const sent = headerValue(error.request.headers, 'authorization') ?? '';
           const endsSession =
             response.status === 401 && sent !== '' && sent === Token.instance.getHeaderAuth();
           syncEventBus.fire(new UnauthorizedEvent(response.statusText ?? '', endsSession));
@@ -265,52 +306,43 @@ export class NetworkManager {
   }
 }
 
-/** The "Authorization" value the failed request left with ("" when it carried none). */
-function sentAuthorization(error: AxiosError): string {
-  const headers = headerRecord(error.config?.headers);
-  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === 'authorization') return v;
-  return '';
-}
-
-export function failureKind(error: AxiosError): FailureKind {
-  if (isCancel(error) || error?.code === 'ERR_CANCELED') return 'cancelled';
-  const code = error?.code;
-  if (code === CONNECT_TIMEOUT_CODE) return 'connectTimeout';
-  if (code === RECEIVE_TIMEOUT_CODE || code === 'ETIMEDOUT') return 'receiveTimeout';
-  if (code === UNDECODABLE_CODE) return 'other';
-  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') return 'badResponse';
-  return 'other';
-}
-
-function toHttpResponse(r: AxiosResponse): HttpResponse {
-  return {
-    statusCode: r.status,
-    statusMessage: r.statusText,
-    headers: headerRecord(r.headers),
-    data: r.data,
-  };
-}
+const UNDECODABLE = Symbol('undecodable');
 
 /**
  * JSON bodies become objects and lists, others stay text, an empty body is absent. A 2xx body
  * that claims JSON but is not is a failure; an error status keeps such a body as text.
  */
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: unknown,
-  status?: number,
-): unknown {
-  if (typeof data !== 'string') return data;
-  if (data === '') return undefined;
-  const type = String((headers as { get?: (k: string) => unknown })?.get?.('content-type') ?? '');
-  if (!/json/i.test(type)) return data;
+function decodeBody(raw: RawResponse, ok: boolean): unknown {
+  if (raw.body === '') return undefined;
+  if (!/json/i.test(raw.headers['content-type'] ?? '')) return raw.body;
   try {
-    return JSON.parse(data);
+    return JSON.parse(raw.body);
   } catch {
-    if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError('The answer is not valid JSON', UNDECODABLE_CODE, this);
+    return ok ? UNDECODABLE : raw.body;
   }
+}
+
+/** The decoded answer; statuses outside 200-299 and undecodable answers are failures. */
+function settle(request: HttpRequest, raw: RawResponse): HttpExchange {
+  const ok = raw.status >= 200 && raw.status <= 299;
+  const data = decodeBody(raw, ok);
+  if (data === UNDECODABLE) throw new HttpFailure('other', 'The answer is not valid JSON', request);
+  const response = {
+    request,
+    status: raw.status,
+    statusText: raw.statusText,
+    headers: raw.headers,
+    data,
+  };
+  if (!ok) {
+    throw new HttpFailure(
+      'badResponse',
+      `Request failed with status code ${raw.status}`,
+      request,
+      response,
+    );
+  }
+  return response;
 }
 
 export const networkManagerService = defineService<NetworkManager>(

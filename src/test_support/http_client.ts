@@ -5,7 +5,7 @@ import {
   NetworkManagerOptions,
   networkManagerService,
 } from '../network/network_manager';
-import { nodeHttpTransport } from '../network/node_http_adapter';
+import { nodeHttpTransport } from '../network/node_http_transport';
 import { FakePerformance } from '../services/performance/fake';
 
 export function testNetworkManager(
@@ -21,6 +21,13 @@ export function testNetworkManager(
     performance: () => performance,
     ...options,
   });
+}
+
+/** Node's own fetch (the test environment keeps it aside: the app's `fetch` is Expo's). */
+export function nodeFetch(): typeof fetch {
+  const run = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
+  if (typeof run !== 'function') throw new Error('the test environment has no Node fetch');
+  return run;
 }
 
 /** Makes a test client the process-wide one (data sources pick it up) and returns it. */

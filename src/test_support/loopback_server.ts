@@ -1,6 +1,6 @@
 // A tiny HTTP server on a loopback port that a test scripts route by route and that records
 // every request it receives. Tests of the HTTP client and the data sources talk to it over
-// real HTTP (no module mocks of axios).
+// real HTTP (no module mocks of the HTTP client).
 import http from 'http';
 import type { AddressInfo } from 'net';
 

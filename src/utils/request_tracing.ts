@@ -1,30 +1,29 @@
 // Times every HTTP request with the performance service. Tracing must never change, delay or
 // fail a request, so every hook swallows its own errors and fires start/stop without waiting.
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpExchange, HttpFailure, HttpRequest } from '../network/network_manager';
 import { performanceService } from '../services/performance';
 import type { HttpMethod, HttpMetricHandle, PerformancePort } from '../services/performance';
 
 const METHODS: readonly HttpMethod[] = ['POST', 'GET', 'DELETE', 'PUT', 'PATCH', 'OPTIONS'];
 
-type RequestSize = (config: InternalAxiosRequestConfig) => number | undefined;
-type ResponseSize = (response: AxiosResponse) => number | undefined;
+type RequestSize = (request: HttpRequest) => number | undefined;
+type ResponseSize = (response: HttpExchange) => number | undefined;
 
-function headersText(headers: unknown): string {
-  const h = headers as { toJSON?: () => unknown } | undefined;
-  return JSON.stringify(typeof h?.toJSON === 'function' ? h.toJSON() : (h ?? {}));
+function headersText(headers: Record<string, string>): string {
+  return JSON.stringify(headers);
 }
 
 /** Headers plus body, in characters, when the body is a text or an object; else none. */
-export const defaultRequestSize: RequestSize = (config) => {
-  const body: unknown = config.data;
-  if (typeof body === 'string') return headersText(config.headers).length + body.length;
+export const defaultRequestSize: RequestSize = (request) => {
+  const body: unknown = request.data;
+  if (typeof body === 'string') return headersText(request.headers).length + body.length;
   if (
     body !== null &&
     typeof body === 'object' &&
     !Array.isArray(body) &&
     Object.getPrototypeOf(body) === Object.prototype
   ) {
-    return headersText(config.headers).length + JSON.stringify(body).length;
+    return headersText(request.headers).length + JSON.stringify(body).length;
   }
   return undefined;
 };
@@ -37,11 +36,9 @@ export const defaultResponseSize: ResponseSize = (response) => {
 };
 
 /** scheme://host/path, without port, query or fragment. */
-export function normalisedAddress(config: InternalAxiosRequestConfig): string {
-  const url = config.url ?? '';
-  const full = /^https?:\/\//i.test(url)
-    ? url
-    : `${(config.baseURL ?? '').replace(/\/+$/, '')}${url}`;
+export function normalisedAddress(request: HttpRequest): string {
+  const url = request.url;
+  const full = /^https?:\/\//i.test(url) ? url : `${request.baseUrl.replace(/\/+$/, '')}${url}`;
   const u = new URL(full);
   return `${u.protocol}//${u.hostname}${u.pathname}`;
 }
@@ -57,8 +54,8 @@ function fireAndForget(run: () => void | Promise<void>): void {
 }
 
 export class RequestPerformanceInterceptor {
-  /** Metrics started and not yet stopped, keyed by the request's own options object. */
-  readonly openMetrics = new Map<object, HttpMetricHandle>();
+  /** Metrics started and not yet stopped, keyed by the request object itself. */
+  readonly openMetrics = new Map<HttpRequest, HttpMetricHandle>();
 
   constructor(
     private readonly performance: () => PerformancePort = () => performanceService.get(),
@@ -66,39 +63,38 @@ export class RequestPerformanceInterceptor {
     private readonly responseSize: ResponseSize = defaultResponseSize,
   ) {}
 
-  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  readonly onRequest = (request: HttpRequest): HttpRequest => {
     try {
-      const address = normalisedAddress(config);
-      const method = (config.method ?? 'get').toUpperCase() as HttpMethod;
+      const address = normalisedAddress(request);
+      const method = request.method.toUpperCase() as HttpMethod;
       if (METHODS.includes(method)) {
         const metric = this.performance().newHttpMetric(address, method);
-        this.openMetrics.set(config, metric);
-        const size = this.requestSize(config);
+        this.openMetrics.set(request, metric);
+        const size = this.requestSize(request);
         fireAndForget(() => metric.start());
         if (size !== undefined) metric.setRequestPayloadSize(size);
       }
     } catch {
       // ignored: see the file comment
     }
-    return config;
+    return request;
   };
 
-  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
-    this.finish(response.config, response);
+  readonly onResponse = (response: HttpExchange): HttpExchange => {
+    this.finish(response.request, response);
     return response;
   };
 
-  readonly onError = (error: AxiosError): Promise<never> => {
-    this.finish(error?.config, error?.response);
-    return Promise.reject(error);
+  readonly onError = (failure: HttpFailure): HttpFailure => {
+    this.finish(failure.request, failure.response);
+    return failure;
   };
 
-  private finish(config: object | undefined, response: AxiosResponse | undefined): void {
+  private finish(request: HttpRequest, response: HttpExchange | undefined): void {
     try {
-      if (!config) return;
-      const metric = this.openMetrics.get(config);
+      const metric = this.openMetrics.get(request);
       if (!metric) return;
-      this.openMetrics.delete(config);
+      this.openMetrics.delete(request);
       if (response) {
         try {
           const size = this.responseSize(response);
