@@ -6,6 +6,7 @@ import type { AudioMetadata, MusicParam } from '../utils/player/audio_metadata';
 import { ContentNavigator, SNRouter } from './sn_router';
 import { SnNavigator, contentNavigatorRef, setRouteOpenListener } from './navigation';
 import { useKeyedEffect } from '../utils/hooks/use_keyed_effect';
+import { useScreenFocus } from '../utils/use_screen_focus';
 import {
   UNKNOWN_ROUTE_SCREEN,
   type RouteKind,
@@ -270,12 +271,14 @@ describe('navigation API on the content navigator', () => {
 
   describe('a route built ahead (the tab shell under the splash)', () => {
     const events: string[] = [];
+    let shownAgain = 0;
     function Shell(): React.JSX.Element {
       // Once per mount, StrictMode's rehearsal aside.
       useKeyedEffect('shell', () => {
         events.push('built');
         return () => void events.push('gone');
       });
+      useScreenFocus(() => (shownAgain += 1));
       return <Text testID="probe.shell">shell</Text>;
     }
     const preloaded = () =>
@@ -284,6 +287,7 @@ describe('navigation API on the content navigator', () => {
 
     beforeEach(async () => {
       events.length = 0;
+      shownAgain = 0;
       render(
         <ContentNavigator
           theme={DarkTheme}
@@ -309,6 +313,24 @@ describe('navigation API on the content navigator', () => {
       // Shown, it is not built ahead a second time.
       act(() => SnNavigator.preload('/MainTab'));
       expect(preloaded()).toEqual([]);
+    });
+
+    it('counts its first showing as the first, so only a return is "shown again"', () => {
+      act(() => {
+        void SnNavigator.pushNamedAndRemoveAll('/MainTab');
+      });
+      expect(shownAgain).toBe(0);
+      act(() => {
+        void SnNavigator.pushNamed('/settingsPage', {
+          appVersion: '1.0',
+          buildNumber: '1',
+          osText: 'iOS 17',
+        });
+      });
+      act(() => {
+        SnNavigator.pop();
+      });
+      expect(shownAgain).toBe(1);
     });
 
     it('goes when the reset leads elsewhere', () => {

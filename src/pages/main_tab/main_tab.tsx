@@ -1,6 +1,7 @@
 // The signed-in shell: four tab pages kept alive in an indexed stack, the mini player and the
 // bottom navigation bar.
 import React from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
@@ -11,7 +12,8 @@ import { TextConstant } from '../../constant/text_constant';
 import { MainTabBloc, type MainTabState } from './bloc/main_tab_bloc';
 import { buildTabs, type MainTabModel } from './tab_pages';
 import { SnPlayerWidget } from '../../widgets/sn_player_widget';
-import { TabShownContext } from '../../utils/hooks/use_tab_shown';
+import { ShellInViewContext, TabShownContext } from '../../utils/hooks/use_tab_shown';
+import { useRouteInStack } from '../../utils/hooks/use_route_in_stack';
 import { accountRepositoryService } from '../../repo/account_repo';
 import { isLazyScreen } from '../../widgets/lazy_screen';
 
@@ -135,21 +137,24 @@ export function MainTabWidget({ bloc }: { bloc: MainTabBloc }): React.JSX.Elemen
  * The shell reads nothing of its route: when it was built under the splash, the hand-over that
  * shows it hands it a new route, and must not draw the shell again.
  */
-const Shell = React.memo(function Shell(): React.JSX.Element {
+const Shell = React.memo(function Shell({ routeKey }: { routeKey?: string }): React.JSX.Element {
   const bloc = useBlocInstance(() => {
     const created = new MainTabBloc(accountRepositoryService.get(), buildTabs);
     created.add({ type: 'InitMainTabEvent' });
     return created;
   });
+  const inView = useRouteInStack(routeKey);
   return (
     <BaseScaffold testID="main_tab">
-      <MainTabWidget bloc={bloc} />
+      <ShellInViewContext.Provider value={inView}>
+        <MainTabWidget bloc={bloc} />
+      </ShellInViewContext.Provider>
     </BaseScaffold>
   );
 });
 
 export function MainTab(): React.JSX.Element {
-  return <Shell />;
+  return <Shell routeKey={React.useContext(NavigationRouteContext)?.key} />;
 }
 
 const styles = StyleSheet.create({

@@ -18,3 +18,9 @@ export function useTabShownAgain(onShownAgain: () => void): void {
     wasShown.current = shown;
   }, [shown]);
 }
+
+/**
+ * False while the tab shell is built ahead, hidden under the splash; true once it shows (and
+ * outside the shell). Work meant to wait for a quiet moment after the first draw waits for it.
+ */
+export const ShellInViewContext = React.createContext(true);

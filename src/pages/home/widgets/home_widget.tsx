@@ -1,6 +1,13 @@
 // One row of the timeline: the banner, or a titled horizontal list of tiles. The lists are
 // windowed, so a long section draws only the tiles near the screen.
-import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -16,6 +23,7 @@ import { STORE_BANNER_SIDE, storeBannerWidth } from '../../../utils/store_sizes'
 import { SnImageView } from '../../../widgets/sn_image_view';
 import { SnTextStyle } from '../../../widgets/sn_text_style';
 import { idleTurn } from '../../../utils/when_idle';
+import { ShellInViewContext } from '../../../utils/hooks/use_tab_shown';
 import {
   SongItemModel,
   isAlbumItem,
@@ -86,9 +94,15 @@ export const HomeWidget = React.memo(function HomeWidget({
 }: HomeWidgetProps) {
   const rowID = `home.row.${index}`;
   // First only the tiles in view; the ones past the edge come in the row's own idle turn, so
-  // that the rows drawn together do not draw their hidden tiles in one long task.
+  // that the rows drawn together do not draw their hidden tiles in one long task. A shell built
+  // under the splash has no width to lay them out in: they wait until it shows.
   const [ahead, setAhead] = useState(false);
-  useEffect(() => idleTurn(() => startTransition(() => setAhead(true))), []);
+  const inView = useContext(ShellInViewContext);
+  const waiting = inView && !ahead;
+  useEffect(
+    () => (waiting ? idleTurn(() => startTransition(() => setAhead(true))) : undefined),
+    [waiting],
+  );
   const renderItem = useCallback(
     ({ item, index: i }: ListRenderItemInfo<HomeItemModel>) => (
       <SnTapTarget
