@@ -143,15 +143,26 @@ const Shell = React.memo(function Shell({ routeKey }: { routeKey?: string }): Re
     created.add({ type: 'InitMainTabEvent' });
     return created;
   });
-  const inView = useRouteInStack(routeKey);
   return (
     <BaseScaffold testID="main_tab">
-      <ShellInViewContext.Provider value={inView}>
+      <InView routeKey={routeKey}>
         <MainTabWidget bloc={bloc} />
-      </ShellInViewContext.Provider>
+      </InView>
     </BaseScaffold>
   );
 });
+
+/** Tells the views inside whether the shell shows; its change redraws only those that ask. */
+function InView({
+  routeKey,
+  children,
+}: {
+  routeKey?: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const inView = useRouteInStack(routeKey);
+  return <ShellInViewContext.Provider value={inView}>{children}</ShellInViewContext.Provider>;
+}
 
 export function MainTab(): React.JSX.Element {
   return <Shell routeKey={React.useContext(NavigationRouteContext)?.key} />;
