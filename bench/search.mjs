@@ -17,6 +17,7 @@ const SEARCH_PATH = '/api/v3/search/';
 // Runs in the page before the app: when the search request left, when its first row came.
 const PROBE = `(() => {
   const b = (window.__bench = { searches: [], drawn: undefined });
+  b.done = new Promise((resolve) => (b.resolve = resolve));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name.includes('${SEARCH_PATH}?') && e.name.includes('q=')) b.searches.push({ start: e.startTime, end: e.responseEnd, type: e.initiatorType });
@@ -31,7 +32,10 @@ const PROBE = `(() => {
     new MutationObserver((records, observer) => {
       if (b.drawn !== undefined || !seen(records)) return;
       observer.disconnect();
-      requestAnimationFrame(() => (b.drawn = performance.now()));
+      requestAnimationFrame(() => {
+        b.drawn = performance.now();
+        b.resolve();
+      });
     }).observe(document.body, { childList: true, subtree: true });
   };
   if (document.body) start();
@@ -85,9 +89,15 @@ async function run(browser, origin, session, keyword, cpuRate) {
   };
   const floor = await bareFetch(page, url, headers);
   await page.keyboard.type(keyword, { delay: 30 });
-  await page.waitForFunction(() => window.__bench.drawn !== undefined, undefined, {
-    timeout: 30_000,
-  });
+  // Waited for in the page, not polled: a poll runs in every frame (Playwright's
+  // waitForFunction checks on each animation frame), among them the very frame that shows
+  // the row, and the floor's run has none.
+  await page.evaluate(() =>
+    Promise.race([
+      window.__bench.done,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('no result row')), 30_000)),
+    ]),
+  );
   // Resource entries come in asynchronously: wait until the app's own request is among them.
   await page.waitForFunction(
     (end) => window.__bench.searches.some((e) => e.start > end),
