@@ -172,6 +172,23 @@ describe('the general mode', () => {
     expect(rowNames()).toEqual([]);
   });
 
+  it('draws the first row with the answer and every row from the next frame, the first once', async () => {
+    kit.search.respond.search = () => envelope([artist(5, 'Blue Tides'), album(8, 'Blue Road')]);
+    open();
+    type('blue');
+    await wait(500);
+    expect(rowNames()).toEqual(['Blue Tides']);
+    await nextFrame();
+    expect(rowNames()).toEqual([
+      'Blue Tides',
+      'Blue Road',
+      'See all artists',
+      'See all albums',
+      'See all songs',
+    ]);
+    expect(screen.getAllByTestId('search_active.row.0')).toHaveLength(1);
+  });
+
   it('draws an artist with its name alone and anything else with its caption', async () => {
     await searchFor([artist(1, 'Blue Tides'), album(2, 'Blue Road', 'Nina Vale')]);
     expect(screen.queryByTestId('search_active.row.0.caption')).toBeNull();

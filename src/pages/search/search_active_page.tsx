@@ -1,7 +1,7 @@
 // The keyword search screen, in the mode its caller asks for: everything (the Search tab), the
 // listener's songs to add to a playlist (the add-songs page) or the listener's playlists (the
 // playlists tab).
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -39,7 +39,12 @@ import {
 } from './keyword_search';
 import { SearchBar } from './search_bar';
 import { searchModeOf, seeAllRows, type SearchMode } from './search_models';
-import { RESULT_ROW_HEIGHT, SearchResultRow, SearchThumbnail } from './search_result_row';
+import {
+  RESULT_ROW_HEIGHT,
+  SearchResultRow,
+  SearchThumbnail,
+  type RowImages,
+} from './search_result_row';
 
 const icAddCircle = require('../../../assets/icons/ic_add_circle.png');
 
@@ -265,19 +270,18 @@ const ResultList = React.memo(function ResultList({
   mode: SearchMode;
   onSeeAll: (kind: SearchAllKind) => void;
 }): React.JSX.Element {
-  // An answer's first frame draws its first row only, without its images; the next frame draws
-  // the rest of the screen.
+  // An answer's first frame draws its first row only, without its images, in a plain column
+  // over the (still empty) list: the list's own update is the larger part of a frame's work.
+  // The next frame hands all rows to the list.
   const [settled, setSettled] = useState<SearchResult[]>(NO_ROWS);
-  const firstFrame = settled !== rows;
+  const firstFrame = rows !== NO_ROWS && settled !== rows;
   useEffect(() => {
     if (rows === NO_ROWS) return undefined;
     const frame = requestAnimationFrame(() => setSettled(rows));
     return () => cancelAnimationFrame(frame);
   }, [rows]);
-  const data = useMemo(() => (firstFrame ? rows.slice(0, FIRST_ROWS) : rows), [rows, firstFrame]);
-  const images = firstFrame ? 'held' : 'shown';
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<SearchResult>) => {
+  const renderRow = useCallback(
+    (item: SearchResult, index: number, images: RowImages) => {
       if (mode === 'song' && param.type === SearchType.Song) {
         return <SongRow result={item} index={index} playlist={param.data} />;
       }
@@ -304,7 +308,12 @@ const ResultList = React.memo(function ResultList({
         />
       );
     },
-    [mode, param, onSeeAll, images],
+    [mode, param, onSeeAll],
+  );
+  // Stays the same through the first frame, so the list is not updated in it at all.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SearchResult>) => renderRow(item, index, 'shown'),
+    [renderRow],
   );
   const rowHeight = mode === 'playlist' ? PLAYLIST_ROW_HEIGHT : RESULT_ROW_HEIGHT;
   const getItemLayout = useCallback(
@@ -315,20 +324,32 @@ const ResultList = React.memo(function ResultList({
     }),
     [rowHeight],
   );
-  // The list stays mounted through every phase, so the first answer only has to draw rows, not
-  // a whole list.
+  const column = mode === 'playlist' ? styles.playlists : styles.list;
+  // The list stays mounted through every phase, so an answer only has to draw rows, not a
+  // whole list.
   return (
-    <FlatList
-      testID="search_active.results"
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={resultKey}
-      getItemLayout={getItemLayout}
-      initialNumToRender={SCREEN_ROWS}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      contentContainerStyle={mode === 'playlist' ? styles.playlists : styles.list}
-    />
+    <>
+      <FlatList
+        testID="search_active.results"
+        data={firstFrame ? NO_ROWS : rows}
+        renderItem={renderItem}
+        keyExtractor={resultKey}
+        getItemLayout={getItemLayout}
+        initialNumToRender={SCREEN_ROWS}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={column}
+      />
+      {firstFrame ? (
+        <View style={styles.firstRows} pointerEvents="box-none">
+          <View style={column}>
+            {rows.slice(0, FIRST_ROWS).map((item, i) => (
+              <React.Fragment key={resultKey(item, i)}>{renderRow(item, i, 'held')}</React.Fragment>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </>
   );
 });
 
@@ -398,6 +419,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 8,
   },
+  // Over the list's top, where its first rows lie while it is empty.
+  firstRows: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { paddingBottom: 70, width: '100%', maxWidth: 720, alignSelf: 'center' },
   playlists: {
     paddingHorizontal: 16,
