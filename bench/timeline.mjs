@@ -210,9 +210,11 @@ async function run(browser, origin, session, size, rate) {
       };
       const start = performance.now();
       const firstTile = document.querySelector('[data-testid="home.row.1.tile.0"]');
+      // Both found before either scrolls: a row draws only the tiles near the screen, so the
+      // first tile leaves the page once its row has scrolled to the end.
       const row = scroller(firstTile, 'x');
-      if (row) await toEnd(row, 'x');
       const timeline = scroller(firstTile, 'y');
+      if (row) await toEnd(row, 'x');
       if (timeline) await toEnd(timeline, 'y');
       const tasks = window.__bench.longtasks.filter((t) => t.start >= start);
       return {

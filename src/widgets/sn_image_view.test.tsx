@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform, Text } from 'react-native';
 
 import { SnImageView } from './sn_image_view';
 
@@ -43,5 +44,43 @@ describe('SnImageView artwork widths', () => {
     // A narrower window does not fetch a smaller picture again.
     layout(390, 250);
     expect(uriOf('banner')).toBe(`${art}?w=2048`);
+  });
+});
+
+describe('SnImageView in browsers', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  const shown = (errorWidget?: React.ReactNode) => {
+    render(
+      <SnImageView
+        imageUrl={art}
+        testID="cover"
+        style={{ width: 145, height: 145 }}
+        placeholder={<Text>loading</Text>}
+        errorWidget={errorWidget}
+      />,
+    );
+    return screen.UNSAFE_root.findByType('img' as unknown as React.ComponentType);
+  };
+
+  it('draws a plain picture at the same width, faded in by itself once it arrives', async () => {
+    const img = shown();
+    expect(img.props).toMatchObject({
+      src: `${art}?w=384`,
+      'data-testid': 'cover',
+      decoding: 'async',
+      style: expect.objectContaining({ opacity: 0, objectFit: 'cover' }),
+    });
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+    const style = { opacity: '0' };
+    await act(async () => img.props.onLoad({ currentTarget: { style } }));
+    expect(style.opacity).toBe('1');
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('shows the error view when the picture fails', async () => {
+    const img = shown(<Text>no picture</Text>);
+    await act(async () => img.props.onError());
+    expect(screen.getByText('no picture')).toBeOnTheScreen();
   });
 });

@@ -2,9 +2,19 @@
 // view when it fails, and an optional wrapper around the loaded image. The API's artwork is
 // asked for at the width it is drawn times the screen's pixel ratio (expo-image in browsers
 // picks by CSS size alone, so the address is made here, the same way on every platform).
+// Browsers draw a plain <img> (the browser's own cache; decoded off the main thread): expo-image
+// there adds a cross-fade manager that draws each image twice more as it mounts and arrives, and
+// a screen of tiles mounts dozens at once.
 import { Image, type ImageStyle } from 'expo-image';
-import React, { useState } from 'react';
-import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp } from 'react-native';
+import React, { startTransition, useState } from 'react';
+import {
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+} from 'react-native';
 
 import { artworkUrl, servesWidths } from '../utils/artwork_size';
 
@@ -26,6 +36,57 @@ export interface SnImageViewProps {
    */
   drawnWidth?: number;
 }
+
+/** How long a picture that arrived takes to fade in (as expo-image's transition on the phones). */
+export const IMAGE_FADE_MS = 150;
+
+type ImgEvent = { currentTarget: { style: { opacity: string } } };
+
+/**
+ * The browser's picture: absent until it arrives, then faded in by the element itself, so an
+ * arrival draws nothing through React but the loading view going away.
+ */
+function WebImage({
+  uri,
+  testID,
+  contentFit,
+  label,
+  onLoad,
+  onError,
+}: {
+  uri: string;
+  testID: string;
+  contentFit: string;
+  label: string;
+  onLoad: () => void;
+  onError: () => void;
+}): React.JSX.Element {
+  return React.createElement('img', {
+    key: uri,
+    src: uri,
+    alt: label,
+    'data-testid': testID,
+    decoding: 'async',
+    loading: 'lazy',
+    draggable: false,
+    onLoad: (e: ImgEvent) => {
+      e.currentTarget.style.opacity = '1';
+      onLoad();
+    },
+    onError,
+    style: { ...webImageStyle, objectFit: contentFit },
+  });
+}
+
+const webImageStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  transition: `opacity ${IMAGE_FADE_MS}ms linear`,
+} as const;
 
 /** The larger side of a box whose width and height the style gives in points. */
 function fixedSide(style: StyleProp<ImageStyle>): number | undefined {
@@ -80,8 +141,19 @@ export function SnImageView({
       </View>
     );
   }
+  // The loading view going away is no hurry: it waits behind anything a listener is waiting for.
+  const settle = (next: Phase) => startTransition(() => setPhase(next));
   const image =
-    uri === undefined ? null : (
+    uri === undefined ? null : Platform.OS === 'web' ? (
+      <WebImage
+        uri={uri}
+        testID={testID}
+        contentFit={contentFit}
+        label={accessibilityLabel}
+        onLoad={() => settle('loaded')}
+        onError={() => setPhase('failed')}
+      />
+    ) : (
       <Image
         testID={testID}
         source={{ uri, cacheKey: uri }}

@@ -22,7 +22,7 @@ import { Token } from '../../model/token';
 import { StorePrefetch } from '../../utils/store_prefetch';
 import { AlbumItemModel, SongItemModel } from '../../model/item_models';
 import { HomeItemViewType, tileOf } from './home_models';
-import { BannerRow } from './widgets/home_widget';
+import { BannerRow, tileRange } from './widgets/home_widget';
 import {
   renderScreen,
   settle,
@@ -226,10 +226,13 @@ function pageNetwork(script: Script): FakeNetwork {
 }
 
 describe('HomePage', () => {
-  async function shown(script = standard()) {
+  /** The page with its first row's tiles up to `lastTile` mounted. */
+  async function shown(script = standard(), lastTile = 2) {
     const network = pageNetwork(script);
     const view = renderScreen(<HomePage />);
     await waitFor(() => expect(screen.getByTestId('home.heading')).toHaveTextContent('Store'));
+    // The tiles mount after their row, in turns.
+    await screen.findByTestId(`home.row.1.tile.${lastTile}`);
     return { network, view };
   }
 
@@ -344,11 +347,44 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('a row draws the tiles near the screen, and a scroll along it mounts the ones it reaches', async () => {
+    const long = {
+      data: [
+        {
+          category: 'Long',
+          list: Array.from({ length: 12 }, (_, i) => item({ id: i + 1, title: `S${i}` })),
+        },
+      ],
+    };
+    await shown({ [TIMELINE_PATH]: ok(long), [BANNER_PATH]: ok({}) });
+    await settle();
+    expect(screen.queryByTestId('home.row.1.tile.11')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('home.row.1.tiles'), {
+      nativeEvent: { contentOffset: { x: 1500, y: 0 } },
+    });
+    expect(await screen.findByTestId('home.row.1.tile.11.name')).toHaveTextContent('S11');
+    expect(screen.getByTestId('home.row.1.tile.9.name')).toHaveTextContent('S9');
+  });
+
   it('a song tile whose id is not a number opens nothing', async () => {
     const odd = { data: [{ category: 'X', list: [item({ id: 'abc' })] }] };
-    await shown({ [TIMELINE_PATH]: ok(odd), [BANNER_PATH]: ok({}) });
+    await shown({ [TIMELINE_PATH]: ok(odd), [BANNER_PATH]: ok({}) }, 0);
     fireEvent.press(screen.getByTestId('home.row.1.tile.0'));
     expect(kit.pushNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('tileRange', () => {
+  // Tiles 145 wide, 12 apart, the first 16 from the row's start.
+  it.each([
+    ['the start of a phone-wide row', [50, 0, 390, false], { first: 0, last: 2 }],
+    ['with a width more on each side', [50, 0, 390, true], { first: 0, last: 4 }],
+    ['further along', [50, 1000, 390, false], { first: 6, last: 8 }],
+    ['further along, with a width more', [50, 1000, 390, true], { first: 3, last: 11 }],
+    ['at the end of a short row', [2, 0, 390, true], { first: 0, last: 1 }],
+    ['an empty row', [0, 0, 390, false], { first: 0, last: -1 }],
+  ] as const)('%s', (_case, [count, offset, width, ahead], expected) => {
+    expect(tileRange(count, offset, width, ahead)).toEqual(expected);
   });
 });
 

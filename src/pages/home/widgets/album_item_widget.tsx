@@ -9,6 +9,8 @@ import { SnColors, SnTextStyle } from '../../../widgets/sn_text_style';
 import type { ArtistItemModel, SongItemModel } from '../../../model/item_models';
 
 export const TILE_SIZE = STORE_TILE_SIZE;
+/** Under a cover still loading, and in the place of a tile not yet mounted. */
+export const TILE_BACKDROP = 'rgba(255, 255, 255, 0.06)';
 
 const placeholderAlbum = require('../../../../assets/images/placeholder_album.png');
 const placeholderArtist = require('../../../../assets/images/placeholder_artist.png');
@@ -81,7 +83,13 @@ export const ArtistItemWidget = React.memo(function ArtistItemWidget({
 
 const styles = StyleSheet.create({
   tile: { width: TILE_SIZE },
-  cover: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: 10, overflow: 'hidden' },
+  cover: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: TILE_BACKDROP,
+  },
   textPad: { paddingHorizontal: 8 },
   name: { ...SnTextStyle.regular(14, SnColors.white), marginTop: 6 },
   caption: SnTextStyle.regular(12, SnColors.lightBlue),

@@ -1,21 +1,7 @@
-// One row of the timeline: the banner, or a titled horizontal list of tiles. The lists are
+// One row of the timeline: the banner, or a titled horizontal row of tiles. The rows are
 // windowed, so a long section draws only the tiles near the screen.
-import React, {
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItemInfo,
-} from 'react-native';
+import React, { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BannerEventBus, eventBus } from '../../../utils/event_bus_events';
 import { SnProgressIndicator } from '../../../utils/loading_hud';
@@ -32,8 +18,9 @@ import {
   type HomeItemModel,
 } from '../../../model/item_models';
 import { type HomeWidgetModel } from '../home_models';
-import { AlbumItemWidget, ArtistItemWidget, TILE_SIZE } from './album_item_widget';
+import { AlbumItemWidget, ArtistItemWidget, TILE_BACKDROP, TILE_SIZE } from './album_item_widget';
 import { SnTapTarget } from '../../../widgets/sn_tap_target';
+import { useMountTurn, type MountPriority } from '../../../utils/mount_queue';
 
 export const ROW_HEIGHT = 190;
 const TILE_GAP = 12;
@@ -77,6 +64,50 @@ function labelOf(item: HomeItemModel): string {
   return 'Tile';
 }
 
+/**
+ * One tile, mounted in its turn (`useMountTurn`): until then its place shows the cover's empty
+ * square, so a batch of rows or a scroll draws its tiles over several short tasks.
+ */
+const TileSlot = React.memo(function TileSlot({
+  item,
+  index,
+  rowID,
+  onTap,
+  onPressIn,
+  soon,
+}: {
+  item: HomeItemModel;
+  index: number;
+  rowID: string;
+  onTap: (item: HomeItemModel) => void;
+  onPressIn?: (item: HomeItemModel) => void;
+  /** In view: mounts before the tiles past the edges. */
+  soon: boolean;
+}) {
+  // The turn is asked for once: a tile that scrolled into view keeps its place in the queue.
+  const [priority] = useState<MountPriority>(soon ? 'now' : 'later');
+  const mounted = useMountTurn(priority);
+  const testID = `${rowID}.tile.${index}`;
+  if (!mounted) {
+    return (
+      <View style={styles.tileBox}>
+        <View style={styles.waiting} />
+      </View>
+    );
+  }
+  return (
+    <SnTapTarget
+      testID={testID}
+      label={labelOf(item)}
+      onPressIn={onPressIn && (() => onPressIn(item))}
+      onPress={() => onTap(item)}
+      style={styles.tileBox}
+    >
+      {tileView(item, testID)}
+    </SnTapTarget>
+  );
+});
+
 export interface HomeWidgetProps {
   model: HomeWidgetModel;
   onTap: (item: HomeItemModel) => void;
@@ -93,57 +124,111 @@ export const HomeWidget = React.memo(function HomeWidget({
   index,
 }: HomeWidgetProps) {
   const rowID = `home.row.${index}`;
-  // First only the tiles in view; the ones past the edge come in the row's own idle turn, so
-  // that the rows drawn together do not draw their hidden tiles in one long task. A shell built
-  // under the splash has no width to lay them out in: they wait until it shows.
-  const [ahead, setAhead] = useState(false);
-  const inView = useContext(ShellInViewContext);
-  const waiting = inView && !ahead;
-  useEffect(
-    () => (waiting ? idleTurn(() => startTransition(() => setAhead(true))) : undefined),
-    [waiting],
-  );
-  const renderItem = useCallback(
-    ({ item, index: i }: ListRenderItemInfo<HomeItemModel>) => (
-      <SnTapTarget
-        testID={`${rowID}.tile.${i}`}
-        label={labelOf(item)}
-        onPressIn={onPressIn && (() => onPressIn(item))}
-        onPress={() => onTap(item)}
-        style={styles.tileBox}
-      >
-        {tileView(item, `${rowID}.tile.${i}`)}
-      </SnTapTarget>
-    ),
-    [onTap, onPressIn, rowID],
-  );
   return (
     <View testID={rowID}>
       <Text testID={`${rowID}.title`} accessibilityRole="header" style={styles.title}>
         {model.title ?? ''}
       </Text>
-      <FlatList
-        horizontal
-        data={model.items ?? []}
-        renderItem={renderItem}
-        keyExtractor={(_, i) => String(i)}
-        getItemLayout={(_, i) => ({
-          length: TILE_STRIDE,
-          offset: LIST_PAD + TILE_STRIDE * i,
-          index: i,
-        })}
-        // The tiles a phone shows at once (two and a part of the third), then three per batch.
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        windowSize={ahead ? 3 : 1}
-        removeClippedSubviews
-        showsHorizontalScrollIndicator={false}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-      />
+      <TileStrip items={model.items ?? []} rowID={rowID} onTap={onTap} onPressIn={onPressIn} />
     </View>
   );
 });
+
+/** The first and last tile index to draw, both included; `last` < `first` for none. */
+export type TileRange = { first: number; last: number };
+
+/**
+ * The tiles that lie, at least partly, inside `width` points from `offset` on, and with `ahead`
+ * a width more on each side.
+ */
+export function tileRange(count: number, offset: number, width: number, ahead: boolean): TileRange {
+  const margin = ahead ? width : 0;
+  const from = offset - margin - LIST_PAD;
+  const to = offset + width + margin - LIST_PAD;
+  const first = Math.max(0, Math.floor((from + TILE_GAP) / TILE_STRIDE));
+  const last = Math.min(count - 1, Math.ceil(to / TILE_STRIDE) - 1);
+  return { first, last };
+}
+
+const sameRange = (a: TileRange, b: TileRange) => a.first === b.first && a.last === b.last;
+
+/**
+ * A row's tiles in a horizontal scroll view that draws only the tiles near the screen, each at
+ * its fixed place. A windowed list (FlatList) cost a phone four times slower than this machine
+ * some 30 ms per row to mount, and it measured every tile.
+ */
+function TileStrip({
+  items,
+  rowID,
+  onTap,
+  onPressIn,
+}: {
+  items: readonly HomeItemModel[];
+  rowID: string;
+  onTap: (item: HomeItemModel) => void;
+  onPressIn?: (item: HomeItemModel) => void;
+}): React.JSX.Element {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = useRef(windowWidth);
+  const offset = useRef(0);
+  // First only the tiles in view; a screen's width more on each side comes in the row's own
+  // idle turn, so that the rows drawn together do not draw their hidden tiles at once. A shell
+  // built under the splash waits with them until it shows.
+  const [ahead, setAhead] = useState(false);
+  const shellInView = useContext(ShellInViewContext);
+  const waiting = shellInView && !ahead;
+  useEffect(
+    () => (waiting ? idleTurn(() => startTransition(() => setAhead(true))) : undefined),
+    [waiting],
+  );
+  const [range, setRange] = useState(() => tileRange(items.length, 0, windowWidth, false));
+  const [inView, setInView] = useState(range);
+  const update = () => {
+    const seen = tileRange(items.length, offset.current, width.current, false);
+    const drawn = tileRange(items.length, offset.current, width.current, ahead);
+    setInView((was) => (sameRange(was, seen) ? was : seen));
+    setRange((was) => (sameRange(was, drawn) ? was : drawn));
+  };
+  useEffect(update, [ahead, items.length]);
+  const tiles: React.ReactNode[] = [];
+  for (let i = range.first; i <= range.last; i++) {
+    tiles.push(
+      <View key={i} style={[styles.place, { left: LIST_PAD + i * TILE_STRIDE }]}>
+        <TileSlot
+          item={items[i]!}
+          index={i}
+          rowID={rowID}
+          onTap={onTap}
+          onPressIn={onPressIn}
+          soon={i >= inView.first && i <= inView.last}
+        />
+      </View>,
+    );
+  }
+  const contentWidth =
+    items.length === 0 ? 0 : 2 * LIST_PAD + items.length * TILE_STRIDE - TILE_GAP;
+  return (
+    <ScrollView
+      testID={`${rowID}.tiles`}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={32}
+      onScroll={(e) => {
+        offset.current = e.nativeEvent.contentOffset.x;
+        update();
+      }}
+      onLayout={(e) => {
+        // A shell built under the splash is laid out with no width: the window's stands in.
+        const laidOut = e.nativeEvent.layout.width;
+        if (laidOut > 0) width.current = laidOut;
+        update();
+      }}
+      style={styles.list}
+    >
+      <View style={[styles.strip, { width: contentWidth }]}>{tiles}</View>
+    </ScrollView>
+  );
+}
 
 /** The banner: nothing without an address; otherwise it shares the address on every build. */
 export function BannerRow({ url }: { url?: string }): React.JSX.Element | null {
@@ -177,8 +262,15 @@ export function BannerRow({ url }: { url?: string }): React.JSX.Element | null {
 const styles = StyleSheet.create({
   title: { ...SnTextStyle.medium(18), marginHorizontal: 16, marginBottom: 8 },
   list: { height: ROW_HEIGHT, flexGrow: 0 },
-  listContent: { paddingHorizontal: LIST_PAD },
-  tileBox: { width: TILE_SIZE, marginRight: TILE_GAP },
+  strip: { height: ROW_HEIGHT },
+  place: { position: 'absolute', top: 0, width: TILE_SIZE },
+  tileBox: { width: TILE_SIZE },
+  waiting: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    borderRadius: 10,
+    backgroundColor: TILE_BACKDROP,
+  },
   bannerBox: { paddingHorizontal: STORE_BANNER_SIDE },
   banner: { width: '100%', height: 70, borderRadius: 10, overflow: 'hidden' },
 });
