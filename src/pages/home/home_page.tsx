@@ -1,5 +1,5 @@
 // The "Store" tab: the banner and one row of tiles per section of the home timeline.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -18,6 +18,7 @@ import { eventTracker } from '../../utils/event_tracker';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
 import { screenPreloader } from '../../utils/screen_preload';
+import { useMountTurn } from '../../utils/mount_queue';
 import { PopupActionButtonType, PopupType, SnPopup } from '../../utils/popup';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -148,10 +149,24 @@ function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Ele
     );
   }, []);
   if (!ready) return <View style={styles.noResult} />;
+  return <TimelineList rows={rows} renderRow={renderRow} />;
+}
+
+function TimelineList({
+  rows,
+  renderRow,
+}: {
+  rows: readonly HomeWidgetModel[];
+  renderRow: (info: ListRenderItemInfo<HomeWidgetModel>) => React.JSX.Element;
+}): React.JSX.Element {
+  // The sections after the first join once the first section's tiles in view have mounted:
+  // the list would draw every section in view at once as soon as it knows its size.
+  const open = useMountTurn('later');
+  const shown = useMemo(() => (open ? rows : rows.slice(0, FIRST_ROWS)), [open, rows]);
   return (
     <FlatList
       testID="home.timeline"
-      data={rows}
+      data={shown}
       renderItem={renderRow}
       keyExtractor={(_, i) => String(i)}
       ListHeaderComponent={Header}
