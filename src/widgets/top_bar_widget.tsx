@@ -59,6 +59,8 @@ export function TopBarWidget({
           contentFit="cover"
           style={styles.headerImage}
           accessibilityLabel=""
+          // Browsers would defer a lazy picture of a shell built under the splash until it shows.
+          loading="eager"
         />
         <LinearGradient colors={[clear, edge]} style={styles.fade} />
       </View>

@@ -76,6 +76,7 @@ export function LoginWidget({ bloc }: { bloc: LoginBloc }): React.JSX.Element {
           contentFit="cover"
           style={styles.cover}
           accessibilityLabel=""
+          loading="eager"
         />
         <SnSingleChildScrollViewGestureDetector>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
