@@ -187,6 +187,7 @@ describe('the general mode', () => {
       'See all songs',
     ]);
     expect(screen.getAllByTestId('search_active.row.0')).toHaveLength(1);
+    expect(screen.queryByTestId('search_active.searching')).toBeNull();
   });
 
   it('draws an artist with its name alone and anything else with its caption', async () => {

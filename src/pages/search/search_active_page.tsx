@@ -241,45 +241,79 @@ const Body = React.memo(function Body({
   onSeeAll: (kind: SearchAllKind) => void;
 }): React.JSX.Element {
   const view = useKeywordView(controller);
+  const rows = view.phase === 'results' ? (view.items as SearchResult[]) : NO_ROWS;
+  const firstFrame = useFirstFrameOf(rows);
+  // The last phase without rows. The spinner stays through an answer's first frame and goes
+  // with the rest of the rows a frame later: taking it out cost that frame about as much as
+  // drawing the row's texts.
+  const [phaseView, setPhaseView] = useState<KeywordView<SearchResult>>(view);
+  if (view.phase !== 'results' && view !== phaseView) setPhaseView(view);
+  const spinnerStays = firstFrame && phaseView.phase === 'searching';
   if (view.phase === 'placeholder' && param.type === SearchType.Playlist) {
     return <PlaylistPlaceholder playlists={param.data} />;
   }
-  const rows = view.phase === 'results' ? (view.items as SearchResult[]) : NO_ROWS;
   return (
     <>
-      <ResultList rows={rows} param={param} mode={mode} onSeeAll={onSeeAll} />
-      {view.phase === 'results' ? null : (
-        <View style={styles.phase}>
-          <View style={[styles.phaseColumn, mode === 'playlist' && styles.phaseInset]}>
-            <PhaseView view={view} mode={mode} />
-          </View>
-        </View>
+      <ResultList
+        rows={rows}
+        firstFrame={firstFrame}
+        param={param}
+        mode={mode}
+        onSeeAll={onSeeAll}
+      />
+      {view.phase === 'results' && !spinnerStays ? null : (
+        <PhaseOverlay view={view.phase === 'results' ? phaseView : view} mode={mode} />
       )}
     </>
   );
 });
 
-const ResultList = React.memo(function ResultList({
-  rows,
-  param,
-  mode,
-  onSeeAll,
-}: {
-  rows: SearchResult[];
-  param: SearchParam;
-  mode: SearchMode;
-  onSeeAll: (kind: SearchAllKind) => void;
-}): React.JSX.Element {
-  // An answer's first frame draws its first row only, without its images, in a plain column
-  // over the (still empty) list: the list's own update is the larger part of a frame's work.
-  // The next frame hands all rows to the list.
+/** True from new rows until the frame after the one that first shows them. */
+function useFirstFrameOf(rows: SearchResult[]): boolean {
   const [settled, setSettled] = useState<SearchResult[]>(NO_ROWS);
-  const firstFrame = rows !== NO_ROWS && settled !== rows;
   useEffect(() => {
     if (rows === NO_ROWS) return undefined;
     const frame = requestAnimationFrame(() => setSettled(rows));
     return () => cancelAnimationFrame(frame);
   }, [rows]);
+  return rows !== NO_ROWS && settled !== rows;
+}
+
+/** Over the list, where its rows would be; it never takes a touch (the rows under it may). */
+const PhaseOverlay = React.memo(function PhaseOverlay({
+  view,
+  mode,
+}: {
+  view: KeywordView<SearchResult>;
+  mode: SearchMode;
+}): React.JSX.Element {
+  return (
+    <View style={styles.phase}>
+      <View style={[styles.phaseColumn, mode === 'playlist' && styles.phaseInset]}>
+        <PhaseView view={view} mode={mode} />
+      </View>
+    </View>
+  );
+});
+
+const ResultList = React.memo(function ResultList({
+  rows,
+  firstFrame,
+  param,
+  mode,
+  onSeeAll,
+}: {
+  rows: SearchResult[];
+  /**
+   * An answer's first frame: its first row only, without its images, in a plain column over the
+   * (still empty) list, as the list's own update is the larger part of a frame's work. The next
+   * frame hands all rows to the list.
+   */
+  firstFrame: boolean;
+  param: SearchParam;
+  mode: SearchMode;
+  onSeeAll: (kind: SearchAllKind) => void;
+}): React.JSX.Element {
   const renderRow = useCallback(
     (item: SearchResult, index: number, images: RowImages) => {
       if (mode === 'song' && param.type === SearchType.Song) {
@@ -406,7 +440,15 @@ function PhaseView({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   // Where the list's empty view used to lie: the list's column, above its bottom padding.
-  phase: { position: 'absolute', top: 0, bottom: 70, left: 0, right: 0, alignItems: 'center' },
+  phase: {
+    position: 'absolute',
+    top: 0,
+    bottom: 70,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
   phaseColumn: { flex: 1, width: '100%', maxWidth: 720 },
   phaseInset: { paddingHorizontal: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
