@@ -335,20 +335,22 @@ describe('transport failures', () => {
   it('keeps a slow but steady answer alive past the receive time-out', async () => {
     server.on('GET', '/api/drip', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
+      // Gaps well under the time-out, the whole answer well over it: a loaded machine's late
+      // timers must not turn a gap into a time-out.
       let n = 0;
       const t = setInterval(() => {
         res.write('.');
-        if (++n === 4) {
+        if (++n === 8) {
           clearInterval(t);
           res.end();
         }
-      }, 80);
+      }, 100);
     });
     const client = testNetworkManager(server.baseUrl, {
-      timeoutsForTests: { connectMs: 2000, receiveMs: 200 },
+      timeoutsForTests: { connectMs: 2000, receiveMs: 450 },
     });
     const r = await client.getRequest('/drip');
-    expect(r).toMatchObject({ success: true, data: { data: '....' } });
+    expect(r).toMatchObject({ success: true, data: { data: '........' } });
   });
 
   it('reports a connection that is never made as a connect time-out', async () => {
