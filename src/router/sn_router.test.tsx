@@ -1,12 +1,13 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { DarkTheme } from '@react-navigation/native';
+import { DarkTheme, NavigationRouteContext } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { AudioMetadata, MusicParam } from '../utils/player/audio_metadata';
 import { ContentNavigator, SNRouter } from './sn_router';
 import { SnNavigator, contentNavigatorRef, setRouteOpenListener } from './navigation';
 import { useKeyedEffect } from '../utils/hooks/use_keyed_effect';
 import { useScreenFocus } from '../utils/use_screen_focus';
+import { useRouteInStack } from '../utils/hooks/use_route_in_stack';
 import {
   UNKNOWN_ROUTE_SCREEN,
   type RouteKind,
@@ -279,7 +280,8 @@ describe('navigation API on the content navigator', () => {
         return () => void events.push('gone');
       });
       useScreenFocus(() => (shownAgain += 1));
-      return <Text testID="probe.shell">shell</Text>;
+      const inView = useRouteInStack(React.useContext(NavigationRouteContext)?.key);
+      return <Text testID="probe.shell">{inView ? 'in view' : 'hidden'}</Text>;
     }
     const preloaded = () =>
       (contentNavigatorRef.getRootState() as { preloadedRoutes?: { name: string }[] })
@@ -303,10 +305,14 @@ describe('navigation API on the content navigator', () => {
       expect(events).toEqual(['built']);
       expect(stack()).toEqual(['/', '/Splash']);
       expect(preloaded().map((r) => r.name)).toEqual(['/MainTab']);
+      expect(screen.getByTestId('probe.shell', { includeHiddenElements: true })).toHaveTextContent(
+        'hidden',
+      );
       act(() => {
         void SnNavigator.pushNamedAndRemoveAll('/MainTab');
       });
       expect(stack()).toEqual(['/MainTab']);
+      expect(screen.getByTestId('probe.shell')).toHaveTextContent('in view');
       expect(preloaded()).toEqual([]);
       expect(events).toEqual(['built']);
       expect(SnNavigator.canPop()).toBe(false);
