@@ -4,6 +4,10 @@
 // listener's session stored in the same browser profile first, and kept through the run; the
 // cache starts empty all the same). Prints each page's category scores and its first and largest
 // contentful paint, and last the goal lines.
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -21,6 +25,19 @@ const FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+const PAST_SPLASH_MS = 3500;
+const SHOTS = path.join(os.tmpdir(), 'sonvaro-lighthouse');
+
+/** The page as the trace ended, to check what was scored. */
+function saveFinalScreenshot(url, lhr) {
+  const data = lhr.audits['final-screenshot']?.details?.data;
+  if (!data) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const name = `${new URL(url).port}${new URL(url).pathname.replace(/\W+/g, '_')}.jpg`;
+  fs.writeFileSync(path.join(SHOTS, name), Buffer.from(data.split(',')[1], 'base64'));
+  console.log(`  final screenshot: ${path.join(SHOTS, name)}`);
+}
+
 /** One Lighthouse run of `url` in a fresh Chromium; `session` is stored for its origin first. */
 async function audit(url, session) {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: FLAGS });
@@ -35,14 +52,20 @@ async function audit(url, session) {
       await page.close();
       await browser.close();
     }
+    // Every start shows the two-second splash first. Lighthouse ends its trace once the page
+    // has been quiet for a second, which can fall inside the splash: the audit then scores the
+    // splash, not the page it names. The trace goes on past the splash's end, on every page.
+    const settings = {
+      pauseAfterLoadMs: PAST_SPLASH_MS,
+      ...(session && { disableStorageReset: true }),
+    };
     const { lhr } = await lighthouse(
       url,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
-      session
-        ? { extends: 'lighthouse:default', settings: { disableStorageReset: true } }
-        : undefined,
+      { extends: 'lighthouse:default', settings },
     );
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    if (process.env.BENCH_VERBOSE) saveFinalScreenshot(url, lhr);
     return lhr;
   } finally {
     await chrome.kill();
