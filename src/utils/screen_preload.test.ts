@@ -42,6 +42,21 @@ function loader() {
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
+/** Checks that `a`'s load is held back for exactly `quietMs`, idle periods notwithstanding. */
+async function expectHeldFor(
+  idle: ReturnType<typeof idlePeriods>,
+  a: ReturnType<typeof loader>,
+  quietMs: number,
+) {
+  idle.idle(40);
+  expect(a.calls()).toBe(0);
+  await jest.advanceTimersByTimeAsync(quietMs - 1);
+  expect(idle.waiting()).toBe(0);
+  await jest.advanceTimersByTimeAsync(1);
+  idle.idle(40);
+  expect(a.calls()).toBe(1);
+}
+
 describe('ScreenPreloader', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -161,13 +176,7 @@ describe('ScreenPreloader and the listener', () => {
     expect(watch).toHaveBeenCalledTimes(1);
 
     input();
-    idle.idle(40);
-    expect(a.calls()).toBe(0);
-    await jest.advanceTimersByTimeAsync(PRELOAD_QUIET_AFTER_INPUT_MS - 1);
-    expect(idle.waiting()).toBe(0);
-    await jest.advanceTimersByTimeAsync(1);
-    idle.idle(40);
-    expect(a.calls()).toBe(1);
+    await expectHeldFor(idle, a, PRELOAD_QUIET_AFTER_INPUT_MS);
 
     // Input while a load runs holds the next one back as well.
     input();
@@ -204,13 +213,7 @@ it.each([
       await flush();
       input(kind);
       if (kind === 'keys') input('tap');
-      idle.idle(40);
-      expect(a.calls()).toBe(0);
-      await jest.advanceTimersByTimeAsync(quiet - 1);
-      expect(idle.waiting()).toBe(0);
-      await jest.advanceTimersByTimeAsync(1);
-      idle.idle(40);
-      expect(a.calls()).toBe(1);
+      await expectHeldFor(idle, a, quiet);
     } finally {
       jest.useRealTimers();
     }
