@@ -261,7 +261,7 @@ function main() {
         longestScroll = Math.max(longestScroll, ...r.map((x) => x.longest));
         console.log(
           `CPU ${rate}x, ${size.name} timeline (${size.sections} x ${size.tiles} tiles): first rows after the splash median ${first.toFixed(0)} ms ` +
-            `${list(r.map((x) => x.firstRows))} (rows built after ${built.toFixed(0)} ms${late ? `; answer still out at the splash's end in ${late} runs` : ''}); ` +
+            `${list(r.map((x) => x.firstRows))} (rows built ${built < 0 ? `${(-built).toFixed(0)} ms before the splash's end` : `after ${built.toFixed(0)} ms`}${late ? `; answer still out at the splash's end in ${late} runs` : ''}); ` +
             `longest task on load ${list(r.map((x) => x.loadLongest))} (tasks over 50 ms per run ${r.map((x) => list(x.loadTasks)).join(' ')}); ` +
             `longest task while scrolling ${list(r.map((x) => x.longest))}, long tasks per run [${r.map((x) => x.longtasks).join(', ')}]`,
         );
