@@ -117,3 +117,44 @@ describe('flat source maps', () => {
     ).toEqual(flat);
   });
 });
+
+describe('fonts named by their content', () => {
+  const { hashFonts } = require('../scripts/hash_fonts.cjs') as {
+    hashFonts(dir: string): Map<string, string>;
+  };
+  const { cacheControl } = require('../server/src/routes/web') as {
+    cacheControl(file: string, isIndex: boolean): string;
+  };
+
+  it('renames each font, points every mention in the page at it, and the server keeps it a year', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvaro-fonts-'));
+    fs.mkdirSync(path.join(dir, 'fonts'));
+    fs.writeFileSync(path.join(dir, 'fonts', 'A.woff2'), 'font a');
+    fs.writeFileSync(path.join(dir, 'fonts', 'B.woff2'), 'font b');
+    fs.writeFileSync(path.join(dir, 'fonts', 'OFL.txt'), 'licence');
+    const page = (a: string, b: string) =>
+      `<link rel="preload" href="${a}"><link rel="preload" href="${b}">` +
+      `<style>@font-face{src:url('${a}')}@font-face{src:url('${b}')}</style>`;
+    fs.writeFileSync(path.join(dir, 'index.html'), page('/fonts/A.woff2', '/fonts/B.woff2'));
+
+    const renamed = hashFonts(dir);
+    const a = renamed.get('/fonts/A.woff2')!;
+    const b = renamed.get('/fonts/B.woff2')!;
+    expect([...renamed.keys()].sort()).toEqual(['/fonts/A.woff2', '/fonts/B.woff2']);
+    expect(a).not.toBe(b); // different content, different names
+    expect(fs.readFileSync(path.join(dir, a), 'utf8')).toBe('font a');
+    expect(fs.readdirSync(path.join(dir, 'fonts')).sort()).toEqual(
+      ['OFL.txt', path.basename(a), path.basename(b)].sort(),
+    );
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page(a, b));
+    expect(cacheControl(a, false)).toMatch(/immutable/);
+  });
+
+  it('fails the build when the page no longer names a font it ships', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvaro-fonts-'));
+    fs.mkdirSync(path.join(dir, 'fonts'));
+    fs.writeFileSync(path.join(dir, 'fonts', 'A.woff2'), 'font a');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<p>no fonts</p>');
+    expect(() => hashFonts(dir)).toThrow(/does not name \/fonts\/A.woff2/);
+  });
+});

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { flattenSourceMaps } from '../../scripts/flat_source_maps.cjs';
+import { hashFonts } from '../../scripts/hash_fonts.cjs';
 import { precompress } from '../../scripts/precompress.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -43,7 +44,8 @@ function buildEnv(env, testStore) {
 }
 
 /**
- * `expo export -p web` into `outDir`, with flat source maps (scripts/flat_source_maps.cjs) and
+ * `expo export -p web` into `outDir`, with flat source maps (scripts/flat_source_maps.cjs), fonts
+ * named by their content (scripts/hash_fonts.cjs) and
  * brotli and gzip copies of its text files (scripts/precompress.cjs). Output is kept quiet unless the build fails.
  * @param {string} outDir
  * @param {{ verbose?: boolean, testStore?: boolean }} [options] `testStore` switches on the web
@@ -66,6 +68,7 @@ export function buildWebApp(outDir, options = {}) {
       if (code === 0) {
         try {
           flattenSourceMaps(outDir);
+          hashFonts(outDir);
           precompress(outDir);
           resolve();
         } catch (e) {
