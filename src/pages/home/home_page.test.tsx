@@ -34,6 +34,8 @@ import { HomeResponse, type HomeItem } from '../../network/responses/home_respon
 import { BannerResponse } from '../../network/responses/banner_response';
 import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
 import { TOUCH_PRESS_MS } from '../../widgets/sn_tap_target';
+import { ShellInViewContext } from '../../utils/hooks/use_tab_shown';
+import { screenPreloader } from '../../utils/screen_preload';
 
 const item = (over: Record<string, unknown>) => ({
   id: 1,
@@ -364,6 +366,23 @@ describe('HomePage', () => {
     });
     expect(await screen.findByTestId('home.row.1.tile.11.name')).toHaveTextContent('S11');
     expect(screen.getByTestId('home.row.1.tile.9.name')).toHaveTextContent('S9');
+  });
+
+  it('lets the other screens load once its answer is drawn and the shell shows, not under the splash', async () => {
+    const start = jest.spyOn(screenPreloader, 'start').mockImplementation(() => undefined);
+    pageNetwork(standard());
+    const page = (inView: boolean) => (
+      <ShellInViewContext.Provider value={inView}>
+        <HomePage />
+      </ShellInViewContext.Provider>
+    );
+    const view = renderScreen(page(false));
+    await waitFor(() => expect(screen.getByTestId('home.heading')).toBeOnTheScreen());
+    await settle();
+    expect(start).not.toHaveBeenCalled();
+    view.rerender(page(true));
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    start.mockRestore();
   });
 
   it('a song tile whose id is not a number opens nothing', async () => {

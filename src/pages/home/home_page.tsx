@@ -1,5 +1,5 @@
 // The "Store" tab: the banner and one row of tiles per section of the home timeline.
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -14,6 +14,7 @@ import { networkManagerService } from '../../network/network_manager';
 import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
+import { ShellInViewContext } from '../../utils/hooks/use_tab_shown';
 import { eventTracker } from '../../utils/event_tracker';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
@@ -209,8 +210,10 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
   useKeyedEffect(bloc, (shown) => {
     if (shown.state.type === 'PendingState') shown.add(new LoadDataEvent());
   });
-  // The start path ends with the Store's first answer drawn: only then do other screens load.
-  const settled = state.type === 'SuccessState' || state.type === 'ErrorState';
+  // The start path ends with the Store's first answer drawn and shown: only then do other
+  // screens load. Under the splash the network still carries the Store's own pictures.
+  const inView = useContext(ShellInViewContext);
+  const settled = inView && (state.type === 'SuccessState' || state.type === 'ErrorState');
   useEffect(() => {
     if (settled) screenPreloader.start();
   }, [settled]);
