@@ -127,7 +127,21 @@ journey(
       return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
     });
     assert.ok(used.includes('Regular'), `loaded faces: ${used.join(', ')}`);
-    assert.ok(fonts.length === 4 && fonts.every((u) => u.endsWith('.woff2')), fonts.join(' '));
+    // The Latin faces only: the whole fonts wait for a letter outside them.
+    assert.ok(
+      fonts.length === 4 && fonts.every((u) => /_latin-\w+\.woff2$/.test(u)),
+      fonts.join(' '),
+    );
+    // A letter outside the Latin face brings its family's whole font, and only that.
+    const bold = await app.page.evaluate(async () =>
+      (await document.fonts.load("16px 'Bold'", 'Dvo\u0159\u00e1k')).map((f) => f.unicodeRange),
+    );
+    assert.ok(
+      bold.some((r) => r.startsWith('U+100-')),
+      bold.join(' | '),
+    );
+    assert.equal(fonts.length, 5, fonts.join(' '));
+    assert.ok(/Poppins_700Bold-\w+\.woff2$/.test(fonts[4]), fonts[4]);
   },
 );
 
