@@ -1,7 +1,8 @@
+import { HoldGate } from './hold_gate';
 import { MountQueue, type MountPriority } from './mount_queue';
 
 /** A queue on a hand-moved clock whose tasks run when `tasks()` says; each turn costs its ms. */
-function harness(budgetMs = 8) {
+function harness(budgetMs = 8, gate: () => HoldGate | undefined = () => undefined) {
   let now = 0;
   const posted: (() => void)[] = [];
   let task: string[] = [];
@@ -10,6 +11,7 @@ function harness(budgetMs = 8) {
     () => now,
     (fn) => posted.push(fn),
     (fn) => fn(),
+    gate,
   );
   const ask = (name: string, cost: number, priority?: MountPriority, fail = false) =>
     queue.request(() => {
@@ -73,5 +75,30 @@ describe('MountQueue', () => {
     ask('a', 1, 'now', true);
     ask('b', 1);
     expect(tasks()).toEqual([['a'], ['b']]);
+  });
+
+  it('takes no turn while the gate is held, and goes on in a task of its own once it opens', () => {
+    jest.useFakeTimers();
+    try {
+      let gate = new HoldGate();
+      const { ask, tasks, posted } = harness(100, () => gate);
+      const release = gate.hold(1000);
+      ask('a', 1);
+      ask('b', 1);
+      expect(tasks()).toEqual([[]]);
+      release();
+      expect(posted).toHaveLength(1);
+      expect(tasks()).toEqual([['a', 'b']]);
+
+      // A run left waiting on a gate that was replaced meanwhile is asked for again.
+      gate.hold(1000);
+      ask('c', 1);
+      expect(tasks()).toEqual([[]]);
+      gate = new HoldGate();
+      ask('d', 1);
+      expect(tasks()).toEqual([['c', 'd']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

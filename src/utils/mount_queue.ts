@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import { flushSync } from './flush_sync';
+import { songStartGate, type GateView } from './hold_gate';
 
 /** A task mounts no further turn once it has run this long; one turn always mounts. */
 export const MOUNT_BUDGET_MS = 8;
@@ -17,12 +18,16 @@ export class MountQueue {
   private readonly now_: Job[] = [];
   private readonly later: Job[] = [];
   private scheduled = false;
+  /** The gate a scheduled run waits on, if it waits on one. */
+  private waitingOn: GateView | null = null;
 
   constructor(
     private readonly budgetMs = MOUNT_BUDGET_MS,
     private readonly clock: () => number = () => performance.now(),
     private readonly post: (fn: () => void) => void = (fn) => setTimeout(fn, 0),
     private readonly flush: (fn: () => void) => void = flushSync,
+    /** While it is held no turn runs: the turns wait for it to open. */
+    private readonly gate: () => GateView | undefined = () => undefined,
   ) {}
 
   /** Asks for `grant` to run in a coming turn; answers the cancel. */
@@ -36,8 +41,10 @@ export class MountQueue {
   }
 
   private schedule(): void {
-    if (this.scheduled) return;
+    // A run waiting on a gate that has since been replaced (tests) would wait for good.
+    if (this.scheduled && (this.waitingOn === null || this.waitingOn === this.gate())) return;
     this.scheduled = true;
+    this.waitingOn = null;
     this.post(() => this.run());
   }
 
@@ -52,6 +59,17 @@ export class MountQueue {
   }
 
   private run(): void {
+    const gate = this.gate();
+    if (gate?.held) {
+      // Still scheduled: the run comes in a task of its own once the gate opens.
+      this.waitingOn = gate;
+      gate.whenOpen(() => {
+        if (this.waitingOn !== gate) return;
+        this.waitingOn = null;
+        this.post(() => this.run());
+      });
+      return;
+    }
     this.scheduled = false;
     const start = this.clock();
     try {
@@ -67,8 +85,13 @@ export class MountQueue {
   }
 }
 
-/** The Store's tiles share one queue, so rows that mount together take turns. */
-export const tileMountQueue = new MountQueue();
+/**
+ * The Store's tiles share one queue, so rows that mount together take turns; none is taken
+ * while a song is starting.
+ */
+export const tileMountQueue = new MountQueue(MOUNT_BUDGET_MS, undefined, undefined, undefined, () =>
+  songStartGate.get(),
+);
 
 /** False until the component's turn came; true from then on. */
 export function useMountTurn(

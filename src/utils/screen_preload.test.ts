@@ -8,6 +8,7 @@ import {
   requestIdle,
   type IdleDeadlineLike,
 } from './screen_preload';
+import { HoldGate } from './hold_gate';
 
 /** Idle periods handed out by the test: each `idle(ms)` runs the one waiting callback. */
 function idlePeriods() {
@@ -219,6 +220,44 @@ it.each([
     }
   },
 );
+
+it('starts no load while a song is starting, and goes on once it sounds', async () => {
+  jest.useFakeTimers();
+  try {
+    const idle = idlePeriods();
+    const gate = new HoldGate();
+    const preloader = new ScreenPreloader(
+      idle.request,
+      0,
+      () => () => undefined,
+      Date.now,
+      () => gate,
+    );
+    const a = loader();
+    preloader.add('A', a.load);
+    const release = gate.hold(1000);
+    preloader.start();
+    await flush();
+    expect(idle.waiting()).toBe(0);
+    release();
+    idle.idle(40);
+    expect(a.calls()).toBe(1);
+
+    // Held between the idle request and its period: the period is passed over.
+    const b = loader();
+    preloader.add('B', b.load);
+    a.settle[0].resolve();
+    await flush();
+    gate.hold(1000);
+    idle.idle(40);
+    expect([b.calls(), idle.waiting()]).toEqual([0, 0]);
+    await jest.advanceTimersByTimeAsync(1000);
+    idle.idle(40);
+    expect(b.calls()).toBe(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
 
 describe('requestIdle', () => {
   const g = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };

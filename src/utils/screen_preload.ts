@@ -4,6 +4,7 @@
 // or wheel turn, nor just after a tap: evaluating a chunk is main-thread work, and a listener's
 // input must never wait behind it. Where no screen loads on first use
 // (the phones, the tests) nothing is queued and starting does nothing.
+import { songStartGate, type GateView } from './hold_gate';
 import { logger } from './logger';
 
 /** How long after the Store drew the first load waits: the start's own late work goes first. */
@@ -83,6 +84,8 @@ export class ScreenPreloader {
     private readonly settleMs = PRELOAD_SETTLE_MS,
     private readonly watch: InputWatch = watchInput,
     private readonly now: () => number = Date.now,
+    /** No load starts while it is held (a song on its way to its first sound). */
+    private readonly gate: () => GateView = () => songStartGate.get(),
   ) {}
 
   /** Queues a screen's loader; screens are loaded in the order they were added. */
@@ -137,12 +140,21 @@ export class ScreenPreloader {
       this.wait(wait);
       return;
     }
+    const gate = this.gate();
+    if (gate.held) {
+      this.cancel = gate.whenOpen(() => this.next());
+      return;
+    }
     this.cancel = this.idle((deadline) => this.step(deadline));
   }
 
   private step(deadline: IdleDeadlineLike): void {
     this.cancel = undefined;
-    if (deadline.timeRemaining() < PRELOAD_MIN_IDLE_MS || this.now() < this.quietUntil) {
+    if (
+      deadline.timeRemaining() < PRELOAD_MIN_IDLE_MS ||
+      this.now() < this.quietUntil ||
+      this.gate().held
+    ) {
       this.next();
       return;
     }

@@ -1,3 +1,4 @@
+import { songStartGate } from './hold_gate';
 import { idleTurn } from './when_idle';
 
 // Idle periods on demand: each `idle()` runs the callbacks asked for before it.
@@ -54,5 +55,17 @@ describe('idleTurn', () => {
     expect(idle).toThrow('boom');
     idle();
     expect(ran).toEqual(['b']);
+  });
+
+  it('a turn that comes while a song is starting waits for a later idle period', () => {
+    const ran: string[] = [];
+    const release = songStartGate.get().hold(1000);
+    idleTurn(() => ran.push('a'));
+    idle();
+    idle();
+    expect(ran).toEqual([]);
+    release();
+    idle();
+    expect(ran).toEqual(['a']);
   });
 });

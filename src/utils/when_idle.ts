@@ -1,5 +1,6 @@
 // Work that can wait for a quiet moment: drawn when the browser (or the JS thread) is next
 // idle, at the latest after `timeoutMs`.
+import { songStartGate } from './hold_gate';
 
 type IdleApi = {
   requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
@@ -27,6 +28,12 @@ function nextTurn(): void {
   if (waiting || !turn) return;
   waiting = whenIdle(() => {
     waiting = undefined;
+    // A time-out can bring the turn while a song is starting: it asks for the next idle
+    // period instead (the hold lasts a second at most).
+    if (songStartGate.get().held) {
+      nextTurn();
+      return;
+    }
     turns.shift();
     try {
       turn.fn();
@@ -38,7 +45,8 @@ function nextTurn(): void {
 
 /**
  * Like `whenIdle`, in turns: jobs run one per idle period, in the order they came, so that work
- * which many parts of a screen put off at once does not all land in one task. Answers the cancel.
+ * which many parts of a screen put off at once does not all land in one task; none while a song
+ * is starting (`songStartGate`). Answers the cancel.
  */
 export function idleTurn(fn: () => void, timeoutMs = 500): () => void {
   const turn = { fn, timeoutMs };

@@ -11,6 +11,7 @@ import { initialPlaybackState, type MediaItem } from '../../services/audio/media
 import type { AudioMetadata } from '../../utils/player/audio_metadata';
 import { connectFakeAudio } from '../../test_support/audio_testing';
 import {
+  FIRST_SOUND_WAIT_MS,
   getMediaItem,
   prepareLaunch,
   startAudio,
@@ -27,8 +28,9 @@ import {
   type PlayerMusicApi,
 } from '../../utils/player/player_ports';
 import { SonvaroPlayer } from './sonvaro_player';
-import { warmLaunch } from '../../utils/player/warm_launch';
+import { PRESS_HOLD_MS, warmLaunch } from '../../utils/player/warm_launch';
 import { OverlayHosts } from '../../utils/overlay_hosts';
+import { songStartGate } from '../../utils/hold_gate';
 
 function meta(id: number, over: Partial<AudioMetadata> = {}): AudioMetadata {
   return {
@@ -259,6 +261,36 @@ describe('whether a launch needs the launcher', () => {
   ])('$name → wanted: $wanted', async ({ addresses, loads, wanted }) => {
     const { launch, service } = launchOf(addresses(), loads);
     await expect(launcherWanted(launch, service, 50)).resolves.toBe(wanted);
+  });
+});
+
+describe('the work that can wait, during a launch', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { name: 'the first song sounds', ok: true, loads: 'complete' as const, heldAfter: false },
+    { name: 'the address call fails', ok: false, loads: 'complete' as const, heldAfter: false },
+    { name: 'the song is slow to load', ok: true, loads: 'hang' as const, heldAfter: true },
+  ])('is held from the press; $name → still held: $heldAfter', async ({ ok, loads, heldAfter }) => {
+    jest.useFakeTimers();
+    const platform = new FakeAudioPlatform();
+    platform.autoCompleteLoads = loads === 'complete';
+    const { service } = connectFakeAudio(platform);
+    const addresses = ok
+      ? Promise.resolve(new Map([[1, secure(1)]]))
+      : Promise.reject(new Error('offline'));
+    const { api } = fakeApi(addresses);
+    playerMusicApi.set(api);
+    playerTokenStore.set({ getUserToken: async () => token() });
+    const gate = songStartGate.get();
+    warmLaunch([meta(1)]);
+    expect(gate.held).toBe(true);
+    prepareLaunch({ audioData: [meta(1)], shuffle: false }, api, playerTokenStore.get(), service);
+    await jest.advanceTimersByTimeAsync(PRESS_HOLD_MS);
+    expect(gate.held).toBe(heldAfter);
+    // A launch that never sounds lets go after the first sound's wait.
+    await jest.advanceTimersByTimeAsync(FIRST_SOUND_WAIT_MS);
+    expect(gate.held).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import type { AudioService, AudioServiceStartOptions } from '../../services/audi
 import type { MediaItem } from '../../services/audio/media_item';
 import { mediaItemToJson } from '../../services/audio/media_item';
 import { defineService } from '../../services/registry';
+import { songStartGate } from '../hold_gate';
 import { logger } from '../logger';
 import {
   queueItemExtras,
@@ -145,10 +146,12 @@ export function prepareLaunch(
     if (list.length === 0) throw new NothingPlayableError(param.audioData.length);
     return list;
   });
+  // Settles once the service has answered the start (and says whether it runs).
+  let answered: Promise<void> = Promise.resolve();
   const started = Promise.all([token, items]).then(
     ([t, list]) => {
       if (cancelled) return false;
-      startAudio(service, list, param.shuffle, t).catch((e) =>
+      answered = startAudio(service, list, param.shuffle, t).catch((e) =>
         logger.debug(`Exception: ${String(e)}`),
       );
       return true;
@@ -158,6 +161,7 @@ export function prepareLaunch(
   // The launcher handles failures; a launch nobody takes must not report an unhandled one.
   items.catch(() => undefined);
   token.catch(() => undefined);
+  holdUntilFirstSound(service, items, started, () => answered);
   const launch: PreparedLaunch = {
     items,
     started,
@@ -170,6 +174,26 @@ export function prepareLaunch(
   };
   prepared.set(param, launch);
   return launch;
+}
+
+/**
+ * The work that can wait holds off from the launch until its first song sounds, the launch
+ * fails or starts nothing, or `FIRST_SOUND_WAIT_MS` have passed.
+ */
+function holdUntilFirstSound(
+  service: AudioService,
+  items: Promise<MediaItem[]>,
+  started: Promise<boolean>,
+  answered: () => Promise<void>,
+): void {
+  const release = songStartGate.get().hold(FIRST_SOUND_WAIT_MS);
+  // Whether the service runs is known only once it answered the start, not when it was asked.
+  Promise.all([items, started])
+    .then(([list, yes]) =>
+      yes ? untilFirstSound(service, answered(), list[0], FIRST_SOUND_WAIT_MS) : undefined,
+    )
+    .catch(() => undefined)
+    .finally(release);
 }
 
 /** The launch prepared for `param` (taken once), or a new one when none was. */
