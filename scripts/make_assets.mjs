@@ -2,7 +2,7 @@
 // Pure node: shapes are signed distance functions, rasterised with analytic anti-aliasing,
 // composited in layers and packed with zlib. Run: node scripts/make_assets.mjs
 import { Buffer } from 'node:buffer';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -687,9 +687,7 @@ write('assets/images/notification_icon.png', 96, 96, 1, [
   { shape: arcMask(ring(48, 48, 45, 4), 48, 48, 140, 220), paint: solid(WHITE) },
 ]);
 
-// The web page draws the splash itself before the bundle runs, from the same files.
-mkdirSync(join(root, 'public/splash'), { recursive: true });
-for (const name of ['splash_screen.png', 'splash_logo.png'])
-  copyFileSync(join(root, 'assets/images', name), join(root, 'public/splash', name));
+// The web page draws the splash itself before the bundle runs, from WebP copies of the same
+// pictures: node scripts/web_pictures.cjs after this.
 
 console.log(`total ${(total / 1024).toFixed(1)} KiB`);

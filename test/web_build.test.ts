@@ -158,3 +158,38 @@ describe('fonts named by their content', () => {
     expect(() => hashFonts(dir)).toThrow(/does not name \/fonts\/A.woff2/);
   });
 });
+
+describe('the web copies of the first pictures', () => {
+  const { WEB_PICTURES } = require('../scripts/web_pictures.cjs') as {
+    WEB_PICTURES: [string, string][];
+  };
+  const sharp = require('sharp') as typeof import('sharp');
+  const pixels = (file: string) =>
+    sharp(path.join(ROOT, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+
+  it.each(WEB_PICTURES)(
+    '%s: its WebP copy %s has the same pixels, in fewer bytes',
+    async (png, webp) => {
+      const [a, b] = await Promise.all([pixels(png), pixels(webp)]);
+      expect([b.info.width, b.info.height]).toEqual([a.info.width, a.info.height]);
+      expect(b.data.equals(a.data)).toBe(true);
+      expect(fs.statSync(path.join(ROOT, webp)).size).toBeLessThan(
+        fs.statSync(path.join(ROOT, png)).size,
+      );
+    },
+  );
+
+  it('the page and the app name the web copies, and no PNG of them is left in the page', () => {
+    const page = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+    for (const name of ['splash_screen', 'splash_logo']) {
+      expect(page).toContain(`src="/splash/${name}.webp"`);
+      expect(fs.existsSync(path.join(ROOT, 'public', 'splash', `${name}.png`))).toBe(false);
+    }
+    const art = fs.readFileSync(
+      path.join(ROOT, 'src', 'pages', 'splash', 'splash_art.web.ts'),
+      'utf8',
+    );
+    expect(art).toContain("'/splash/splash_screen.webp'");
+    expect(art).toContain("'/splash/splash_logo.webp'");
+  });
+});

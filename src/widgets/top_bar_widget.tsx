@@ -8,8 +8,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { SnColors } from './sn_text_style';
-
-const topbar = require('../../assets/images/topbar.png');
+import { topBarArt } from './top_bar_art';
 
 const HEADER_HEIGHT = 160;
 const FADE_HEIGHT = 64;
@@ -55,7 +54,7 @@ export function TopBarWidget({
       />
       <View style={styles.header} pointerEvents="none">
         <Image
-          source={topbar}
+          source={topBarArt}
           contentFit="cover"
           style={styles.headerImage}
           accessibilityLabel=""

@@ -1,0 +1,2 @@
+// The page header's artwork, bundled with the app.
+export const topBarArt = require('../../assets/images/topbar.png');
