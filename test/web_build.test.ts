@@ -5,6 +5,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 
 const ROOT = path.join(__dirname, '..');
 const { flattenSourceMaps } = require('../scripts/flat_source_maps.cjs') as {
@@ -163,7 +164,6 @@ describe('the web copies of the first pictures', () => {
   const { WEB_PICTURES } = require('../scripts/web_pictures.cjs') as {
     WEB_PICTURES: [string, string][];
   };
-  const sharp = require('sharp') as typeof import('sharp');
   const pixels = (file: string) =>
     sharp(path.join(ROOT, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
 
