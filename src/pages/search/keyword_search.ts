@@ -17,6 +17,13 @@ export type KeywordView<T> =
 /** Answers the rows for a keyword; a rejection is a failed search. */
 export type KeywordSearchFn<T> = (keyword: string) => Promise<readonly T[]>;
 
+/**
+ * Draws a new view ahead of React, in the task that made it, and answers whether it did: the
+ * view's readers are then told after the next frame, so that task holds no React work. It sees
+ * every view, so it can take back what it drew.
+ */
+export type ViewPreview<T> = (view: KeywordView<T>) => boolean;
+
 const PLACEHOLDER = { phase: 'placeholder' } as const;
 
 export class KeywordSearch<T> {
@@ -25,6 +32,7 @@ export class KeywordSearch<T> {
   private generation = 0;
   private current: KeywordView<T> = PLACEHOLDER;
   private readonly listeners = new Set<() => void>();
+  private preview: ViewPreview<T> | undefined;
 
   constructor(private search: KeywordSearchFn<T>) {}
 
@@ -41,6 +49,10 @@ export class KeywordSearch<T> {
   /** The newest search function is the one the next search uses. */
   setSearch(search: KeywordSearchFn<T>): void {
     this.search = search;
+  }
+
+  setPreview(preview: ViewPreview<T> | undefined): void {
+    this.preview = preview;
   }
 
   textChanged(text: string): void {
@@ -94,8 +106,18 @@ export class KeywordSearch<T> {
   private set(view: KeywordView<T>): void {
     if (view === this.current) return;
     this.current = view;
-    for (const listener of this.listeners) listener();
+    if (this.preview?.(view) === true) afterNextFrame(this.notify);
+    else this.notify();
   }
+
+  private readonly notify = (): void => {
+    for (const listener of this.listeners) listener();
+  };
+}
+
+/** A task after the next frame: work done in a frame callback would hold that frame back. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /**
@@ -103,9 +125,15 @@ export class KeywordSearch<T> {
  * when the view changes: only the parts that read the view with `useKeywordView` do, so an
  * answer redraws the rows and not the search bar above them.
  */
-export function useKeywordSearch<T>(search: KeywordSearchFn<T>): KeywordSearch<T> {
+export function useKeywordSearch<T>(
+  search: KeywordSearchFn<T>,
+  preview?: ViewPreview<T>,
+): KeywordSearch<T> {
   const [controller] = useState(() => new KeywordSearch<T>(search));
-  useLayoutEffect(() => controller.setSearch(search));
+  useLayoutEffect(() => {
+    controller.setSearch(search);
+    controller.setPreview(preview);
+  });
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }

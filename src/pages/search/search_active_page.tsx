@@ -37,6 +37,7 @@ import {
   type KeywordSearch,
   type KeywordView,
 } from './keyword_search';
+import { useRowPreview, type RowPreview } from './row_preview';
 import { SearchBar } from './search_bar';
 import { searchModeOf, seeAllRows, type SearchMode } from './search_models';
 import {
@@ -195,7 +196,8 @@ export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): R
     },
     [mode],
   );
-  const controller = useKeywordSearch(onSearch);
+  const preview = useRowPreview(mode === 'general');
+  const controller = useKeywordSearch(onSearch, preview?.draw);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -217,7 +219,13 @@ export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): R
       <TopBarWidget testID="search_active.page">
         <SearchBar ref={input} value={text} onChangeText={onChangeText} onClear={onClear} />
         <View style={styles.body}>
-          <Body controller={controller} param={argument} mode={mode} onSeeAll={onSeeAll} />
+          <Body
+            controller={controller}
+            param={argument}
+            mode={mode}
+            onSeeAll={onSeeAll}
+            preview={preview}
+          />
         </View>
       </TopBarWidget>
     </BaseScaffold>
@@ -234,15 +242,18 @@ const Body = React.memo(function Body({
   param,
   mode,
   onSeeAll,
+  preview,
 }: {
   controller: KeywordSearch<SearchResult>;
   param: SearchParam;
   mode: SearchMode;
   onSeeAll: (kind: SearchAllKind) => void;
+  preview: RowPreview | undefined;
 }): React.JSX.Element {
   const view = useKeywordView(controller);
   const rows = view.phase === 'results' ? (view.items as SearchResult[]) : NO_ROWS;
-  const firstFrame = useFirstFrameOf(rows);
+  // With a preview the first row was drawn a frame ago: the list takes every row at once.
+  const firstFrame = useFirstFrameOf(preview ? NO_ROWS : rows);
   // The last phase without rows. The spinner stays through an answer's first frame and goes
   // with the rest of the rows a frame later: taking it out cost that frame about as much as
   // drawing the row's texts.
@@ -260,6 +271,7 @@ const Body = React.memo(function Body({
         param={param}
         mode={mode}
         onSeeAll={onSeeAll}
+        preview={preview}
       />
       {view.phase === 'results' && !spinnerStays ? null : (
         <PhaseOverlay view={view.phase === 'results' ? phaseView : view} mode={mode} />
@@ -302,6 +314,7 @@ const ResultList = React.memo(function ResultList({
   param,
   mode,
   onSeeAll,
+  preview,
 }: {
   rows: SearchResult[];
   /**
@@ -313,6 +326,7 @@ const ResultList = React.memo(function ResultList({
   param: SearchParam;
   mode: SearchMode;
   onSeeAll: (kind: SearchAllKind) => void;
+  preview: RowPreview | undefined;
 }): React.JSX.Element {
   const renderRow = useCallback(
     (item: SearchResult, index: number, images: RowImages) => {
@@ -383,6 +397,12 @@ const ResultList = React.memo(function ResultList({
           </View>
         </View>
       ) : null}
+      {preview && rows === NO_ROWS ? (
+        <View style={styles.firstRows} pointerEvents="none">
+          {preview.host(column)}
+        </View>
+      ) : null}
+      {preview?.templates}
     </>
   );
 });
