@@ -193,7 +193,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png' },
+    // The page names its tab icon itself (public/index.html): the install icon, already fetched.
+    web: { bundler: 'metro', output: 'single' },
     // Code shared by screens that load on first use goes into chunks fetched with them; by
     // default it all went into one common chunk that every start had to load.
     experiments: { chunking: { mode: 'granular' } },

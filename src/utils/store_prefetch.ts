@@ -18,7 +18,7 @@ import { defineService } from '../services/registry';
 import { artworkUrl } from './artwork_size';
 import { logger } from './logger';
 import { SnResult } from './result';
-import { STORE_TILE_SIZE, storeBannerWidth } from './store_sizes';
+import { STORE_TILE_SIZE, storeBannerWidth, storeTilesInView } from './store_sizes';
 
 export const TIMELINE_PATH = '/v4/home/timeline';
 export const BANNER_PATH = '/home/banner';
@@ -27,8 +27,8 @@ export const BANNER_PATH = '/home/banner';
 export const PREFETCH_MAX_AGE_MS = 60_000;
 /** How long the Store waits for a prefetch still in flight before it asks itself. */
 export const PREFETCH_WAIT_MS = 3_000;
-/** Tiles whose images are fetched ahead: what the first screen shows. */
-const WARM_IMAGES = 8;
+/** Rows whose tiles in view are fetched ahead: what the first screen shows. */
+const WARM_ROWS = 2;
 
 /** The timeline and the banner as the Store reads them. */
 export type StoreRecords = {
@@ -93,28 +93,37 @@ export type FirstImage = { readonly url: string; readonly banner: boolean };
 type Deps = {
   network: () => Pick<NetworkManager, 'getRequest'>;
   warmImages: (images: FirstImage[]) => void;
+  /** How many tiles of a row the screen shows (from the window's width unless a test says). */
+  tilesInView?: () => number;
   now: () => number;
   /** How long `take` waits for a fetch in flight (PREFETCH_WAIT_MS unless a test says). */
   waitMs?: number;
 };
 
-/** The banner and the first tiles' thumbnails, in the order a listener sees them. */
-export function firstImages(records: StoreRecords, limit = WARM_IMAGES): FirstImage[] {
+/**
+ * The banner and the thumbnails of the tiles the first rows show (`perRow` each, from the
+ * window's width), in the order a listener sees them.
+ */
+export function firstImages(records: StoreRecords, perRow: number): FirstImage[] {
   const images: FirstImage[] = [];
   const banner = records.banner.data?.data?.banner;
   if (banner) images.push({ url: banner, banner: true });
-  for (const section of (records.timeline.data?.data ?? []).slice(0, 2)) {
-    for (const item of (section.list ?? []).slice(0, limit)) {
+  for (const section of (records.timeline.data?.data ?? []).slice(0, WARM_ROWS)) {
+    for (const item of (section.list ?? []).slice(0, perRow)) {
       if (item.thumbnail) images.push({ url: item.thumbnail, banner: false });
     }
   }
-  return images.slice(0, limit + 1);
+  return images;
 }
 
 export class StorePrefetch {
   private pending?: Pending;
 
   constructor(private readonly deps: Deps) {}
+
+  private tilesInView(): number {
+    return this.deps.tilesInView?.() ?? storeTilesInView(Dimensions.get('window').width);
+  }
 
   /**
    * Starts fetching for the session now in the process token; does nothing without one or
@@ -137,7 +146,7 @@ export class StorePrefetch {
           entry.answer = answer;
           if (answer.records) {
             try {
-              warmImages(firstImages(answer.records));
+              warmImages(firstImages(answer.records, this.tilesInView()));
             } catch (e) {
               logger.debug(`Exception: image warm-up ${String(e)}`);
             }

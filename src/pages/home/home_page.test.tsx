@@ -35,6 +35,7 @@ import { BannerResponse } from '../../network/responses/banner_response';
 import { playerMusicApi, type PlayerMusicApi } from '../../utils/player/player_ports';
 import { TOUCH_PRESS_MS } from '../../widgets/sn_tap_target';
 import { ShellInViewContext } from '../../utils/hooks/use_tab_shown';
+import { storeTilesInView } from '../../utils/store_sizes';
 import { screenPreloader } from '../../utils/screen_preload';
 
 const item = (over: Record<string, unknown>) => ({
@@ -394,6 +395,13 @@ describe('HomePage', () => {
 });
 
 describe('tileRange', () => {
+  it.each([100, 390, 412, 768, 1280])(
+    'a %d points wide window shows as many tiles as the start-up warms',
+    (width) => {
+      expect(tileRange(50, 0, width, false).last + 1).toBe(storeTilesInView(width));
+    },
+  );
+
   // Tiles 145 wide, 12 apart, the first 16 from the row's start.
   it.each([
     ['the start of a phone-wide row', [50, 0, 390, false], { first: 0, last: 2 }],
@@ -503,7 +511,7 @@ describe('the answer fetched during the splash', () => {
     banners.mockRestore();
   });
 
-  it('warms the banner and the first tiles of two sections, in the order they show', async () => {
+  it('warms the banner and the tiles in view of the first two sections, in the order they show', async () => {
     const warmImages = jest.fn();
     const tiles = (n: number, from: number) =>
       Array.from({ length: n }, (_, i) => item({ id: from + i, thumbnail: `t${from + i}` }));
@@ -520,6 +528,7 @@ describe('the answer fetched during the splash', () => {
           [BANNER_PATH]: ok({ data: { banner: 'b' } }),
         }),
       warmImages,
+      tilesInView: () => 3,
       now: () => clock,
     });
     prefetch.start();
@@ -528,7 +537,7 @@ describe('the answer fetched during the splash', () => {
       [
         [
           { url: 'b', banner: true },
-          ...['t1', 't2', 't10', 't11', 't12', 't13', 't14', 't15'].map((url) => ({
+          ...['t1', 't2', 't10', 't11', 't12'].map((url) => ({
             url,
             banner: false,
           })),

@@ -5,7 +5,12 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { BannerEventBus, eventBus } from '../../../utils/event_bus_events';
 import { SnProgressIndicator } from '../../../utils/loading_hud';
-import { STORE_BANNER_SIDE, storeBannerWidth } from '../../../utils/store_sizes';
+import {
+  STORE_BANNER_SIDE,
+  STORE_ROW_PAD,
+  STORE_TILE_GAP,
+  storeBannerWidth,
+} from '../../../utils/store_sizes';
 import { SnImageView } from '../../../widgets/sn_image_view';
 import { SnTextStyle } from '../../../widgets/sn_text_style';
 import { idleTurn } from '../../../utils/when_idle';
@@ -23,9 +28,9 @@ import { SnTapTarget } from '../../../widgets/sn_tap_target';
 import { useMountTurn, type MountPriority } from '../../../utils/mount_queue';
 
 export const ROW_HEIGHT = 190;
-const TILE_GAP = 12;
+const TILE_GAP = STORE_TILE_GAP;
 const TILE_STRIDE = TILE_SIZE + TILE_GAP;
-const LIST_PAD = 16;
+const LIST_PAD = STORE_ROW_PAD;
 
 /** What a tile shows; taps still hand over the row's own model. */
 function tileView(item: HomeItemModel, testID: string): React.ReactNode {
