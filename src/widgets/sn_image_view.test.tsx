@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Text } from 'react-native';
 
+import { songStartGate } from '../utils/hold_gate';
 import { SnImageView } from './sn_image_view';
 
 // The test build's API is the dev server on loopback, and the test renderer's pixel ratio is 2.
@@ -74,6 +75,18 @@ describe('SnImageView in browsers', () => {
     expect(screen.getByText('loading')).toBeOnTheScreen();
     const style = { opacity: '0' };
     await act(async () => img.props.onLoad({ currentTarget: { style } }));
+    expect(style.opacity).toBe('1');
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('shows a picture that arrives while a song is starting once the gate opens', async () => {
+    const img = shown();
+    const release = songStartGate.get().hold(1000);
+    const style = { opacity: '0' };
+    await act(async () => img.props.onLoad({ currentTarget: { style } }));
+    expect(style.opacity).toBe('0');
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+    await act(async () => release());
     expect(style.opacity).toBe('1');
     expect(screen.queryByText('loading')).toBeNull();
   });

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { artworkUrl, servesWidths } from '../utils/artwork_size';
+import { songStartGate } from '../utils/hold_gate';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
@@ -70,8 +71,13 @@ function WebImage({
     loading: 'lazy',
     draggable: false,
     onLoad: (e: ImgEvent) => {
-      e.currentTarget.style.opacity = '1';
-      onLoad();
+      const img = e.currentTarget;
+      // A picture that arrives while a song is starting shows once it sounds: its fade and the
+      // loading view going away are frames the song's start would wait behind.
+      songStartGate.get().whenOpen(() => {
+        img.style.opacity = '1';
+        onLoad();
+      });
     },
     onError,
     style: { ...webImageStyle, objectFit: contentFit },
