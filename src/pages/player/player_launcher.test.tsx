@@ -218,9 +218,14 @@ describe('waiting for the first sound', () => {
 });
 
 describe('whether a launch needs the launcher', () => {
-  function launchOf(addresses: Promise<Map<number, SecureSong>>, loads: 'complete' | 'hang') {
+  function launchOf(
+    addresses: Promise<Map<number, SecureSong>>,
+    loads: 'complete' | 'hang' | 'late',
+  ) {
     const platform = new FakeAudioPlatform();
     platform.autoCompleteLoads = loads === 'complete';
+    // Loaded between the first mark and the second one.
+    if (loads === 'late') setTimeout(() => platform.player.completeLoad(), 75);
     const { service } = connectFakeAudio(platform);
     const param = { audioData: [meta(1)], shuffle: false };
     const launch = prepareLaunch(
@@ -257,6 +262,12 @@ describe('whether a launch needs the launcher', () => {
       addresses: () => Promise.resolve(new Map([[1, secure(1)]])),
       loads: 'hang' as const,
       wanted: true,
+    },
+    {
+      name: 'the song already loading sounds within the second wait',
+      addresses: () => Promise.resolve(new Map([[1, secure(1)]])),
+      loads: 'late' as const,
+      wanted: false,
     },
   ])('$name → wanted: $wanted', async ({ addresses, loads, wanted }) => {
     const { launch, service } = launchOf(addresses(), loads);

@@ -316,32 +316,46 @@ export async function untilFirstSound(
 /** A launch that ends sooner than this never shows the launcher. */
 export const LAUNCHER_DELAY_MS = 150;
 
+/** Processing states of a song whose stream the player is loading. */
+const LOADING: ReadonlySet<string> = new Set(['connecting', 'buffering']);
+
 /**
  * Whether `launch` needs the launcher's screen: false when within `delayMs` it came to an end
  * (its first song sounds, it failed, or it started nothing), true when it is still on its way.
- * So a quick start never flashes the screen dark, and draws no screen while the audio starts.
+ * A launch whose first song the player is already loading by then gets `delayMs` more: drawing
+ * the page (a navigation, a screen, its spinner) is main-thread work that the stream's own
+ * start waits behind, on a slow phone longer than the page would show. So a quick start never
+ * flashes the screen dark, and draws no screen while the audio starts.
  */
 export async function launcherWanted(
   launch: PreparedLaunch,
   service: AudioService,
   delayMs: number,
 ): Promise<boolean> {
+  let first: MediaItem | undefined;
   const ended = (async () => {
     try {
       const items = await launch.items;
+      first = items[0];
       if (!(await launch.started)) return true;
-      return await untilFirstSound(service, launch.started, items[0], delayMs);
+      return await untilFirstSound(service, launch.started, first, 2 * delayMs);
     } catch {
       return true;
     }
   })();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), delayMs);
-  });
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const late = () =>
+    new Promise<false>((resolve) => {
+      timers.push(setTimeout(() => resolve(false), delayMs));
+    });
   try {
-    return !(await Promise.race([ended, late]));
+    if (await Promise.race([ended, late()])) return false;
+    // The service this launch started is loading a stream (the player announces the song it
+    // loads only once it is current, which differs between the platforms).
+    const loading =
+      first !== undefined && service.running && LOADING.has(service.playbackState.processingState);
+    return loading ? !(await Promise.race([ended, late()])) : true;
   } finally {
-    clearTimeout(timer);
+    timers.forEach(clearTimeout);
   }
 }
