@@ -21,6 +21,7 @@ import {
   TransportError,
   TransportFactory,
   TransportRequest,
+  xhrTransport,
 } from './transport';
 
 export { MAX_REDIRECTS };
@@ -92,8 +93,8 @@ export interface NetworkManagerOptions {
   /** Defaults to the environment's API base URL. */
   baseUrl?: string;
   /**
-   * Picks the transport, by default the platform's fetch; Node and Jest pass
-   * `nodeHttpTransport` so tests speak real HTTP.
+   * Picks the transport, by default fetch on the phones and XMLHttpRequest in the browser;
+   * Node and Jest pass `nodeHttpTransport` so tests speak real HTTP.
    */
   transport?: TransportFactory;
   /** Test only: shorter time-outs than the 60 s of the app. */
@@ -166,7 +167,8 @@ export class NetworkManager {
       connectMs: CONNECT_TIMEOUT_MS,
       receiveMs: RECEIVE_TIMEOUT_MS,
     };
-    this.transport = (options.transport ?? fetchTransport)(timeouts);
+    const platform = Platform.OS === 'web' ? xhrTransport : fetchTransport;
+    this.transport = (options.transport ?? platform)(timeouts);
     this.tracing = new RequestPerformanceInterceptor(options.performance);
   }
 

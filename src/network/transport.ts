@@ -1,7 +1,8 @@
 // The HTTP client's one way out: a transport takes a request ready for the wire and gives back
 // the raw answer, whatever its status. Every failure on the way (time-out, cancellation, no
 // connection, too many redirects) comes back as a `TransportError`. The platform transport is
-// `fetch`; Node and Jest use `nodeHttpTransport` (node_http_transport.ts).
+// `fetch` on the phones and XMLHttpRequest in the browser; Node and Jest use
+// `nodeHttpTransport` (node_http_transport.ts).
 
 export const MAX_REDIRECTS = 10;
 
@@ -100,4 +101,58 @@ export function fetchTransport(t: Timeouts, run: typeof fetch = platformFetch): 
       request.signal?.removeEventListener('abort', cancel);
     }
   };
+}
+
+/** Header lines as XMLHttpRequest gives them (repeated names already joined), names in lower case. */
+export function parseHeaderLines(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * The browser's transport. Its answer comes whole with the load event, in the task that ends
+ * the load, where fetch hands over the head and then the body in later tasks of their own
+ * (with the CPU slowed, frames fell between them). One deadline, as for fetch.
+ */
+export function xhrTransport(t: Timeouts): Transport {
+  const deadlineMs = Math.max(t.connectMs, t.receiveMs);
+  return (request) =>
+    new Promise((resolve, reject) => {
+      const signal = request.signal;
+      if (signal?.aborted) {
+        reject(cancelledError());
+        return;
+      }
+      const xhr = new XMLHttpRequest();
+      const cancel = () => xhr.abort();
+      const end = (settle: () => void) => () => {
+        signal?.removeEventListener('abort', cancel);
+        settle();
+      };
+      xhr.onload = end(() =>
+        resolve({
+          status: xhr.status,
+          statusText: xhr.statusText,
+          headers: parseHeaderLines(xhr.getAllResponseHeaders()),
+          body: xhr.responseText,
+        }),
+      );
+      xhr.onerror = end(() => reject(new TransportError('other', 'Network Error')));
+      xhr.ontimeout = end(() =>
+        reject(new TransportError('receiveTimeout', `timeout of ${deadlineMs}ms exceeded`)),
+      );
+      xhr.onabort = end(() => reject(cancelledError()));
+      signal?.addEventListener('abort', cancel);
+      xhr.open(request.method, request.url);
+      xhr.timeout = deadlineMs;
+      const headers =
+        request.body === undefined ? withoutContentType(request.headers) : request.headers;
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.send(request.body ?? null);
+    });
 }
