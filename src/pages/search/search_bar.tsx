@@ -1,13 +1,14 @@
 // The keyword screen's search field: the back arrow, the text field and the clear control.
 // On the phones the field brings up the system keyboard in search mode; in the browser it is
 // an ordinary text input that has the focus as the screen opens, and Escape empties it.
-import React, { forwardRef, useContext } from 'react';
+import React, { forwardRef, useContext, useState } from 'react';
 import {
   Image,
   Platform,
   Pressable,
   StyleSheet,
   TextInput,
+  type TextStyle,
   View,
   type TextInputInstance,
   type TextInputKeyPressEvent,
@@ -31,6 +32,7 @@ export const SearchBar = forwardRef<TextInputInstance, SearchBarProps>(function 
   ref,
 ) {
   const insets = useContext(SafeAreaInsetsContext);
+  const [focused, setFocused] = useState(false);
   const onKeyPress = (e: TextInputKeyPressEvent) => {
     if (Platform.OS === 'web' && e.nativeEvent.key === 'Escape') onClear();
   };
@@ -40,7 +42,7 @@ export const SearchBar = forwardRef<TextInputInstance, SearchBarProps>(function 
       style={[styles.bar, { paddingTop: Math.max(insets?.top ?? 24, 8) + 8 }]}
     >
       <BackArrow testID="search_active.back" />
-      <View style={styles.field}>
+      <View style={[styles.field, focused && Platform.OS === 'web' ? styles.fieldFocused : null]}>
         <Image source={icSearch} style={styles.searchIcon} />
         <TextInput
           ref={ref}
@@ -51,6 +53,8 @@ export const SearchBar = forwardRef<TextInputInstance, SearchBarProps>(function 
           value={value}
           onChangeText={onChangeText}
           onKeyPress={onKeyPress}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           autoFocus={Platform.OS === 'web'}
           autoCorrect={false}
           autoCapitalize="none"
@@ -74,6 +78,9 @@ export const SearchBar = forwardRef<TextInputInstance, SearchBarProps>(function 
   );
 });
 
+// react-native-web takes the CSS value "none", which RN's style types do not list.
+const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   // On a wide window the bar keeps to the column of the rows below it.
   bar: {
@@ -94,15 +101,21 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: argb(0x3d767680),
     paddingHorizontal: 10,
+    // Room for the focus ring, so the field does not shift when it gets the focus.
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
+  // The field's own rounded ring stands in for the browser's square one around the input.
+  fieldFocused: { borderColor: SnColors.lightBlue },
   searchIcon: { width: 18, height: 18, tintColor: argb(0x99ebebf5), marginRight: 8 },
   input: {
     ...SnTextStyle.regular(16, SnColors.white),
     flex: 1,
     minWidth: 0,
     width: '100%',
-    height: 40,
+    height: 37,
     paddingVertical: 0,
+    ...(Platform.OS === 'web' ? webNoOutline : null),
   },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   clearIcon: { width: 20, height: 20, tintColor: SnColors.white },
