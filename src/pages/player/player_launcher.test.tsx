@@ -273,6 +273,46 @@ describe('whether a launch needs the launcher', () => {
     const { launch, service } = launchOf(addresses(), loads);
     await expect(launcherWanted(launch, service, 50)).resolves.toBe(wanted);
   });
+
+  // The service says whether it runs only in its answer to the start, which can come well after
+  // the launch asked for it; until then it reads as not running.
+  it.each([
+    { name: 'the song never sounds', sounds: false, wanted: true },
+    { name: 'the song sounds in time', sounds: true, wanted: false },
+  ])('a service slow to answer the start: $name → wanted: $wanted', async ({ sounds, wanted }) => {
+    const item = new BehaviorSubject<MediaItem | null>(null);
+    const state = new BehaviorSubject(initialPlaybackState);
+    let running = false;
+    const service = {
+      get running() {
+        return running;
+      },
+      currentMediaItem: null,
+      currentMediaItemStream: item,
+      playbackStateStream: state,
+      get playbackState() {
+        return state.value;
+      },
+      start: () =>
+        new Promise<boolean>((resolve) =>
+          setTimeout(() => {
+            running = true;
+            if (sounds) {
+              item.next(item.value ?? getMediaItem(meta(1), secure(1)));
+              state.next({ ...initialPlaybackState, playing: true, processingState: 'ready' });
+            }
+            resolve(true);
+          }, 20),
+        ),
+    } as unknown as AudioService; // what a launch and its wait use
+    const launch = prepareLaunch(
+      { audioData: [meta(1)], shuffle: false },
+      fakeApi(Promise.resolve(new Map([[1, secure(1)]]))).api,
+      { getUserToken: async () => token() },
+      service,
+    );
+    await expect(launcherWanted(launch, service, 50)).resolves.toBe(wanted);
+  });
 });
 
 describe('the work that can wait, during a launch', () => {
@@ -297,6 +337,10 @@ describe('the work that can wait, during a launch', () => {
     warmLaunch([meta(1)]);
     expect(gate.held).toBe(true);
     prepareLaunch({ audioData: [meta(1)], shuffle: false }, api, playerTokenStore.get(), service);
+    // The launch's end opens the gate then, not when the press's own hold would have run out
+    // (a few turns: the service's messages hop through microtasks).
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(1);
+    expect(gate.held).toBe(heldAfter);
     await jest.advanceTimersByTimeAsync(PRESS_HOLD_MS);
     expect(gate.held).toBe(heldAfter);
     // A launch that never sounds lets go after the first sound's wait.

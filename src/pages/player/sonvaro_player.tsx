@@ -86,9 +86,9 @@ export function SonvaroPlayer({
           launch.current = { param: musicParam, prepared };
           reportNothingPlayable(prepared);
         }
-        const { items: pending, started } = launch.current.prepared;
+        const { items: pending, started, answered } = launch.current.prepared;
         const items = await pending;
-        if (await started) await untilFirstSound(service, started, items[0], FIRST_SOUND_WAIT_MS);
+        if (await started) await untilFirstSound(service, answered, items[0], FIRST_SOUND_WAIT_MS);
         controller.next(StreamState.completed(items));
       } catch (e) {
         controller.next(StreamState.error(e instanceof Error ? e.message : String(e)));

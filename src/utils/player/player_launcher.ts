@@ -120,6 +120,11 @@ export interface PreparedLaunch {
    * failed or was cancelled first (false).
    */
   started: Promise<boolean>;
+  /**
+   * Settles once the service has answered that start (only then does it say whether it runs),
+   * or with `started` when nothing was started.
+   */
+  answered: Promise<void>;
   /** Before the items are there: nothing is started. Afterwards it changes nothing. */
   cancel(): void;
   readonly cancelled: boolean;
@@ -146,25 +151,26 @@ export function prepareLaunch(
     if (list.length === 0) throw new NothingPlayableError(param.audioData.length);
     return list;
   });
-  // Settles once the service has answered the start (and says whether it runs).
-  let answered: Promise<void> = Promise.resolve();
+  let answer: Promise<void> = Promise.resolve();
   const started = Promise.all([token, items]).then(
     ([t, list]) => {
       if (cancelled) return false;
-      answered = startAudio(service, list, param.shuffle, t).catch((e) =>
+      answer = startAudio(service, list, param.shuffle, t).catch((e) =>
         logger.debug(`Exception: ${String(e)}`),
       );
       return true;
     },
     () => false,
   );
+  const answered = started.then(() => answer);
   // The launcher handles failures; a launch nobody takes must not report an unhandled one.
   items.catch(() => undefined);
   token.catch(() => undefined);
-  holdUntilFirstSound(service, items, started, () => answered);
+  holdUntilFirstSound(service, items, started, answered);
   const launch: PreparedLaunch = {
     items,
     started,
+    answered,
     cancel: () => {
       cancelled = true;
     },
@@ -184,16 +190,35 @@ function holdUntilFirstSound(
   service: AudioService,
   items: Promise<MediaItem[]>,
   started: Promise<boolean>,
-  answered: () => Promise<void>,
+  answered: Promise<void>,
 ): void {
   const release = songStartGate.get().hold(FIRST_SOUND_WAIT_MS);
-  // Whether the service runs is known only once it answered the start, not when it was asked.
+  // This hold covers the press's from here on: a song that sounds sooner opens the gate sooner.
+  releasePressHold();
   Promise.all([items, started])
     .then(([list, yes]) =>
-      yes ? untilFirstSound(service, answered(), list[0], FIRST_SOUND_WAIT_MS) : undefined,
+      yes ? untilFirstSound(service, answered, list[0], FIRST_SOUND_WAIT_MS) : undefined,
     )
     .catch(() => undefined)
     .finally(release);
+}
+
+// The latest press's hold on the gate (one at a time: a new press takes over from the last).
+const pressHold = defineService<{ release: () => void }>('pressHold', () => ({
+  release: () => undefined,
+}));
+
+/** Holds the work that can wait for a press on a song, until its tap's launch takes over. */
+export function holdForPress(maxMs: number): void {
+  releasePressHold();
+  pressHold.get().release = songStartGate.get().hold(maxMs);
+}
+
+function releasePressHold(): void {
+  const slot = pressHold.get();
+  const release = slot.release;
+  slot.release = () => undefined;
+  release();
 }
 
 /** The launch prepared for `param` (taken once), or a new one when none was. */
@@ -278,13 +303,14 @@ export const FIRST_SOUND_WAIT_MS = 1000;
 
 /**
  * Resolves true once `first` is the service's current item, ready and playing, or when
- * `started` has settled and the service is not running (nothing will play); false after
- * `timeoutMs`. The launcher stays until then, so that in the browser the main thread is left to
- * the audio element while it starts, instead of redrawing the screens under it.
+ * `answered` (the service's answer to the start, not the asking) has settled and the service is
+ * not running (nothing will play); false after `timeoutMs`. The launcher stays until then, so
+ * that in the browser the main thread is left to the audio element while it starts, instead of
+ * redrawing the screens under it.
  */
 export async function untilFirstSound(
   service: AudioService,
-  started: Promise<unknown>,
+  answered: Promise<unknown>,
   first: MediaItem | undefined,
   timeoutMs: number,
 ): Promise<boolean> {
@@ -300,7 +326,7 @@ export async function untilFirstSound(
             resolve(true);
         },
       );
-      started.then(
+      answered.then(
         () => {
           if (!service.running) resolve(true);
         },
@@ -338,7 +364,7 @@ export async function launcherWanted(
       const items = await launch.items;
       first = items[0];
       if (!(await launch.started)) return true;
-      return await untilFirstSound(service, launch.started, first, 2 * delayMs);
+      return await untilFirstSound(service, launch.answered, first, 2 * delayMs);
     } catch {
       return true;
     }

@@ -1,9 +1,8 @@
 // Press-in on a song: the launch of the tap that follows is under way before the tap ends.
 import { audioPlatformService } from '../../services/audio';
-import { songStartGate } from '../hold_gate';
 import { logger } from '../logger';
 import type { AudioMetadata } from './audio_metadata';
-import { authorizationValue, warmAddresses } from './player_launcher';
+import { authorizationValue, holdForPress, warmAddresses } from './player_launcher';
 import { playerMusicApi, playerTokenStore } from './player_ports';
 
 /** How long a press holds the work that can wait, unless a tap's launch takes over. */
@@ -15,7 +14,7 @@ export const PRESS_HOLD_MS = 500;
  */
 export function warmLaunch(queue: readonly AudioMetadata[]): void {
   // Until the tap's launch holds it in turn; a press that never becomes a tap lets go by itself.
-  songStartGate.get().hold(PRESS_HOLD_MS);
+  holdForPress(PRESS_HOLD_MS);
   try {
     warmAddresses(
       queue.map((d) => d.id),
