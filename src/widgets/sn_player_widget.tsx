@@ -7,9 +7,10 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { queueStateStream, skipWrapping } from '../utils/hooks/player_streams';
 import { useStream } from '../utils/hooks/use_stream';
 import { SnNavigator } from '../router/navigation';
-import { audioService } from '../services/audio/audio_service';
-import type { AudioProcessingState, MediaItem } from '../services/audio/media_item';
+import { audioService, type AudioService } from '../services/audio/audio_service';
+import type { AudioProcessingState, MediaItem, PlaybackState } from '../services/audio/media_item';
 import { logger } from '../utils/logger';
+import { combineLatest, map } from '../utils/rx';
 import { whenIdle } from '../utils/when_idle';
 import { SnProgressIndicator } from '../utils/loading_hud';
 import { useAndroidBlurTarget } from './sn_blur_backdrop';
@@ -33,8 +34,69 @@ export const BAR_WAIT_MS = 1000;
 export const BAR_SETTLE_MS = 100;
 
 export function SnPlayerWidget(): React.JSX.Element | null {
-  const blurTarget = useAndroidBlurTarget();
   const service = audioService.get();
+  return useBarShown(service) ? <MiniPlayerBar service={service} /> : null;
+}
+
+/**
+ * Whether the bar is up. It comes up BAR_SETTLE_MS after the first song sounds (or has loaded,
+ * when it is not to play), in an idle moment: a song that fails to load never flashes it, and in
+ * the browser its first drawing stays out of the audio's first moments. A song slow to sound
+ * gets it after BAR_WAIT_MS. From then on it stays while there is a current song. The states on
+ * the way are followed outside React: a start announces several, and a redraw for each would
+ * run in the very turns that the song's start waits behind.
+ */
+function useBarShown(service: AudioService): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let up = false;
+    let hasItem = false;
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle = () => {};
+    const stopWaiting = () => {
+      clearTimeout(timer);
+      cancelIdle();
+      cancelIdle = () => {};
+    };
+    const show = (value: boolean) => {
+      up = value;
+      setShown(value);
+    };
+    const update = (item: boolean, loaded: boolean) => {
+      if (item === hasItem && loaded === settled) return;
+      hasItem = item;
+      settled = loaded;
+      if (up) {
+        if (!hasItem) show(false);
+        else return;
+      }
+      stopWaiting();
+      if (!hasItem) return;
+      timer = settled
+        ? setTimeout(() => (cancelIdle = whenIdle(() => show(true))), BAR_SETTLE_MS)
+        : setTimeout(() => show(true), BAR_WAIT_MS);
+    };
+    const sub = combineLatest([service.currentMediaItemStream, service.playbackStateStream])
+      .pipe(map(([item, state]) => [!!item, isSettled(state)] as const))
+      .subscribe(([item, loaded]) => update(item, loaded));
+    return () => {
+      sub.unsubscribe();
+      stopWaiting();
+    };
+  }, [service]);
+  return shown;
+}
+
+/** Loaded, and not playing while still buffering. */
+function isSettled(state: PlaybackState): boolean {
+  return (
+    LOADED.has(state.processingState) && !(state.playing && state.processingState === 'buffering')
+  );
+}
+
+function MiniPlayerBar({ service }: { service: AudioService }): React.JSX.Element | null {
+  const blurTarget = useAndroidBlurTarget();
   const queueStream = useMemo(() => queueStateStream(service), [service]);
   const queueState = useStream(queueStream);
   const playbackState = useStream(service.playbackStateStream);
@@ -45,31 +107,8 @@ export function SnPlayerWidget(): React.JSX.Element | null {
     setStateSeen(playbackState);
     if (playbackState) setPlaying(playbackState.playing);
   }
-
-  // The bar comes up BAR_SETTLE_MS after the first song sounds (or has loaded, when it is not
-  // to play), in an idle moment: a song that fails to load never flashes it, and in the
-  // browser its first drawing stays out of the audio's first moments. A song slow to sound
-  // gets it after BAR_WAIT_MS. From then on it stays while there is a current song.
-  const [shown, setShown] = useState(false);
   const item = queueState?.mediaItem;
-  const hasItem = !!item;
-  const settled =
-    playbackState !== undefined &&
-    LOADED.has(playbackState.processingState) &&
-    !(playbackState.playing && playbackState.processingState === 'buffering');
-  if (shown && !hasItem) setShown(false);
-  useEffect(() => {
-    if (shown || !hasItem) return undefined;
-    let cancelIdle = () => {};
-    const timer = settled
-      ? setTimeout(() => (cancelIdle = whenIdle(() => setShown(true))), BAR_SETTLE_MS)
-      : setTimeout(() => setShown(true), BAR_WAIT_MS);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
-  }, [shown, hasItem, settled]);
-  if (!queueState || !item || !playbackState || !shown) return null;
+  if (!queueState || !item || !playbackState) return null;
   const queue = queueState.queue;
   const single = queue.length === 1;
 

@@ -53,4 +53,21 @@ describe('SnTapTarget press-in', () => {
     fireEvent(target, 'pressIn', { nativeEvent: { type: 'pointerdown', pointerType: 'mouse' } });
     expect(early).toHaveBeenCalledTimes(1);
   });
+
+  // The pointer going down comes first; the responder's press-in for that press follows.
+  it.each([
+    { name: 'a mouse press', pointer: { pointerType: 'mouse', button: 0 }, atDown: 1 },
+    { name: 'a pen press', pointer: { pointerType: 'pen', button: 0 }, atDown: 1 },
+    { name: 'a right-button press', pointer: { pointerType: 'mouse', button: 2 }, atDown: 0 },
+    { name: 'a touch', pointer: { pointerType: 'touch', button: 0 }, atDown: 0 },
+  ])('in a browser, $name counts on pointer down: $atDown, once in all', ({ pointer, atDown }) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { early, target } = tile();
+    fireEvent(target, 'pointerDown', { nativeEvent: pointer });
+    expect(early).toHaveBeenCalledTimes(atDown);
+    fireEvent(target, 'pressIn', { nativeEvent: { type: 'pointerdown', ...pointer } });
+    jest.advanceTimersByTime(TOUCH_PRESS_MS);
+    // The right button's responder press-in still counts, as before.
+    expect(early).toHaveBeenCalledTimes(1);
+  });
 });

@@ -11,6 +11,7 @@ import {
   TouchableWithoutFeedback,
   View,
   type GestureResponderEvent,
+  type PointerEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -61,6 +62,8 @@ export function SnTapTarget({
   children?: React.ReactNode;
 }): React.JSX.Element {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // This press's press-in already ran from the pointer going down.
+  const ranEarly = useRef(false);
   const cancel = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
@@ -69,10 +72,21 @@ export function SnTapTarget({
   const pressIn = onPressIn
     ? (event: GestureResponderEvent) => {
         cancel();
-        if (!isTouch(event)) onPressIn();
+        if (ranEarly.current) ranEarly.current = false;
+        else if (!isTouch(event)) onPressIn();
         else timer.current = setTimeout(onPressIn, TOUCH_PRESS_MS);
       }
     : undefined;
+  // In browsers a mouse or pen press counts on the pointer going down, before the responder
+  // system's own turn on the mouse event (hit tests, focus, its bookkeeping) has run.
+  const pointerDown =
+    onPressIn && Platform.OS === 'web'
+      ? (event: PointerEvent) => {
+          const { pointerType, button } = event.nativeEvent;
+          ranEarly.current = pointerType !== 'touch' && button === 0;
+          if (ranEarly.current) onPressIn();
+        }
+      : undefined;
   return (
     <TouchableWithoutFeedback
       testID={testID}
@@ -86,7 +100,9 @@ export function SnTapTarget({
       onPressOut={cancel}
       onPress={onPress}
     >
-      <View style={[styles.web, style]}>{children}</View>
+      <View style={[styles.web, style]} onPointerDown={pointerDown}>
+        {children}
+      </View>
     </TouchableWithoutFeedback>
   );
 }

@@ -155,18 +155,41 @@ describe('addresses warmed at press-in', () => {
   });
 
   it.each([
-    { name: 'signed in', stored: () => token(), lent: [['Bearer abc']] },
-    { name: 'without a stored token', stored: () => undefined, lent: [] },
-  ])('a press $name: the header the platform is lent', async ({ stored, lent }) => {
-    const platform = new FakeAudioPlatform();
-    const prepareStreams = jest.fn();
-    audioPlatformService.set({ ...platform, prepareStreams } as unknown as AudioPlatform);
-    playerMusicApi.set(fakeApi(new Map()).api);
-    playerTokenStore.set({ getUserToken: async () => stored() });
-    warmLaunch([meta(1)]);
-    await flush();
-    expect(prepareStreams.mock.calls).toEqual(lent);
-  });
+    {
+      name: 'signed in',
+      stored: () => token(),
+      lent: [['Bearer abc']],
+      preloaded: [[secure(1).url, 'Bearer abc']],
+    },
+    { name: 'without a stored token', stored: () => undefined, lent: [], preloaded: [] },
+  ])(
+    'a press $name: the header lent, the stream preloaded',
+    async ({ stored, lent, preloaded }) => {
+      const platform = new FakeAudioPlatform();
+      const prepareStreams = jest.fn();
+      const preloadStream = jest.fn();
+      audioPlatformService.set({
+        ...platform,
+        prepareStreams,
+        preloadStream,
+      } as unknown as AudioPlatform);
+      playerMusicApi.set(
+        fakeApi(
+          new Map([
+            [1, secure(1)],
+            [2, secure(2)],
+          ]),
+        ).api,
+      );
+      playerTokenStore.set({ getUserToken: async () => stored() });
+      warmLaunch([meta(1), meta(2)]);
+      await new Promise((r) => setTimeout(r, 0)); // after the press's own task
+      await flush();
+      expect(prepareStreams.mock.calls).toEqual(lent);
+      // Only the song that plays first.
+      expect(preloadStream.mock.calls).toEqual(preloaded);
+    },
+  );
 
   it('a failed warm call fails the launch that takes it, and nothing else', async () => {
     const failing = {

@@ -6,6 +6,7 @@ import { BehaviorSubject, Subject } from '../../utils/rx';
 import { settings } from '../../config/settings';
 import { controlsArtwork } from '../../utils/artwork_size';
 import { logger } from '../../utils/logger';
+import { songStartGate } from '../../utils/hold_gate';
 import type {
   AudioPlatform,
   AudioPlayer,
@@ -22,6 +23,8 @@ import { LoadInterruptedError } from './types';
 
 const SW_PATH = '/audio-sw.js';
 const SW_WAIT_MS = 3000;
+/** HTMLMediaElement.HAVE_METADATA: the duration is known. */
+const HAVE_METADATA = 1;
 /** HTMLMediaElement.HAVE_FUTURE_DATA: enough data to play on. */
 const HAVE_FUTURE_DATA = 3;
 
@@ -166,6 +169,48 @@ function headerChanges(origin: string, authorization: string): boolean {
   );
 }
 
+/**
+ * The address the element can take in this same turn, the worker being told the header when
+ * the stream needs one (`lentTo`); undefined when it must wait for the worker (or a blob).
+ */
+function sameTurnSrc(
+  source: UriSource,
+  worker: ServiceWorker | null | undefined,
+): { url: string; lentTo: ServiceWorker | null } | undefined {
+  const { url, origin, header } = streamTarget(source);
+  if (!header) return { url, lentTo: null };
+  // Only a first value, or the one the worker has, can go without waiting for it to land.
+  if (!worker || headerChanges(origin, header)) return undefined;
+  void lendHeader(worker, origin, header);
+  return { url, lentTo: worker };
+}
+
+/** The stream a press started loading into the free element, until a load takes it. */
+let preloaded: string | null = null;
+
+/**
+ * A song about to be tapped while the element is free (no song loaded since the page opened or
+ * the player stopped): its stream starts loading now, and the tap's load keeps it. On a slow
+ * phone the element's own load is the longest step of a start. An element holding a player's
+ * source is left alone, so a press never cuts into what plays.
+ */
+function preloadStream(uri: string, authorization: string): void {
+  const audio = audioElement();
+  const free =
+    audio.getAttribute('src') === null ||
+    (preloaded !== null && audio.src === preloaded && audio.paused);
+  if (!free || audioOwner?.holdsSource) return;
+  let target: { url: string } | undefined;
+  try {
+    target = sameTurnSrc({ uri, headers: { Authorization: authorization } }, settledWorker);
+  } catch {
+    return; // not an address: the tap's load reports it
+  }
+  if (!target || target.url === preloaded) return;
+  preloaded = target.url;
+  audio.src = target.url;
+}
+
 export class WebAudioPlayer implements AudioPlayer {
   private readonly audio: HTMLAudioElement;
   /** Ends this player's listeners on the shared element. */
@@ -224,6 +269,10 @@ export class WebAudioPlayer implements AudioPlayer {
   get playing(): boolean {
     return this.wantPlaying && this.processingState !== 'idle';
   }
+  /** Whether the element has (or is getting) a source of this player's. */
+  get holdsSource(): boolean {
+    return this.sources.length > 0;
+  }
   get position(): number {
     return Math.round(this.audio.currentTime * 1000);
   }
@@ -247,7 +296,6 @@ export class WebAudioPlayer implements AudioPlayer {
       this.setProcessing('idle');
       return;
     }
-    this.setProcessing('loading');
     await new Promise<void>((resolve, reject) => {
       this.pendingReject = reject;
       this.switchTo(0, generation).then(resolve, reject);
@@ -266,17 +314,24 @@ export class WebAudioPlayer implements AudioPlayer {
     let src: string;
     try {
       // Set in this same turn when it can be, before anything the start announced is handled.
-      src = this.workerSrc(source) ?? (await this.authorisedSrc(source));
+      const now = this.workerSrc(source);
+      if (now === undefined) this.setProcessing('loading');
+      src = now ?? (await this.authorisedSrc(source));
     } finally {
       if (this.sourcePendingFor === generation) this.sourcePendingFor = null;
     }
     if (generation !== this.generation || this.released) throw new LoadInterruptedError();
-    this.setProcessing('loading');
     this.switching++;
     try {
-      const metadata = this.untilMetadata();
+      // A stream preloaded at the press is kept: setting it again would restart its load.
+      const kept = preloaded === src && this.audio.src === src && this.audio.error === null;
+      preloaded = null;
+      const metadata =
+        kept && this.audio.readyState >= HAVE_METADATA ? Promise.resolve() : this.untilMetadata();
       // Setting the source starts the element's load; a second load() would restart it.
-      this.audio.src = src;
+      if (!kept) this.audio.src = src;
+      // Announced once the element has its source: the listeners' work comes after that.
+      this.setProcessing('loading');
       this.setIndex(index);
       if (this.wantPlaying) void this.safePlay();
       await metadata.catch((e: unknown) => {
@@ -314,14 +369,9 @@ export class WebAudioPlayer implements AudioPlayer {
    * (or the stream needs no header); undefined when it must wait for the worker or a blob.
    */
   private workerSrc(source: UriSource): string | undefined {
-    const { url, origin, header } = streamTarget(source);
-    if (!header) return url;
-    const worker = this.worker ?? settledWorker;
-    // Only a first value, or the one the worker has, can go without waiting for it to land.
-    if (!worker || headerChanges(origin, header)) return undefined;
-    this.worker = worker;
-    void lendHeader(worker, origin, header);
-    return url;
+    const target = sameTurnSrc(source, this.worker ?? settledWorker);
+    if (target?.lentTo) this.worker = target.lentTo;
+    return target?.url;
   }
 
   private async authorisedSrc(source: UriSource): Promise<string> {
@@ -463,9 +513,14 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 }
 
+// Each write to the media session is a round trip to the browser. While a song starts (the
+// song start's gate is held) the writes wait and only the latest is made once it has sounded:
+// the system controls need not lengthen the turns that the stream's start waits behind.
 export class WebMediaControls implements SystemMediaControls {
   /** The item whose metadata the session has: a new one makes the browser fetch the artwork. */
   private shownItem: string | null = null;
+  private pending: { item: MediaControlsItem | null; state: MediaControlsState } | null = null;
+  private waiting = false;
 
   private get session(): MediaSession | null {
     return typeof navigator !== 'undefined' && 'mediaSession' in navigator
@@ -474,6 +529,23 @@ export class WebMediaControls implements SystemMediaControls {
   }
 
   update(item: MediaControlsItem | null, state: MediaControlsState): void {
+    const gate = songStartGate.get();
+    if (!gate.held) {
+      this.write(item, state);
+      return;
+    }
+    this.pending = { item, state };
+    if (this.waiting) return;
+    this.waiting = true;
+    gate.whenOpen(() => {
+      this.waiting = false;
+      const latest = this.pending;
+      this.pending = null;
+      if (latest) this.write(latest.item, latest.state);
+    });
+  }
+
+  private write(item: MediaControlsItem | null, state: MediaControlsState): void {
     const s = this.session;
     if (!s) return;
     try {
@@ -502,6 +574,10 @@ export class WebMediaControls implements SystemMediaControls {
   }
 
   onCommand(handler: (command: MediaControlCommand) => void): void {
+    songStartGate.get().whenOpen(() => this.listen(handler));
+  }
+
+  private listen(handler: (command: MediaControlCommand) => void): void {
     const s = this.session;
     if (!s) return;
     const set = (action: MediaSessionAction, fn: MediaSessionActionHandler) => {
@@ -530,6 +606,7 @@ export class WebMediaControls implements SystemMediaControls {
   }
 
   clear(): void {
+    this.pending = null;
     const s = this.session;
     if (!s) return;
     s.metadata = null;
@@ -553,6 +630,7 @@ export function createAudioPlatform(): AudioPlatform {
         if (worker) void lendHeader(worker, origin, authorization);
       });
     },
+    preloadStream,
     createPlayer: () => new WebAudioPlayer(),
     session: { configureForMusic: async () => undefined },
     createMediaControls: () => new WebMediaControls(),

@@ -97,6 +97,11 @@ export interface AudioPlatform {
    * must hand the header on ahead of time (the browser's worker) may start doing so.
    */
   prepareStreams?(authorization: string): void;
+  /**
+   * The stream at `uri` (sent with this "Authorization" value) is about to be played: a platform
+   * whose player is free may start loading it, for the load that follows to take over.
+   */
+  preloadStream?(uri: string, authorization: string): void;
   createPlayer(): AudioPlayer;
   session: AudioSessionPort;
   createMediaControls(): SystemMediaControls;

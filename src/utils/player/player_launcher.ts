@@ -90,17 +90,23 @@ const warmSlot = defineService<{ call: WarmCall | null }>('warmAddresses', () =>
 
 /**
  * Starts the address call of `ids` when a finger or pointer goes down on a song, so that the
- * tap's launch, a moment later, finds it on its way.
+ * tap's launch, a moment later, finds it on its way. Answers that call (or the fresh one of an
+ * earlier press on the same songs).
  */
-export function warmAddresses(ids: number[], api: AddressApi): void {
-  if (ids.length === 0) return;
+export function warmAddresses(
+  ids: number[],
+  api: AddressApi,
+): Promise<Map<number, SecureSong>> | undefined {
+  if (ids.length === 0) return undefined;
   const slot = warmSlot.get();
   const key = ids.join(',');
-  if (slot.call?.key === key && Date.now() - slot.call.at < WARM_ADDRESSES_MS) return;
+  if (slot.call?.key === key && Date.now() - slot.call.at < WARM_ADDRESSES_MS)
+    return slot.call.addresses;
   const addresses = api.getSecureSongUrlMultiple(ids);
   // A press that never becomes a tap must not report a failure nobody takes.
   addresses.catch(() => undefined);
   slot.call = { key, at: Date.now(), addresses };
+  return addresses;
 }
 
 /** The warmed addresses of exactly `ids` (taken once), when still fresh. */
@@ -219,6 +225,14 @@ function releasePressHold(): void {
   const release = slot.release;
   slot.release = () => undefined;
   release();
+}
+
+/**
+ * Runs `fn` once the song being started sounds, or its start came to an end (at once when none
+ * is on its way): reports of the tap need not lengthen the turns that the start waits behind.
+ */
+export function afterSongStart(fn: () => void): void {
+  songStartGate.get().whenOpen(fn);
 }
 
 /** The launch prepared for `param` (taken once), or a new one when none was. */

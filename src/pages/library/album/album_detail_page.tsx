@@ -22,6 +22,7 @@ import type { RouteScreenProps } from '../../../router/route_types';
 import { SnNavigator } from '../../../router/navigation';
 import { BaseScaffold } from '../../../utils/base_scaffold';
 import { eventTracker } from '../../../utils/event_tracker';
+import { afterSongStart } from '../../../utils/player/player_launcher';
 import { buildThumbnail, showOption } from '../../../utils/view_builders';
 import { BackArrow } from '../../../widgets/sn_app_bar';
 import { SnLabelButton } from '../../../widgets/sn_label_button';
@@ -176,12 +177,14 @@ function playFrom(album: AlbumData, position: number): void {
   const song = album.content?.[position];
   if (!song || queue.length === 0) return;
   void SnNavigator.pushNamed('/AudioApp', queue);
-  eventTracker.push('Select a Song', {
-    Source: 'Album Detail',
-    'Song Name': song.title ?? '',
-    Category: song.genre ?? '',
-    'Artist Name': song.artist,
-  });
+  afterSongStart(() =>
+    eventTracker.push('Select a Song', {
+      Source: 'Album Detail',
+      'Song Name': song.title ?? '',
+      Category: song.genre ?? '',
+      'Artist Name': song.artist,
+    }),
+  );
 }
 
 function AlbumHeader({

@@ -25,6 +25,7 @@ import {
   PlaylistDetailUpdate,
 } from '../../../utils/event_bus_events';
 import { eventTracker } from '../../../utils/event_tracker';
+import { afterSongStart } from '../../../utils/player/player_launcher';
 import { usePagedList } from '../../../utils/hooks/use_paged_list';
 import { useSystemBack } from '../../../utils/hooks/use_system_back';
 import { showSnackBar } from '../../../utils/overlay_hosts';
@@ -279,12 +280,14 @@ export function PlayListDetailPage({
     if (at < 0) return;
     const item = items[index];
     void SnNavigator.pushNamed('/AudioApp', queueFromTapped(metas, at));
-    eventTracker.push('Select a Song', {
-      Source: 'Playlist',
-      'Song Name': item.title,
-      Category: item.genre,
-      'Artist Name': item.caption,
-    });
+    afterSongStart(() =>
+      eventTracker.push('Select a Song', {
+        Source: 'Playlist',
+        'Song Name': item.title,
+        Category: item.genre,
+        'Artist Name': item.caption,
+      }),
+    );
   };
 
   const renderItem = (item: HomeItem, index: number) => (

@@ -9,6 +9,7 @@ import type { Song } from '../../../network/responses/song';
 import { SnNavigator } from '../../../router/navigation';
 import type { AlbumDetailParam, ArtistItemModel } from '../../../router/route_arguments';
 import { eventTracker } from '../../../utils/event_tracker';
+import { afterSongStart } from '../../../utils/player/player_launcher';
 import {
   pageFromResponse,
   usePagedList,
@@ -141,12 +142,14 @@ function openAlbum(album: LibraryAlbumItemModel): void {
 
 function playSong(song: Song, meta: AudioMetadata): void {
   void SnNavigator.pushNamed('/AudioApp', [meta]);
-  eventTracker.push('Select a Song', {
-    Source: 'Library',
-    'Song Name': song.title ?? '',
-    Category: song.genre ?? '',
-    'Artist Name': song.artist,
-  });
+  afterSongStart(() =>
+    eventTracker.push('Select a Song', {
+      Source: 'Library',
+      'Song Name': song.title ?? '',
+      Category: song.genre ?? '',
+      'Artist Name': song.artist,
+    }),
+  );
 }
 
 export function LibrarySongWidget({ reload }: { reload: number }): React.JSX.Element {
