@@ -30,7 +30,7 @@ const TIMEOUT = 90_000;
 const WATCH_FRAMES = `(() => {
   const marks = {};
   window.__benchStart = marks;
-  const shown = (selector) => document.querySelector(selector)?.checkVisibility() === true;
+  const shown = (selector) => document.querySelector(selector)?.checkVisibility({ visibilityProperty: true }) === true;
   const look = (t) => {
     if (shown('[data-testid="splash.page"]')) marks.lastSplash = t;
     if (shown('${FIRST_TILE}')) marks.firstTile = t;

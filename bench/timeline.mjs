@@ -87,7 +87,8 @@ const PROBE = `(() => {
   const tick = (now) => {
     if (document.querySelector('[data-testid="splash.page"]')) b.splashFrame = now;
     const tile = document.querySelector('[data-testid="home.row.1.tile.0"]');
-    if (tile && tile.getBoundingClientRect().width > 0) {
+    // Laid out is not shown: the shell under the splash is laid out too, only not drawn.
+    if (tile && tile.getBoundingClientRect().width > 0 && tile.checkVisibility({ visibilityProperty: true })) {
       // The frame after the one that laid the tile out is the one that shows it.
       requestAnimationFrame((t) => (b.firstRows = t));
     } else requestAnimationFrame(tick);

@@ -66,7 +66,7 @@ for (const [what, options, next] of starts) {
 const WATCH_START = `(() => {
   const marks = {};
   window.__start = marks;
-  const shown = (id) => document.querySelector('[data-testid="' + id + '"]')?.checkVisibility() === true;
+  const shown = (id) => document.querySelector('[data-testid="' + id + '"]')?.checkVisibility({ visibilityProperty: true }) === true;
   const look = () => {
     if (shown('splash.page')) marks.seenSplash = true;
     else if (marks.seenSplash && marks.splashGone === undefined) marks.splashGone = performance.now();
