@@ -37,6 +37,7 @@ import { TOUCH_PRESS_MS } from '../../widgets/sn_tap_target';
 import { ShellInViewContext } from '../../utils/hooks/use_tab_shown';
 import { storeTilesInView } from '../../utils/store_sizes';
 import { screenPreloader } from '../../utils/screen_preload';
+import { songStartGate } from '../../utils/hold_gate';
 
 const item = (over: Record<string, unknown>) => ({
   id: 1,
@@ -258,6 +259,23 @@ describe('HomePage', () => {
     view.rerender(<HomePage />);
     await settle();
     expect(network.paths).toEqual([TIMELINE_PATH, BANNER_PATH]);
+  });
+
+  it('a section past the first comes with its title and empty places; its tiles in a later turn', async () => {
+    await shown();
+    await settle();
+    // While the turns wait (a song starting), the section still comes, without its strip.
+    const release = songStartGate.get().hold(10_000);
+    const timeline = screen.getByTestId('home.timeline');
+    fireEvent(timeline, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 750 } },
+    });
+    fireEvent(timeline, 'contentSizeChange', 390, 500);
+    expect(await screen.findByTestId('home.row.2.title')).toHaveTextContent('Popular');
+    await settle();
+    expect(screen.queryByTestId('home.row.2.tiles')).toBeNull();
+    act(() => release());
+    expect(await screen.findByTestId('home.row.2.tile.0.name')).toHaveTextContent('Named');
   });
 
   it.each([

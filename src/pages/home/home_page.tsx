@@ -143,6 +143,7 @@ function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Ele
           onTap={onHomeTileTap}
           onPressIn={onHomeTilePressIn}
           index={index}
+          deferred={index >= FIRST_ROWS}
         />
       );
     return (

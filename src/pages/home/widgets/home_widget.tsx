@@ -120,6 +120,8 @@ export interface HomeWidgetProps {
   onPressIn?: (item: HomeItemModel) => void;
   /** Position among the section rows, for stable testIDs. */
   index: number;
+  /** The row's tiles come in a turn of their own (`StripInTurn`), not with the row. */
+  deferred?: boolean;
 }
 
 export const HomeWidget = React.memo(function HomeWidget({
@@ -127,17 +129,44 @@ export const HomeWidget = React.memo(function HomeWidget({
   onTap,
   onPressIn,
   index,
+  deferred = false,
 }: HomeWidgetProps) {
   const rowID = `home.row.${index}`;
+  const Strip = deferred ? StripInTurn : TileStrip;
   return (
     <View testID={rowID}>
       <Text testID={`${rowID}.title`} accessibilityRole="header" style={styles.title}>
         {model.title ?? ''}
       </Text>
-      <TileStrip items={model.items ?? []} rowID={rowID} onTap={onTap} onPressIn={onPressIn} />
+      <Strip items={model.items ?? []} rowID={rowID} onTap={onTap} onPressIn={onPressIn} />
     </View>
   );
 });
+
+type StripProps = {
+  items: readonly HomeItemModel[];
+  rowID: string;
+  onTap: (item: HomeItemModel) => void;
+  onPressIn?: (item: HomeItemModel) => void;
+};
+
+/**
+ * A row's strip mounted in a turn of its own (`useMountTurn`): the timeline draws every row in
+ * view at once, and a fast scroll several, so that batch stays a short task on a slow phone.
+ * Until then the row shows the empty squares of its tiles in view, as the strip first does.
+ */
+function StripInTurn(props: StripProps): React.JSX.Element {
+  const mounted = useMountTurn('now');
+  const { width } = useWindowDimensions();
+  if (mounted) return <TileStrip {...props} />;
+  const { first, last } = tileRange(props.items.length, 0, width, false);
+  const squares: React.ReactNode[] = [];
+  for (let i = first; i <= last; i++)
+    squares.push(
+      <View key={i} style={[styles.place, styles.waiting, { left: LIST_PAD + i * TILE_STRIDE }]} />,
+    );
+  return <View style={styles.list}>{squares}</View>;
+}
 
 /** The first and last tile index to draw, both included; `last` < `first` for none. */
 export type TileRange = { first: number; last: number };
@@ -162,17 +191,7 @@ const sameRange = (a: TileRange, b: TileRange) => a.first === b.first && a.last 
  * its fixed place. A windowed list (FlatList) cost a phone four times slower than this machine
  * some 30 ms per row to mount, and it measured every tile.
  */
-function TileStrip({
-  items,
-  rowID,
-  onTap,
-  onPressIn,
-}: {
-  items: readonly HomeItemModel[];
-  rowID: string;
-  onTap: (item: HomeItemModel) => void;
-  onPressIn?: (item: HomeItemModel) => void;
-}): React.JSX.Element {
+function TileStrip({ items, rowID, onTap, onPressIn }: StripProps): React.JSX.Element {
   const { width: windowWidth } = useWindowDimensions();
   const width = useRef(windowWidth);
   const offset = useRef(0);
