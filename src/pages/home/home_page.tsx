@@ -214,17 +214,37 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
   useKeyedEffect(bloc, (shown) => {
     if (shown.state.type === 'PendingState') shown.add(new LoadDataEvent());
   });
-  // The start path ends with the Store's first answer drawn and shown: only then do other
-  // screens load. Under the splash the network still carries the Store's own pictures.
-  const inView = useContext(ShellInViewContext);
-  const settled = inView && (state.type === 'SuccessState' || state.type === 'ErrorState');
+  const preload = (
+    <PreloadOnceShown loaded={state.type === 'SuccessState' || state.type === 'ErrorState'} />
+  );
+  if (state.type === 'SuccessState')
+    return (
+      <>
+        {preload}
+        <Timeline rows={state.rows} />
+      </>
+    );
+  // The frame before the first load starts: an answer fetched during the splash may draw next.
+  if (state.type === 'PendingState') return <View style={styles.noResult} />;
+  return (
+    <>
+      {preload}
+      <NoResult />
+    </>
+  );
+}
+
+/**
+ * The start path ends with the Store's first answer drawn and shown: only then do other screens
+ * load (under the splash the network still carries the Store's own pictures). A view of its
+ * own, so the shell's showing redraws this and not the timeline.
+ */
+function PreloadOnceShown({ loaded }: { loaded: boolean }): null {
+  const settled = useContext(ShellInViewContext) && loaded;
   useEffect(() => {
     if (settled) screenPreloader.start();
   }, [settled]);
-  if (state.type === 'SuccessState') return <Timeline rows={state.rows} />;
-  // The frame before the first load starts: an answer fetched during the splash may draw next.
-  if (state.type === 'PendingState') return <View style={styles.noResult} />;
-  return <NoResult />;
+  return null;
 }
 
 export function HomePage(): React.JSX.Element {

@@ -1,6 +1,13 @@
 // One row of the timeline: the banner, or a titled horizontal row of tiles. The rows are
 // windowed, so a long section draws only the tiles near the screen.
-import React, { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BannerEventBus, eventBus } from '../../../utils/event_bus_events';
@@ -199,12 +206,7 @@ function TileStrip({ items, rowID, onTap, onPressIn }: StripProps): React.JSX.El
   // idle turn, so that the rows drawn together do not draw their hidden tiles at once. A shell
   // built under the splash waits with them until it shows.
   const [ahead, setAhead] = useState(false);
-  const shellInView = useContext(ShellInViewContext);
-  const waiting = shellInView && !ahead;
-  useEffect(
-    () => (waiting ? idleTurn(() => startTransition(() => setAhead(true))) : undefined),
-    [waiting],
-  );
+  const goAhead = useCallback(() => startTransition(() => setAhead(true)), []);
   const [range, setRange] = useState(() => tileRange(items.length, 0, windowWidth, false));
   const [inView, setInView] = useState(range);
   const update = () => {
@@ -242,16 +244,27 @@ function TileStrip({ items, rowID, onTap, onPressIn }: StripProps): React.JSX.El
         update();
       }}
       onLayout={(e) => {
-        // A shell built under the splash is laid out with no width: the window's stands in.
+        // A hidden shell may be laid out with no width: the window's stands in.
         const laidOut = e.nativeEvent.layout.width;
         if (laidOut > 0) width.current = laidOut;
         update();
       }}
       style={styles.list}
     >
+      {ahead ? null : <AheadTurn onTurn={goAhead} />}
       <View style={[styles.strip, { width: contentWidth }]}>{tiles}</View>
     </ScrollView>
   );
+}
+
+/**
+ * Asks for the row's idle turn once the shell shows. A view of its own, so the shell's showing
+ * redraws this and not the row.
+ */
+function AheadTurn({ onTurn }: { onTurn: () => void }): null {
+  const shown = useContext(ShellInViewContext);
+  useEffect(() => (shown ? idleTurn(onTurn) : undefined), [shown, onTurn]);
+  return null;
 }
 
 /** The banner: nothing without an address; otherwise it shares the address on every build. */
