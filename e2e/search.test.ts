@@ -111,6 +111,50 @@ journey(
   },
 );
 
+journey(
+  'a running search shows a turning spinner over the list; the answer takes it away',
+  async ({ open }) => {
+    const app = await open('/', { session: await login() });
+    await searchTab(app);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await app.page.route(
+      (url) => url.pathname.endsWith('/v3/search/') && url.searchParams.has('q'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await app.tap('search.button');
+    await app.waitForTestId('search_active.placeholder');
+    // Drawn with the screen, and hidden until a search runs.
+    assert.equal(await app.testId('search_active.searching').count(), 1);
+    assert.equal(await app.visible('search_active.searching').count(), 0);
+    await app.page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'search_active.input',
+    );
+    await app.page.keyboard.type(KEYWORD, { delay: 40 });
+
+    await app.waitForTestId('search_active.searching');
+    await app.waitForTestIdGone('search_active.placeholder');
+    // It stands still a moment, then turns.
+    await app.page.waitForFunction(() => {
+      const ring = document.querySelector(
+        '[data-testid="search_active.searching"] [role="progressbar"]',
+      );
+      return ring?.lastElementChild?.getAnimations()[0]?.playState === 'running';
+    });
+    answer();
+    await app.waitForTestId('search_active.row.0');
+    await app.waitForTestIdGone('search_active.searching');
+
+    // The caret is where the typing left it: the next letter goes at the end.
+    await app.page.keyboard.type('m');
+    assert.equal(await app.visible('search_active.input').inputValue(), `${KEYWORD}m`);
+    assert.deepEqual(app.errors, []);
+  },
+);
+
 journey('found artists and albums open, a found song plays', async ({ open }) => {
   const session = await login();
   const results = await get<Result[]>(`/v3/search/?page=1&q=${KEYWORD}&type=all`, session);

@@ -86,7 +86,7 @@ function makeRing(size: number, strokeWidth: number, color: string, trackColor: 
  * One style sheet per kind of ring: a screen of tiles shows dozens of the same spinner, and
  * styles made anew on every draw are resolved anew too (in browsers, per element).
  */
-function ringStyles(size: number, strokeWidth: number, color: string, trackColor: string) {
+export function ringStyles(size: number, strokeWidth: number, color: string, trackColor: string) {
   const key = `${size}/${strokeWidth}/${color}/${trackColor}`;
   let ring = ringCache.get(key);
   if (!ring) {

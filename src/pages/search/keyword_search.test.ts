@@ -51,3 +51,42 @@ describe('a preview drawing the answer ahead of its readers', () => {
     expect(told.at(-1)).toBe('placeholder');
   });
 });
+
+describe('a view turning to "searching" ahead of the search', () => {
+  function setUpAhead() {
+    const sent: string[] = [];
+    const controller = new KeywordSearch<string>((keyword) => {
+      sent.push(keyword);
+      return Promise.resolve([keyword]);
+    }, 34);
+    return { controller, sent };
+  }
+
+  it('shows the spinner 34 ms early and still sends when the 500 ms pause ends', () => {
+    const { controller, sent } = setUpAhead();
+    controller.textChanged('blue');
+    jest.advanceTimersByTime(465);
+    expect(controller.view.phase).toBe('placeholder');
+    jest.advanceTimersByTime(1);
+    expect(controller.view.phase).toBe('searching');
+    jest.advanceTimersByTime(33);
+    expect(sent).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(sent).toEqual(['blue']);
+  });
+
+  it.each([
+    ['a longer keyword starts a new pause', 'blues', 'searching', ['blues']],
+    ['fewer than three characters bring the placeholder back', 'bl', 'placeholder', []],
+  ])('drops the search when the text changes in between: %s', (_, next, phase, later) => {
+    const { controller, sent } = setUpAhead();
+    controller.textChanged('blue');
+    jest.advanceTimersByTime(480);
+    controller.textChanged(next);
+    expect(controller.view.phase).toBe(phase);
+    jest.advanceTimersByTime(499);
+    expect(sent).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(sent).toEqual(later);
+  });
+});

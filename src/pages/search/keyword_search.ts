@@ -25,6 +25,7 @@ export type KeywordSearchFn<T> = (keyword: string) => Promise<readonly T[]>;
 export type ViewPreview<T> = (view: KeywordView<T>) => boolean;
 
 const PLACEHOLDER = { phase: 'placeholder' } as const;
+const SEARCHING = { phase: 'searching' } as const;
 
 export class KeywordSearch<T> {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,7 +35,15 @@ export class KeywordSearch<T> {
   private readonly listeners = new Set<() => void>();
   private preview: ViewPreview<T> | undefined;
 
-  constructor(private search: KeywordSearchFn<T>) {}
+  /**
+   * `aheadMs`: the view turns to "searching" this long before the pause ends and the search
+   * runs, so the spinner's frame is drawn before the request leaves and not while its answer
+   * is on the way. A change of the text in between drops the search as it would a running one.
+   */
+  constructor(
+    private search: KeywordSearchFn<T>,
+    private readonly aheadMs = 0,
+  ) {}
 
   get view(): KeywordView<T> {
     return this.current;
@@ -61,7 +70,16 @@ export class KeywordSearch<T> {
       this.set(PLACEHOLDER);
       return;
     }
-    this.timer = setTimeout(() => this.run(text), SEARCH_DEBOUNCE_MS);
+    if (this.aheadMs <= 0) {
+      this.timer = setTimeout(() => this.run(text), SEARCH_DEBOUNCE_MS);
+      return;
+    }
+    // The search still runs when the pause ends, however late the first timer fired.
+    const due = performance.now() + SEARCH_DEBOUNCE_MS;
+    this.timer = setTimeout(() => {
+      this.set(SEARCHING);
+      this.timer = setTimeout(() => this.run(text), Math.max(0, due - performance.now()));
+    }, SEARCH_DEBOUNCE_MS - this.aheadMs);
   }
 
   /** The field was emptied by its clear control: no search, the placeholder again. */
@@ -83,7 +101,7 @@ export class KeywordSearch<T> {
   private run(keyword: string): void {
     this.timer = undefined;
     const mine = this.generation;
-    this.set({ phase: 'searching' });
+    this.set(SEARCHING);
     let answer: Promise<readonly T[]>;
     try {
       answer = this.search(keyword);
@@ -128,8 +146,9 @@ function afterNextFrame(run: () => void): void {
 export function useKeywordSearch<T>(
   search: KeywordSearchFn<T>,
   preview?: ViewPreview<T>,
+  aheadMs = 0,
 ): KeywordSearch<T> {
-  const [controller] = useState(() => new KeywordSearch<T>(search));
+  const [controller] = useState(() => new KeywordSearch<T>(search, aheadMs));
   useLayoutEffect(() => {
     controller.setSearch(search);
     controller.setPreview(preview);

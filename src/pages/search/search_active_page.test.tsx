@@ -170,6 +170,7 @@ describe('the general mode', () => {
     expect(screen.getByText(text)).toBeTruthy();
     if (results) expect(screen.getByText(NO_RESULT_HINT)).toBeTruthy();
     expect(rowNames()).toEqual([]);
+    expect(screen.queryByTestId('search_active.searching')).toBeNull();
   });
 
   it('draws the first row with the answer and every row from the next frame, the first once', async () => {

@@ -26,7 +26,6 @@ import type { RouteScreenProps } from '../../router/route_types';
 import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
 import { eventTracker } from '../../utils/event_tracker';
-import { SnProgressIndicator } from '../../utils/loading_hud';
 import { searchAddToPlayList, transformToPlaylistItemModel } from '../../utils/playlists';
 import { PLAYLIST_ROW_HEIGHT, PlaylistItemWidget } from '../../widgets/playlist_item_widget';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -39,6 +38,7 @@ import {
 } from './keyword_search';
 import { useRowPreview, type RowPreview } from './row_preview';
 import { SearchBar } from './search_bar';
+import { SearchSpinner, SPINNER_AHEAD_MS } from './search_spinner';
 import { searchModeOf, seeAllRows, type SearchMode } from './search_models';
 import {
   RESULT_ROW_HEIGHT,
@@ -197,7 +197,7 @@ export function SearchActivePage({ argument }: RouteScreenProps<SearchParam>): R
     [mode],
   );
   const preview = useRowPreview(mode === 'general');
-  const controller = useKeywordSearch(onSearch, preview?.draw);
+  const controller = useKeywordSearch(onSearch, preview?.draw, SPINNER_AHEAD_MS);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -254,15 +254,11 @@ const Body = React.memo(function Body({
   const rows = view.phase === 'results' ? (view.items as SearchResult[]) : NO_ROWS;
   // With a preview the first row was drawn a frame ago: the list takes every row at once.
   const firstFrame = useFirstFrameOf(preview ? NO_ROWS : rows);
-  // The last phase without rows. The spinner stays through an answer's first frame and goes
-  // with the rest of the rows a frame later: taking it out cost that frame about as much as
-  // drawing the row's texts.
-  const [phaseView, setPhaseView] = useState<KeywordView<SearchResult>>(view);
-  if (view.phase !== 'results' && view !== phaseView) setPhaseView(view);
-  const spinnerStays = firstFrame && phaseView.phase === 'searching';
   if (view.phase === 'placeholder' && param.type === SearchType.Playlist) {
     return <PlaylistPlaceholder playlists={param.data} />;
   }
+  // The spinner stays through an answer's first frame and goes with the rest of the rows a
+  // frame later: taking it out cost that frame about as much as drawing the row's texts.
   return (
     <>
       <ResultList
@@ -273,9 +269,12 @@ const Body = React.memo(function Body({
         onSeeAll={onSeeAll}
         preview={preview}
       />
-      {view.phase === 'results' && !spinnerStays ? null : (
-        <PhaseOverlay view={view.phase === 'results' ? phaseView : view} mode={mode} />
-      )}
+      <PhaseOverlay mode={mode}>
+        <PhaseView view={view} mode={mode} />
+      </PhaseOverlay>
+      <PhaseOverlay mode={mode}>
+        <SearchSpinner shown={view.phase === 'searching' || firstFrame} />
+      </PhaseOverlay>
     </>
   );
 });
@@ -292,21 +291,19 @@ function useFirstFrameOf(rows: SearchResult[]): boolean {
 }
 
 /** Over the list, where its rows would be; it never takes a touch (the rows under it may). */
-const PhaseOverlay = React.memo(function PhaseOverlay({
-  view,
+function PhaseOverlay({
   mode,
+  children,
 }: {
-  view: KeywordView<SearchResult>;
   mode: SearchMode;
+  children: React.ReactNode;
 }): React.JSX.Element {
   return (
     <View style={styles.phase}>
-      <View style={[styles.phaseColumn, mode === 'playlist' && styles.phaseInset]}>
-        <PhaseView view={view} mode={mode} />
-      </View>
+      <View style={[styles.phaseColumn, mode === 'playlist' && styles.phaseInset]}>{children}</View>
     </View>
   );
-});
+}
 
 const ResultList = React.memo(function ResultList({
   rows,
@@ -421,8 +418,8 @@ const FIRST_ROWS = 1;
 /** Rows of a tall phone screen, drawn at once from the second frame on. */
 const SCREEN_ROWS = 12;
 
-/** What the screen shows when it has no rows to show. */
-function PhaseView({
+/** What the screen shows when it has neither rows nor a search running (the spinner's own layer). */
+const PhaseView = React.memo(function PhaseView({
   view,
   mode,
 }: {
@@ -438,12 +435,6 @@ function PhaseView({
           hint={mode === 'song' ? SONG_HINT : GENERAL_HINT}
         />
       );
-    case 'searching':
-      return (
-        <Centre testID="search_active.searching">
-          <SnProgressIndicator size={36} strokeWidth={4} />
-        </Centre>
-      );
     case 'empty':
       return <TwoLines testID="search_active.empty" title={NO_RESULT_TEXT} hint={NO_RESULT_HINT} />;
     case 'failed':
@@ -455,7 +446,7 @@ function PhaseView({
     default:
       return null;
   }
-}
+});
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
