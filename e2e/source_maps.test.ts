@@ -19,15 +19,15 @@ journey('a position in the start bundle maps back to its source line', async () 
   assert.equal(raw.sections, undefined, 'a flat map');
   const map = new TraceMap(raw as never);
 
-  // Where the sign-in screen's id sits in the bundle, and what the map says of that spot.
-  const needle = '"login.page"';
+  // Where the splash's id sits in the bundle, and what the map says of that spot.
+  const needle = '"splash.page"';
   const at = bundle.indexOf(needle);
-  assert.ok(at > 0, 'the bundle holds the sign-in screen');
+  assert.ok(at > 0, 'the bundle holds the splash');
   const before = bundle.slice(0, at);
   const line = before.split('\n').length;
   const column = at - before.lastIndexOf('\n') - 1;
   const original = originalPositionFor(map, { line, column });
-  assert.equal(original.source, '/src/pages/login/login_page.tsx');
+  assert.equal(original.source, '/src/pages/splash/splash_page.tsx');
   const text = sourceContentFor(map, original.source)?.split('\n')[(original.line ?? 0) - 1];
-  assert.match(text ?? '', /testID="login\.page"/);
+  assert.match(text ?? '', /testID="splash\.page"/);
 });

@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { DarkTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { startTransition, useEffect, useReducer, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Production } from './config/production';
@@ -140,7 +140,8 @@ function SonvaroRoot(): React.JSX.Element {
     delegate
       .load(resolved)
       .catch((e: unknown) => logger.debug(`Exception: texts ${String(e)}`))
-      .finally(() => live && setTextsLoaded(true));
+      // A transition: the navigator and the splash are built in short slices, not one long task.
+      .finally(() => live && startTransition(() => setTextsLoaded(true)));
     return () => {
       live = false;
     };

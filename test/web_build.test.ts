@@ -160,6 +160,68 @@ describe('fonts named by their content', () => {
   });
 });
 
+describe("the start's chunks preloaded from the page's head", () => {
+  const { preloadStart } = require('../scripts/preload_start.cjs') as {
+    preloadStart(dir: string): string[];
+  };
+  const H = (n: number) => String(n).repeat(32);
+  const file = (name: string, n: number) => `/_expo/static/js/web/${name}-${H(n)}.js`;
+
+  /** An export whose scripts name `lists` as Metro names an import()'s files. */
+  function exportWith(lists: Record<string, string[]>, page: string): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvaro-preload-'));
+    const js = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    const entries = Object.values(lists).map((files, i) => `"${i + 10}":${JSON.stringify(files)}`);
+    fs.writeFileSync(path.join(js, `index-${H(1)}.js`), `__d(f,1,{"paths":{${entries[0]}}});`);
+    fs.writeFileSync(
+      path.join(js, `other-${H(2)}.js`),
+      `__d(g,2,{"paths":{${entries.slice(1)}}});`,
+    );
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    return dir;
+  }
+
+  it("names each start chunk's files once, shell first, wherever the import() sits", () => {
+    const shared = file('__shared-ab', 7);
+    const dir = exportWith(
+      {
+        main_tab: [file('main_tab', 3), shared],
+        login_page: [file('login_page', 4), shared, file('__shared-cd', 8)],
+        search_page: [file('search_page', 5)],
+      },
+      '<head><!-- start chunks --></head>',
+    );
+    expect(preloadStart(dir)).toEqual([
+      file('main_tab', 3),
+      shared,
+      file('login_page', 4),
+      file('__shared-cd', 8),
+    ]);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(html).not.toContain('start chunks');
+    expect(html.match(/<link rel="preload" href="[^"]+" as="script" \/>/g)).toHaveLength(4);
+    expect(html).not.toContain('search_page');
+  });
+
+  it.each([
+    [
+      'a start chunk is missing',
+      { main_tab: [file('main_tab', 3)] },
+      '<!-- start chunks -->',
+      /no chunk of login_page/,
+    ],
+    [
+      'the page has no place for them',
+      { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
+      '<head></head>',
+      /no "<!-- start chunks -->"/,
+    ],
+  ])('fails the build when %s', (_case, lists, page, error) => {
+    expect(() => preloadStart(exportWith(lists, page))).toThrow(error);
+  });
+});
+
 describe('the web copies of the first pictures', () => {
   const { WEB_PICTURES } = require('../scripts/web_pictures.cjs') as {
     WEB_PICTURES: [string, string][];

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { flattenSourceMaps } from '../../scripts/flat_source_maps.cjs';
 import { hashFonts } from '../../scripts/hash_fonts.cjs';
 import { precompress } from '../../scripts/precompress.cjs';
+import { preloadStart } from '../../scripts/preload_start.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -69,6 +70,7 @@ export function buildWebApp(outDir, options = {}) {
         try {
           flattenSourceMaps(outDir);
           hashFonts(outDir);
+          preloadStart(outDir);
           precompress(outDir);
           resolve();
         } catch (e) {

@@ -1,7 +1,7 @@
-// Screens that the start path does not need. Here (phones and tests) they are plain imports:
-// Hermes maps the whole bundle from disk and compiles nothing ahead, so splitting gains little.
-// The web build loads each of them on first use instead (screens.web.ts), the three tab pages
-// besides the Store included.
+// Every screen but the splash. Here (phones and tests) they are plain imports: Hermes maps the
+// whole bundle from disk and compiles nothing ahead, so splitting gains little. The web build
+// loads sign-in and the tab shell during the splash and the others on first use instead
+// (screens.web.ts).
 export { SearchPage } from '../pages/search/search_page';
 export { LibraryPage } from '../pages/library/library_page';
 export { AccountPage } from '../pages/account/account_page';
@@ -23,3 +23,19 @@ export { CreatePlayListPage } from '../pages/library/playlist/create_playlist_pa
 export { PlayListDetailPage } from '../pages/library/playlist/playlist_detail_page';
 export { SonvaroBigPlayer } from '../pages/player/sonvaro_big_player';
 export { InboxPage } from '../pages/account/inbox_page';
+// Last: the tab shell imports the tab pages above from here, so they must be defined first.
+/* eslint-disable import/first */
+import { LoginPage } from '../pages/login/login_page';
+import { MainTab } from '../pages/main_tab/main_tab';
+/* eslint-enable import/first */
+
+export { LoginPage, MainTab };
+
+/** The start path's screens, fetched during the splash where they are chunks (browsers). */
+export const startScreenLoads: {
+  signIn: () => Promise<typeof LoginPage>;
+  shell: () => Promise<typeof MainTab>;
+} = {
+  signIn: () => Promise.resolve(LoginPage),
+  shell: () => Promise.resolve(MainTab),
+};

@@ -1,11 +1,26 @@
-// Screens that the start path does not need, each loaded the first time it is opened: the
-// web build splits a bundle at every import(), so the first load carries only the splash,
-// sign-in, the tab shell and the Store tab. Phones and tests use screens.ts.
-// Listed in the order the idle preload fetches them: the likeliest next screens first.
-import { lazyScreen } from '../widgets/lazy_screen';
+// Every screen but the splash is a chunk of its own: the web build splits a bundle at every
+// import(), so the first load carries only what draws the splash and checks the session.
+// Sign-in and the tab shell with the Store are fetched by the splash during its wait
+// (`startScreenLoads`; the page's head preloads their files); the other screens the first time
+// they are opened, or by the idle preload, in the order listed: the likeliest next screens
+// first. Phones and tests use screens.ts.
+import { lazyScreen, startScreen } from '../widgets/lazy_screen';
 import type * as Eager from './screens';
 
 const NOT_PRELOADED = { add: () => undefined };
+
+const signIn = startScreen('LoginPage', () =>
+  import('../pages/login/login_page').then((m) => m.LoginPage),
+);
+const shell = startScreen('MainTab', () =>
+  import('../pages/main_tab/main_tab').then((m) => m.MainTab),
+);
+export const LoginPage: typeof Eager.LoginPage = signIn.screen;
+export const MainTab: typeof Eager.MainTab = shell.screen;
+export const startScreenLoads: typeof Eager.startScreenLoads = {
+  signIn: signIn.load,
+  shell: shell.load,
+};
 
 export const LibraryPage: typeof Eager.LibraryPage = lazyScreen('LibraryPage', () =>
   import('../pages/library/library_page').then((m) => m.LibraryPage),

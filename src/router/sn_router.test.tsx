@@ -164,10 +164,12 @@ describe('navigation API on the content navigator', () => {
     await waitFor(() => expect(contentNavigatorRef.isReady()).toBe(true));
   }
 
-  it('starts on "/Splash" with the anonymous login screen below', async () => {
+  it('starts on "/Splash" with the anonymous login screen below, built once it shows', async () => {
     await renderNavigator();
     expect(stack()).toEqual(['/', '/Splash']);
     expect(screen.getByTestId('probe./Splash')).toBeTruthy();
+    // Every start leaves it at the splash's hand-over: under the splash it is not built.
+    expect(screen.queryByText('/LoginPage:null', { includeHiddenElements: true })).toBeNull();
     act(() => {
       SnNavigator.pop();
     });

@@ -2,7 +2,11 @@
 // content navigator built from it. A screen's props are `RouteScreenProps<ScreenArguments['/name']>`.
 import React from 'react';
 import { Platform } from 'react-native';
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  useIsFocused,
+} from '@react-navigation/native';
 import type { RouteProp, Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -10,9 +14,9 @@ import { toMusicParam } from '../utils/player/audio_metadata';
 import { SonvaroPlayer } from '../pages/player/sonvaro_player';
 import { SearchType } from './route_arguments';
 import { SplashPage } from '../pages/splash/splash_page';
-import { LoginPage } from '../pages/login/login_page';
-import { MainTab } from '../pages/main_tab/main_tab';
 import {
+  LoginPage,
+  MainTab,
   RegisterPage,
   EditProfilePage,
   ChangePasswordWidget,
@@ -268,6 +272,47 @@ function screenFor(
   return RouteScreen;
 }
 
+/**
+ * A screen built the first time its route is the focused one. The anonymous login under the
+ * splash is left at the splash's hand-over in every start (for sign-in's own route or for the
+ * shell), so building it there was work thrown away, and sign-in was built twice.
+ */
+function builtWhenShown(
+  Screen: React.ComponentType<RouteScreenProps<unknown>>,
+): React.ComponentType<RouteScreenProps<unknown>> {
+  function WhenShown(props: RouteScreenProps<unknown>): React.JSX.Element | null {
+    const focused = useIsFocused();
+    const [shown, setShown] = React.useState(focused);
+    if (focused && !shown) setShown(true);
+    return shown || focused ? <Screen {...props} /> : null;
+  }
+  WhenShown.displayName = Screen.displayName ?? Screen.name;
+  return WhenShown;
+}
+
+/**
+ * A screen that, built while hidden (sign-in or the tab shell under the splash), is built as a
+ * transition: React then builds it in short slices between other work instead of one long task.
+ * Built as it shows, it draws at once.
+ */
+// The routes the splash builds under itself.
+const PRELOADED = new Set<RouteName>(['/MainTab', '/LoginPage']);
+
+function slicedWhenHidden(
+  Screen: React.ComponentType<RouteScreenProps<unknown>>,
+): React.ComponentType<RouteScreenProps<unknown>> {
+  function WhenHidden(props: RouteScreenProps<unknown>): React.JSX.Element | null {
+    const focused = useIsFocused();
+    const [ready, setReady] = React.useState(focused);
+    React.useEffect(() => {
+      if (!ready) React.startTransition(() => setReady(true));
+    }, [ready]);
+    return ready || focused ? <Screen {...props} /> : null;
+  }
+  WhenHidden.displayName = Screen.displayName ?? Screen.name;
+  return WhenHidden;
+}
+
 type ScreenOverrides = Partial<
   Record<StackScreenName, React.ComponentType<RouteScreenProps<unknown>>>
 >;
@@ -283,12 +328,14 @@ function buildStackScreens(
     // Any name outside the table: the login screen, on an anonymous page route.
     {
       name: UNKNOWN_ROUTE_SCREEN,
-      component: screenFor(screenOf(UNKNOWN_ROUTE_SCREEN, '/LoginPage')),
+      component: screenFor(builtWhenShown(screenOf(UNKNOWN_ROUTE_SCREEN, '/LoginPage'))),
       kind: 'page',
     },
     ...routeNames.map((name) => ({
       name,
-      component: screenFor(screenOf(name, name)),
+      component: screenFor(
+        PRELOADED.has(name) ? slicedWhenHidden(screenOf(name, name)) : screenOf(name, name),
+      ),
       kind: routeTable[name].kind,
     })),
   ];

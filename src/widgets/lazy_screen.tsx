@@ -99,6 +99,23 @@ export function lazyScreen<C extends React.ComponentType<any>>(
   return LazyScreen as unknown as C;
 }
 
+/**
+ * A screen of the start path whose code the start itself asks for (`load`), not the idle
+ * preload: the splash fetches it during its wait and hands over once it is here.
+ */
+export function startScreen<C extends React.ComponentType<any>>(
+  name: string,
+  load: () => Promise<C>,
+): { screen: C; load: () => Promise<C> } {
+  let loadOnce: () => Promise<C> = load;
+  const screen = lazyScreen(name, load, {
+    add: (_name, fn) => {
+      loadOnce = fn as () => Promise<C>;
+    },
+  });
+  return { screen, load: loadOnce };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: SnColors.gradientBottom },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,5 +1,5 @@
 // The first screen of every start: two seconds of artwork while the stored session is looked up.
-import React, { useRef } from 'react';
+import React, { startTransition, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { BaseScaffold } from '../../utils/base_scaffold';
@@ -7,6 +7,7 @@ import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { useRelease } from '../../utils/hooks/use_release';
 import { useBlocInstance, useBlocListener } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
+import { startScreenLoads } from '../../router/screens';
 import { argb } from '../../widgets/sn_text_style';
 import { storePrefetch } from '../../utils/store_prefetch';
 import { SplashBloc } from './bloc/splash_bloc';
@@ -31,6 +32,12 @@ function useStaticSplashHandOff(): { drawn: () => void; failed: () => void } {
   };
 }
 
+function handOver(load: () => Promise<unknown>, route: '/LoginPage' | '/MainTab'): void {
+  void load()
+    .catch(() => undefined)
+    .then(() => SnNavigator.pushNamedAndRemoveAll(route));
+}
+
 function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
   const handOff = useStaticSplashHandOff();
   // The check starts once, on the first draw in the initial state.
@@ -38,9 +45,11 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
     if (shown.state.type === 'InitialSplashState') shown.add({ type: 'InitiateCheckingEvent' });
   });
 
+  // The next screen's code was asked for as the splash began; the splash stays until it is here,
+  // so the screen draws at once. Code that did not arrive shows its retry there instead.
   useBlocListener(bloc, (next) => {
-    if (next.type === 'GoToLoginPageState') void SnNavigator.pushNamedAndRemoveAll('/LoginPage');
-    else if (next.type === 'GoToHomePageState') void SnNavigator.pushNamedAndRemoveAll('/MainTab');
+    if (next.type === 'GoToLoginPageState') handOver(startScreenLoads.signIn, '/LoginPage');
+    else if (next.type === 'GoToHomePageState') handOver(startScreenLoads.shell, '/MainTab');
   });
 
   return (
@@ -70,16 +79,29 @@ function SplashView({ bloc }: { bloc: SplashBloc }): React.JSX.Element {
 
 export function SplashPage(): React.JSX.Element {
   const bloc = useBlocInstance(() => new SplashBloc(accountRepositoryService.get()));
-  // The two seconds are used: a signed-in start already asks for the Store's first answer and,
-  // once it is in, builds the tab shell with it under the splash, so that the hand-over only
-  // shows it. Without an answer to draw the shell is built at the hand-over, as it loads then.
+  // The two seconds are used: a start without a session fetches sign-in's code and builds it
+  // under the splash; a signed-in one fetches the tab shell's and the Store's first answer and,
+  // once both are in, builds the shell with it under the splash. The hand-over then only shows
+  // what was built. Without an answer to draw the shell is built at the hand-over, as it loads
+  // then.
   useKeyedEffect(storePrefetch(), (prefetch) => {
     let gone = false;
     void prefetch
       .startForStoredSession(accountRepositoryService.get())
-      .then(() => prefetch.showable())
+      .then(async () => {
+        if (!prefetch.has()) {
+          // Sign-in is built hidden under the splash too, so the hand-over only shows it.
+          await startScreenLoads.signIn();
+          if (!gone) startTransition(() => SnNavigator.preload('/LoginPage'));
+          return false;
+        }
+        const [yes] = await Promise.all([prefetch.showable(), startScreenLoads.shell()]);
+        return yes;
+      })
+      .catch(() => false)
       .then((yes) => {
-        if (yes && !gone) SnNavigator.preload('/MainTab');
+        // A transition: React builds the hidden shell in short slices, not in one long task.
+        if (yes && !gone) startTransition(() => SnNavigator.preload('/MainTab'));
       });
     return () => {
       gone = true;

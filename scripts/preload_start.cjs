@@ -1,0 +1,56 @@
+// Names the start's chunks in the page's head of an exported web build, so that they are
+// fetched with the entry script instead of one after another as each step of the start asks for
+// them (src/start/start.web.ts); they are still evaluated only when the start gets to them.
+// Usage: node scripts/preload_start.cjs <export dir>
+const fs = require('node:fs');
+const path = require('node:path');
+
+// The modules the start imports, in the order it needs them; each names its chunk file.
+const START_CHUNKS = ['main_tab', 'login_page'];
+const MARK = '<!-- start chunks -->';
+
+/** Every import()'s files in the build's scripts, by the name of the chunk it loads. */
+function chunkLists(jsDir) {
+  const lists = new Map();
+  for (const file of fs.readdirSync(jsDir)) {
+    if (!file.endsWith('.js')) continue;
+    const code = fs.readFileSync(path.join(jsDir, file), 'utf8');
+    // Metro writes the files of a module's import() calls as a "paths" map in its dependency map.
+    for (const match of code.matchAll(/"paths":(\{[^{}]*\})/g)) {
+      for (const files of Object.values(JSON.parse(match[1]))) {
+        const name = path.basename(files[0]).replace(/-[0-9a-f]{32}\.js$/, '');
+        lists.set(name, files);
+      }
+    }
+  }
+  return lists;
+}
+
+/** Adds the preloads to `<outDir>/index.html`; returns the files named, in order. */
+function preloadStart(outDir) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const lists = chunkLists(jsDir);
+  const files = [];
+  for (const name of START_CHUNKS) {
+    const list = lists.get(name);
+    if (!list) throw new Error(`no chunk of ${name} in ${jsDir}`);
+    for (const file of list) if (!files.includes(file)) files.push(file);
+  }
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes(MARK)) throw new Error(`index.html has no "${MARK}"`);
+  const links = files.map((f) => `<link rel="preload" href="${f}" as="script" />`).join('\n    ');
+  fs.writeFileSync(page, html.replace(MARK, links));
+  return files;
+}
+
+module.exports = { preloadStart, chunkLists };
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/preload_start.cjs <export dir>');
+    process.exit(2);
+  }
+  console.log(`preloaded ${preloadStart(outDir).length} start scripts in ${outDir}`);
+}
