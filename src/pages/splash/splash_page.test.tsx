@@ -95,11 +95,14 @@ describe('SplashPage', () => {
     },
   );
 
-  it('builds nothing ahead for a start without a session', async () => {
+  it('builds sign-in ahead, and only sign-in, for a start without a session', async () => {
     answers = { [TIMELINE_PATH]: answer({ data: [section] }), [BANNER_PATH]: answer({}) };
     renderScreen(<SplashPage />);
-    await act(() => jest.advanceTimersByTimeAsync(2100));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(kit.nav.preload.mock.calls).toEqual([['/LoginPage']]);
+    expect(kit.nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([['/LoginPage']]);
-    expect(kit.nav.preload).not.toHaveBeenCalled();
+    expect(kit.nav.preload.mock.calls).toEqual([['/LoginPage']]);
   });
 });
