@@ -6,8 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { musicDataSourceService } from '../../data_source/music_data_source';
 import type { Song } from '../../network/responses/song';
 import { SnNavigator } from '../../router/navigation';
-import { eventTracker } from '../../utils/event_tracker';
-import { afterSongStart } from '../../utils/player/player_launcher';
+import { reportSongSelected } from '../../utils/player/song_selected';
 import { SnProgressIndicator } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -51,14 +50,7 @@ export function SearchTapWidget({
     if (!song) return;
     close();
     void SnNavigator.pushNamed('/AudioApp', [songMetadataOf(song)]);
-    afterSongStart(() =>
-      eventTracker.push('Select a Song', {
-        Source: 'Search',
-        'Song Name': song.title ?? '',
-        Category: song.genre ?? '',
-        'Artist Name': song.artist,
-      }),
-    );
+    reportSongSelected('Search', song);
   });
 
   if (load.phase === 'loading') {

@@ -22,7 +22,7 @@ import type { RouteScreenProps } from '../../../router/route_types';
 import { SnNavigator } from '../../../router/navigation';
 import { BaseScaffold } from '../../../utils/base_scaffold';
 import { eventTracker } from '../../../utils/event_tracker';
-import { afterSongStart } from '../../../utils/player/player_launcher';
+import { reportSongSelected } from '../../../utils/player/song_selected';
 import { buildThumbnail, showOption } from '../../../utils/view_builders';
 import { BackArrow } from '../../../widgets/sn_app_bar';
 import { SnLabelButton } from '../../../widgets/sn_label_button';
@@ -177,14 +177,7 @@ function playFrom(album: AlbumData, position: number): void {
   const song = album.content?.[position];
   if (!song || queue.length === 0) return;
   void SnNavigator.pushNamed('/AudioApp', queue);
-  afterSongStart(() =>
-    eventTracker.push('Select a Song', {
-      Source: 'Album Detail',
-      'Song Name': song.title ?? '',
-      Category: song.genre ?? '',
-      'Artist Name': song.artist,
-    }),
-  );
+  reportSongSelected('Album Detail', song);
 }
 
 function AlbumHeader({

@@ -9,7 +9,7 @@ import type { Song } from '../../../network/responses/song';
 import { SnNavigator } from '../../../router/navigation';
 import type { AlbumDetailParam, ArtistItemModel } from '../../../router/route_arguments';
 import { eventTracker } from '../../../utils/event_tracker';
-import { afterSongStart } from '../../../utils/player/player_launcher';
+import { reportSongSelected } from '../../../utils/player/song_selected';
 import {
   pageFromResponse,
   usePagedList,
@@ -142,14 +142,7 @@ function openAlbum(album: LibraryAlbumItemModel): void {
 
 function playSong(song: Song, meta: AudioMetadata): void {
   void SnNavigator.pushNamed('/AudioApp', [meta]);
-  afterSongStart(() =>
-    eventTracker.push('Select a Song', {
-      Source: 'Library',
-      'Song Name': song.title ?? '',
-      Category: song.genre ?? '',
-      'Artist Name': song.artist,
-    }),
-  );
+  reportSongSelected('Library', song);
 }
 
 export function LibrarySongWidget({ reload }: { reload: number }): React.JSX.Element {
