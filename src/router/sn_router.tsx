@@ -290,14 +290,14 @@ function builtWhenShown(
   return WhenShown;
 }
 
+// The routes the splash builds under itself.
+const PRELOADED = new Set<RouteName>(['/MainTab', '/LoginPage']);
+
 /**
  * A screen that, built while hidden (sign-in or the tab shell under the splash), is built as a
  * transition: React then builds it in short slices between other work instead of one long task.
  * Built as it shows, it draws at once.
  */
-// The routes the splash builds under itself.
-const PRELOADED = new Set<RouteName>(['/MainTab', '/LoginPage']);
-
 function slicedWhenHidden(
   Screen: React.ComponentType<RouteScreenProps<unknown>>,
 ): React.ComponentType<RouteScreenProps<unknown>> {

@@ -19,8 +19,7 @@ import type { ArtistItemModel } from '../../router/route_arguments';
 import type { RouteScreenProps } from '../../router/route_types';
 import { SnNavigator } from '../../router/navigation';
 import { BaseScaffold } from '../../utils/base_scaffold';
-import { eventTracker } from '../../utils/event_tracker';
-import { afterSongStart } from '../../utils/player/player_launcher';
+import { reportSongSelected } from '../../utils/player/song_selected';
 import { SnProgressIndicator } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
 import { SnImageView } from '../../widgets/sn_image_view';
@@ -72,14 +71,7 @@ function tapEntry(model: ArtistItemModel, entry: Album): void {
   if (entry.type === 'song') {
     if (entry.id === undefined) return;
     void SnNavigator.pushNamed('/AudioApp', [entryMetadata(model, entry)]);
-    afterSongStart(() =>
-      eventTracker.push('Select a Song', {
-        Source: 'Artist Detail',
-        'Song Name': entry.title ?? '',
-        Category: entry.genre,
-        'Artist Name': entry.artist ?? '',
-      }),
-    );
+    reportSongSelected('Artist Detail', entry);
   } else if (entry.type === 'album') {
     void SnNavigator.pushNamed('/albumDetail', {
       albumId: entry.id === undefined ? '' : String(entry.id),

@@ -16,7 +16,7 @@ import { BaseScaffold } from '../../utils/base_scaffold';
 import { useKeyedEffect } from '../../utils/hooks/use_keyed_effect';
 import { ShellInViewContext } from '../../utils/hooks/use_tab_shown';
 import { eventTracker } from '../../utils/event_tracker';
-import { afterSongStart } from '../../utils/player/player_launcher';
+import { reportSongSelected } from '../../utils/player/song_selected';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
 import { screenPreloader } from '../../utils/screen_preload';
@@ -65,14 +65,11 @@ export function onHomeTileTap(item: HomeItemModel): void {
       return;
     }
     void SnNavigator.pushNamed('/AudioApp', [song]);
-    afterSongStart(() =>
-      eventTracker.push('Select a Song', {
-        Source: 'Store',
-        'Song Name': item.songName,
-        Category: item.category,
-        'Artist Name': item.artist,
-      }),
-    );
+    reportSongSelected('Store', {
+      title: item.songName,
+      genre: item.category,
+      artist: item.artist,
+    });
   } else if (isArtistItem(item)) {
     eventTracker.push('Select an Artist', { Source: 'Store', 'Artist Name': item.artistName });
     void SnNavigator.pushNamed('/ArtistDetail', item);

@@ -25,7 +25,7 @@ import {
   PlaylistDetailUpdate,
 } from '../../../utils/event_bus_events';
 import { eventTracker } from '../../../utils/event_tracker';
-import { afterSongStart } from '../../../utils/player/player_launcher';
+import { reportSongSelected } from '../../../utils/player/song_selected';
 import { usePagedList } from '../../../utils/hooks/use_paged_list';
 import { useSystemBack } from '../../../utils/hooks/use_system_back';
 import { showSnackBar } from '../../../utils/overlay_hosts';
@@ -280,14 +280,7 @@ export function PlayListDetailPage({
     if (at < 0) return;
     const item = items[index];
     void SnNavigator.pushNamed('/AudioApp', queueFromTapped(metas, at));
-    afterSongStart(() =>
-      eventTracker.push('Select a Song', {
-        Source: 'Playlist',
-        'Song Name': item.title,
-        Category: item.genre,
-        'Artist Name': item.caption,
-      }),
-    );
+    reportSongSelected('Playlist', { title: item.title, genre: item.genre, artist: item.caption });
   };
 
   const renderItem = (item: HomeItem, index: number) => (
