@@ -404,6 +404,36 @@ describe('HomePage', () => {
     start.mockRestore();
   });
 
+  it('under the splash draws only the rows on the screen; the rows below come once the shell shows', async () => {
+    const sections = Array.from({ length: 8 }, (_, s) => ({
+      category: `S${s + 1}`,
+      list: [item({ id: s + 1 })],
+    }));
+    pageNetwork({ [TIMELINE_PATH]: ok({ data: sections }), [BANNER_PATH]: ok({}) });
+    const page = (inView: boolean) => (
+      <ShellInViewContext.Provider value={inView}>
+        <HomePage />
+      </ShellInViewContext.Provider>
+    );
+    const view = renderScreen(page(false));
+    await screen.findByTestId('home.row.1.tile.0');
+    // The sizes a phone lays out: a 750 high list, a 160 high header, rows 235 high.
+    const layout = (el: ReturnType<typeof screen.getByTestId>, y: number, height: number) =>
+      fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+    layout(screen.getByTestId('home.timeline'), 0, 750);
+    layout(screen.getByTestId('home.heading'), 0, 160);
+    fireEvent(screen.getByTestId('home.timeline'), 'contentSizeChange', 390, 160 + 8 * 235);
+    await settle();
+    for (let r = 1; screen.queryByTestId(`home.row.${r}`); r++)
+      layout(screen.getByTestId(`home.row.${r}`), 160 + (r - 1) * 235, 235);
+    await settle();
+    // 160 + 235 * 2 is 630: the screen ends within the third section.
+    expect(screen.getByTestId('home.row.3.title')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.row.4')).toBeNull();
+    view.rerender(page(true));
+    expect(await screen.findByTestId('home.row.4.title')).toHaveTextContent('S4');
+  });
+
   it('a song tile whose id is not a number opens nothing', async () => {
     const odd = { data: [{ category: 'X', list: [item({ id: 'abc' })] }] };
     await shown({ [TIMELINE_PATH]: ok(odd), [BANNER_PATH]: ok({}) }, 0);

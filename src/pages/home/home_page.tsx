@@ -36,7 +36,7 @@ import {
   type SongItemModel,
 } from '../../model/item_models';
 import { HomeItemViewType, type HomeWidgetModel } from './home_models';
-import { BannerRow, HomeWidget } from './widgets/home_widget';
+import { BannerRow, HomeWidget, IdleTurnOnceShown } from './widgets/home_widget';
 
 /** The player's descriptor of a song tile; absent when the tile's id is not a whole number. */
 export function songTileMetadata(tile: SongItemModel): AudioMetadata | undefined {
@@ -154,6 +154,9 @@ function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Ele
   return <TimelineList rows={rows} renderRow={renderRow} />;
 }
 
+/** Screens' worth of rows the timeline keeps drawn once widened: two below the first. */
+const WINDOW_SCREENS = 5;
+
 function TimelineList({
   rows,
   renderRow,
@@ -165,21 +168,29 @@ function TimelineList({
   // the list would draw every section in view at once as soon as it knows its size.
   const open = useMountTurn('later');
   const shown = useMemo(() => (open ? rows : rows.slice(0, FIRST_ROWS)), [open, rows]);
+  // Only the rows on the screen until the shell shows and the next idle period: under the
+  // splash the list would go on mounting rows below the screen, more of them the longer the
+  // timeline, and their turns ran into the hand-over and its first frames.
+  const [wide, setWide] = useState(false);
+  const widen = useCallback(() => setWide(true), []);
   return (
-    <FlatList
-      testID="home.timeline"
-      data={shown}
-      renderItem={renderRow}
-      keyExtractor={(_, i) => String(i)}
-      ListHeaderComponent={Header}
-      ListFooterComponent={Footer}
-      // The rows the screen shows first, then one row per batch: a batch of a row with its
-      // first tiles stays a short task on a slow phone.
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={1}
-      windowSize={5}
-      showsVerticalScrollIndicator={false}
-    />
+    <>
+      {wide ? null : <IdleTurnOnceShown onTurn={widen} />}
+      <FlatList
+        testID="home.timeline"
+        data={shown}
+        renderItem={renderRow}
+        keyExtractor={(_, i) => String(i)}
+        ListHeaderComponent={Header}
+        ListFooterComponent={Footer}
+        // The rows the screen shows first, then one row per batch: a batch of a row with its
+        // first tiles stays a short task on a slow phone.
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={1}
+        windowSize={wide ? WINDOW_SCREENS : 1}
+        showsVerticalScrollIndicator={false}
+      />
+    </>
   );
 }
 

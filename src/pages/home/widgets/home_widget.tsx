@@ -251,17 +251,17 @@ function TileStrip({ items, rowID, onTap, onPressIn }: StripProps): React.JSX.El
       }}
       style={styles.list}
     >
-      {ahead ? null : <AheadTurn onTurn={goAhead} />}
+      {ahead ? null : <IdleTurnOnceShown onTurn={goAhead} />}
       <View style={[styles.strip, { width: contentWidth }]}>{tiles}</View>
     </ScrollView>
   );
 }
 
 /**
- * Asks for the row's idle turn once the shell shows. A view of its own, so the shell's showing
- * redraws this and not the row.
+ * Asks for an idle turn once the shell shows (a row's tiles past the edge, the timeline's rows
+ * below the screen). A view of its own, so the shell's showing redraws this and not the list.
  */
-function AheadTurn({ onTurn }: { onTurn: () => void }): null {
+export function IdleTurnOnceShown({ onTurn }: { onTurn: () => void }): null {
   const shown = useContext(ShellInViewContext);
   useEffect(() => (shown ? idleTurn(onTurn) : undefined), [shown, onTurn]);
   return null;
