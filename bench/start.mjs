@@ -121,13 +121,19 @@ async function signedInReload(browser, origin, session, cpu) {
   }
 }
 
-/** The entry script of an exported web build (index-<hash>.js; Metro's runtime is a script apart). */
+/**
+ * The entry script of an exported web build: every `index-<hash>.js` the page loads (the app's
+ * comes in parts, scripts/split_entry.cjs), gzipped one by one as they are sent; Metro's runtime
+ * is a script apart.
+ */
 function entryWeight(webDir) {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]*\/index-[^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no entry script in ${webDir}/index.html`);
-  const code = readFileSync(path.join(webDir, src.replace(/^\//, '')));
-  return { file: path.basename(src), raw: code.length, gzip: gzipSync(code).length };
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]*\/index-[^"]+\.js)"/g)].map((m) => m[1]);
+  if (srcs.length === 0) throw new Error(`no entry script in ${webDir}/index.html`);
+  const codes = srcs.map((src) => readFileSync(path.join(webDir, src.replace(/^\//, ''))));
+  const sum = (f) => codes.reduce((n, code) => n + f(code), 0);
+  const file = srcs.length === 1 ? path.basename(srcs[0]) : `index-*.js (${srcs.length} parts)`;
+  return { file, raw: sum((c) => c.length), gzip: sum((c) => gzipSync(c).length) };
 }
 
 const ms = (x) => `${Math.round(x)} ms`;

@@ -1,14 +1,23 @@
 // The web build's bundles carry flat source maps, served beside them: a position in the start
-// bundle leads back to the line of the app's source it was built from.
+// bundle (in parts, each with its own map) leads back to the line of the app's source it was
+// built from.
 import assert from 'node:assert/strict';
 import { TraceMap, originalPositionFor, sourceContentFor } from '@jridgewell/trace-mapping';
 import { baseUrl, journey } from './support';
 
 journey('a position in the start bundle maps back to its source line', async () => {
   const page = await (await fetch(`${baseUrl()}/login`)).text();
-  const src = page.match(/<script src="([^"]*\/index-[0-9a-f]+\.js)"/)?.[1];
-  assert.ok(src, 'the page loads the start bundle');
-  const bundle = await (await fetch(new URL(src, baseUrl()))).text();
+  const srcs = [...page.matchAll(/<script src="([^"]*\/index-[0-9a-f]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(srcs.length > 0, 'the page loads the start bundle');
+  // Where the splash's id sits in the bundle, and what the map says of that spot.
+  const needle = '"splash.page"';
+  let src = '';
+  let bundle = '';
+  for (const part of srcs) {
+    const code = await (await fetch(new URL(part, baseUrl()))).text();
+    if (code.includes(needle)) [src, bundle] = [part, code];
+  }
+  assert.ok(bundle, 'the bundle holds the splash');
   const mapUrl = bundle.match(/\/\/# sourceMappingURL=(\S+)\s*(\/\/# debugId=\S+\s*)?$/)?.[1];
   assert.ok(mapUrl, 'the bundle names its source map');
 
@@ -19,10 +28,7 @@ journey('a position in the start bundle maps back to its source line', async () 
   assert.equal(raw.sections, undefined, 'a flat map');
   const map = new TraceMap(raw as never);
 
-  // Where the splash's id sits in the bundle, and what the map says of that spot.
-  const needle = '"splash.page"';
   const at = bundle.indexOf(needle);
-  assert.ok(at > 0, 'the bundle holds the splash');
   const before = bundle.slice(0, at);
   const line = before.split('\n').length;
   const column = at - before.lastIndexOf('\n') - 1;

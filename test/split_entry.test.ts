@@ -1,0 +1,125 @@
+// The web build's entry script in parts: the page loads the parts in order, together they are
+// the script that was cut, and each part's own source map leads a position back to the same
+// source line as the whole script's map did.
+import { TraceMap, encodedMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const { splitEntry } = require('../scripts/split_entry.cjs') as {
+  splitEntry(dir: string, partBytes?: number): string[];
+};
+
+const JS = '/_expo/static/js/web';
+const ENTRY = `${JS}/index-${'e'.repeat(32)}.js`;
+const RUNTIME = `<script src="${JS}/__expo-metro-runtime-${'f'.repeat(32)}.js" defer></script>`;
+
+// Five modules (the second over two lines, as a module with a licence comment is), then the
+// lines that start the app, then the comments Metro ends a bundle with.
+const LINES = [
+  '__d(function(){a()},0,[]);',
+  '/** @license */',
+  '__d(function(){bb()},1,[0]);',
+  '__d(function(){ccc()},2,[1]);',
+  '__d(function(){d()},3,[]);',
+  '__d(function(){e()},4,[2,3]);',
+  '__r(4);',
+  `//# sourceMappingURL=${ENTRY}.map`,
+  '//# debugId=15a6b485-6cbe-48a8-836f-c3de3ea28261',
+];
+const SOURCES = ['/src/a.ts', '/src/b.ts', '/src/c.ts', '/src/d.ts', '/src/e.ts', '/src/index.ts'];
+// Bundle line -> the source it came from, mapped at two columns; line 1 (the comment) too.
+const FROM = [0, 1, 1, 2, 3, 4, 5];
+
+function exportDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvaro-split-'));
+  fs.mkdirSync(path.join(dir, JS), { recursive: true });
+  fs.writeFileSync(path.join(dir, ENTRY), LINES.join('\n'));
+  const mappings = FROM.map((source, line) => [
+    [0, source, line, 0],
+    [4, source, line, 2, source],
+  ]);
+  const map = encodedMap(
+    new TraceMap({
+      version: 3,
+      file: path.basename(ENTRY),
+      sources: SOURCES,
+      sourcesContent: SOURCES.map((s) => `// ${s}\n`),
+      names: SOURCES.map((s) => path.basename(s, '.ts')),
+      mappings: mappings as never,
+    }),
+  );
+  fs.writeFileSync(path.join(dir, `${ENTRY}.map`), JSON.stringify(map));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<body>\n  ${RUNTIME}\n<script src="${ENTRY}" defer></script>\n</body>`,
+  );
+  return dir;
+}
+
+const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+const body = (code: string) =>
+  code
+    .split('\n')
+    .filter((l) => l && !l.startsWith('//# '))
+    .join('\n');
+
+describe('the entry script in parts', () => {
+  it('cuts at module starts, loads the parts in order and keeps every byte and position', () => {
+    const dir = exportDir();
+    const whole = new TraceMap(read(dir, `${ENTRY}.map`));
+    // Two modules' worth per part: a part closes at the first module start past the size.
+    const parts = splitEntry(dir, 40);
+    expect(parts).toHaveLength(3);
+
+    const html = read(dir, 'index.html');
+    expect(html).toContain(RUNTIME);
+    expect(html).not.toContain(ENTRY);
+    const loaded = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+    expect(loaded).toEqual([expect.stringContaining('metro-runtime'), ...parts]);
+    expect(fs.existsSync(path.join(dir, ENTRY))).toBe(false);
+    expect(fs.existsSync(path.join(dir, `${ENTRY}.map`))).toBe(false);
+
+    const codes = parts.map((p) => read(dir, p));
+    expect(codes.map(body).join('\n')).toBe(body(LINES.join('\n')));
+    let line = 0;
+    codes.forEach((code, i) => {
+      const lines = body(code).split('\n');
+      expect(lines[0]).toMatch(/^__d\(/);
+      expect(code.includes('__r(')).toBe(i === parts.length - 1);
+      // Named by its content, and naming its own map.
+      const hash = crypto
+        .createHash('md5')
+        .update(`${lines.join('\n')}\n`)
+        .digest('hex');
+      expect(parts[i]).toBe(`${JS}/index-${hash}.js`);
+      expect(code.trimEnd().endsWith(`//# sourceMappingURL=${parts[i]}.map`)).toBe(true);
+
+      const raw = JSON.parse(read(dir, `${parts[i]}.map`));
+      const map = new TraceMap(raw);
+      expect(raw.sources.length).toBeLessThan(SOURCES.length); // only the part's own
+      lines.forEach((_, k) => {
+        for (const column of [0, 4]) {
+          const ownPosition = originalPositionFor(map, { line: k + 1, column });
+          expect(ownPosition).toEqual(originalPositionFor(whole, { line: line + k + 1, column }));
+          expect(ownPosition.source).not.toBeNull();
+        }
+      });
+      line += lines.length;
+    });
+  });
+
+  it('keeps a script smaller than a part whole', () => {
+    const dir = exportDir();
+    const [only] = splitEntry(dir);
+    expect(body(read(dir, only))).toBe(body(LINES.join('\n')));
+    expect(read(dir, 'index.html').match(/index-/g)).toHaveLength(1);
+  });
+
+  it('fails the build when the page loads no entry script', () => {
+    const dir = exportDir();
+    fs.writeFileSync(path.join(dir, 'index.html'), `<body>${RUNTIME}</body>`);
+    expect(() => splitEntry(dir)).toThrow(/loads no entry script/);
+  });
+});
