@@ -4,6 +4,9 @@
 // times slower takes as a long freeze. A part only defines modules (`__d`); the last one also
 // starts the app (`__r`), so the order of evaluation is the same as with one script. Each part
 // is named by its content and carries its own flat source map.
+// Each module's factory is also put in parentheses: V8 compiles a parenthesised function while
+// the script streams in, off the main thread, where it would otherwise compile it on its first
+// call, on the main thread, in the start's steps (a third to a half of their time here).
 // Usage: node scripts/split_entry.cjs <export dir>  (after flat_source_maps.cjs)
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -38,18 +41,45 @@ function partRanges(lines, partBytes = PART_BYTES) {
   return ranges;
 }
 
+const FACTORY_START = '__d(function(';
+const FACTORY_END = /\},\d+,(\[[\d,]*\]|\{.*\})\);$/;
+
+/**
+ * Puts each module factory of `lines` in parentheses (in place). Answers, per line changed, the
+ * columns of the old line before which a character went in.
+ */
+function wrapFactories(lines) {
+  const inserted = new Map();
+  const note = (line, column) => inserted.set(line, [...(inserted.get(line) ?? []), column]);
+  for (let first = 0; first < lines.length; first += 1) {
+    if (!lines[first].startsWith(FACTORY_START)) continue;
+    let last = first;
+    while (last + 1 < lines.length && !/^(__d|__r)\(|^\/\/# /.test(lines[last + 1])) last += 1;
+    const end = FACTORY_END.exec(lines[last]);
+    if (!end) continue; // not a module as Metro writes one: left as it is
+    const close = end.index + 1; // just after the factory's closing brace
+    lines[last] = `${lines[last].slice(0, close)})${lines[last].slice(close)}`;
+    lines[first] = `__d((${lines[first].slice(4)}`;
+    note(first, 4);
+    note(last, close);
+    first = last;
+  }
+  return inserted;
+}
+
 /** The map of lines [from, to) of `map`, with only the sources and names those lines use. */
-function partMap(map, decoded, from, to, file) {
+function partMap(map, decoded, from, to, file, inserted = new Map()) {
   const sources = new Map();
   const names = new Map();
   const index = (table, i) => {
     if (!table.has(i)) table.set(i, table.size);
     return table.get(i);
   };
-  const mappings = decoded.slice(from, to).map((line) =>
+  const mappings = decoded.slice(from, to).map((line, k) =>
     line.map((seg) => {
-      if (seg.length === 1) return [seg[0]];
-      const out = [seg[0], index(sources, seg[1]), seg[2], seg[3]];
+      const column = seg[0] + (inserted.get(from + k) ?? []).filter((c) => c <= seg[0]).length;
+      if (seg.length === 1) return [column];
+      const out = [column, index(sources, seg[1]), seg[2], seg[3]];
       if (seg.length === 5) out.push(index(names, seg[4]));
       return out;
     }),
@@ -79,6 +109,7 @@ function splitEntry(outDir, partBytes = PART_BYTES) {
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   if (Array.isArray(map.sections)) throw new Error(`${mapFile} is sectioned: flatten it first`);
   const decoded = decodedMappings(new TraceMap(map));
+  const inserted = wrapFactories(lines);
 
   const parts = partRanges(lines, partBytes).map(([from, to]) => {
     const code = `${lines.slice(from, to).join('\n')}\n`;
@@ -87,7 +118,7 @@ function splitEntry(outDir, partBytes = PART_BYTES) {
     const url = `/${JS_DIR.split(path.sep).join('/')}/${name}`;
     fs.writeFileSync(path.join(outDir, JS_DIR, name), `${code}//# sourceMappingURL=${url}.map\n`);
     const partFile = path.join(outDir, JS_DIR, `${name}.map`);
-    fs.writeFileSync(partFile, JSON.stringify(partMap(map, decoded, from, to, name)));
+    fs.writeFileSync(partFile, JSON.stringify(partMap(map, decoded, from, to, name, inserted)));
     return url;
   });
   if (!parts.includes(tag[1])) for (const stale of [entry, mapFile]) fs.rmSync(stale);

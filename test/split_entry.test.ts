@@ -1,7 +1,12 @@
 // The web build's entry script in parts: the page loads the parts in order, together they are
-// the script that was cut, and each part's own source map leads a position back to the same
-// source line as the whole script's map did.
-import { TraceMap, encodedMap, originalPositionFor } from '@jridgewell/trace-mapping';
+// the script that was cut (each module factory in parentheses), and each part's own source map
+// leads a position back to the same source line as the whole script's map did.
+import {
+  TraceMap,
+  encodedMap,
+  generatedPositionFor,
+  originalPositionFor,
+} from '@jridgewell/trace-mapping';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,31 +20,38 @@ const JS = '/_expo/static/js/web';
 const ENTRY = `${JS}/index-${'e'.repeat(32)}.js`;
 const RUNTIME = `<script src="${JS}/__expo-metro-runtime-${'f'.repeat(32)}.js" defer></script>`;
 
-// Five modules (the second over two lines, as a module with a licence comment is), then the
-// lines that start the app, then the comments Metro ends a bundle with.
+// Five modules (the second over two lines, as a module with a licence comment is; the fourth
+// not written as Metro writes one), then the lines that start the app, then the comments Metro
+// ends a bundle with.
 const LINES = [
   '__d(function(){a()},0,[]);',
+  '__d(function(){',
   '/** @license */',
-  '__d(function(){bb()},1,[0]);',
-  '__d(function(){ccc()},2,[1]);',
-  '__d(function(){d()},3,[]);',
+  'bb()},1,[0]);',
+  '__d(function(){ccc()},2,{"0":1,"paths":{"9":["/x.js"]}});',
+  '__d(f,3,[]);',
   '__d(function(){e()},4,[2,3]);',
   '__r(4);',
   `//# sourceMappingURL=${ENTRY}.map`,
   '//# debugId=15a6b485-6cbe-48a8-836f-c3de3ea28261',
 ];
 const SOURCES = ['/src/a.ts', '/src/b.ts', '/src/c.ts', '/src/d.ts', '/src/e.ts', '/src/index.ts'];
-// Bundle line -> the source it came from, mapped at two columns; line 1 (the comment) too.
-const FROM = [0, 1, 1, 2, 3, 4, 5];
+// Bundle line -> the source it came from, mapped at the line's start, at the factory and just
+// after its end (where the parentheses go in).
+const FROM = [0, 1, 1, 1, 2, 3, 4, 5];
+// The same spots found again once the parentheses are in: the factory, and the comma after it.
+const marks = (line: string) =>
+  [/^/.exec(line), /function/.exec(line), /\}\)?(?=,\d+,)/.exec(line)].flatMap((m, k) =>
+    m ? [m.index + (k === 2 ? m[0].length : 0)] : [],
+  );
 
 function exportDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvaro-split-'));
   fs.mkdirSync(path.join(dir, JS), { recursive: true });
   fs.writeFileSync(path.join(dir, ENTRY), LINES.join('\n'));
-  const mappings = FROM.map((source, line) => [
-    [0, source, line, 0],
-    [4, source, line, 2, source],
-  ]);
+  const mappings = FROM.map((source, line) =>
+    marks(LINES[line]).map((column, k) => [column, source, line, k, source]),
+  );
   const map = encodedMap(
     new TraceMap({
       version: 3,
@@ -64,6 +76,8 @@ const body = (code: string) =>
     .split('\n')
     .filter((l) => l && !l.startsWith('//# '))
     .join('\n');
+const unwrapped = (code: string) =>
+  code.replace(/^__d\(\(function\(/gm, '__d(function(').replace(/\}\),(\d+,)/g, '},$1');
 
 describe('the entry script in parts', () => {
   it('cuts at module starts, loads the parts in order and keeps every byte and position', () => {
@@ -82,7 +96,10 @@ describe('the entry script in parts', () => {
     expect(fs.existsSync(path.join(dir, `${ENTRY}.map`))).toBe(false);
 
     const codes = parts.map((p) => read(dir, p));
-    expect(codes.map(body).join('\n')).toBe(body(LINES.join('\n')));
+    const joined = codes.map(body).join('\n');
+    expect(unwrapped(joined)).toBe(body(LINES.join('\n')));
+    expect(joined.match(/^__d\(\(function\(/gm)).toHaveLength(4);
+    expect(joined).toContain('\n__d(f,3,[]);\n');
     let line = 0;
     codes.forEach((code, i) => {
       const lines = body(code).split('\n');
@@ -99,12 +116,21 @@ describe('the entry script in parts', () => {
       const raw = JSON.parse(read(dir, `${parts[i]}.map`));
       const map = new TraceMap(raw);
       expect(raw.sources.length).toBeLessThan(SOURCES.length); // only the part's own
-      lines.forEach((_, k) => {
-        for (const column of [0, 4]) {
-          const ownPosition = originalPositionFor(map, { line: k + 1, column });
-          expect(ownPosition).toEqual(originalPositionFor(whole, { line: line + k + 1, column }));
-          expect(ownPosition.source).not.toBeNull();
-        }
+      lines.forEach((text, k) => {
+        const before = marks(LINES[line + k]);
+        const after = marks(text);
+        expect(after).toHaveLength(before.length);
+        before.forEach((column, m) => {
+          const own = originalPositionFor(map, { line: k + 1, column: after[m] });
+          expect(own).toEqual(originalPositionFor(whole, { line: line + k + 1, column }));
+          // and back: the source position sits exactly on that spot of the part, not next to it
+          const { source, line: l, column: c } = own;
+          expect(source).not.toBeNull();
+          expect(generatedPositionFor(map, { source: source!, line: l!, column: c! })).toEqual({
+            line: k + 1,
+            column: after[m],
+          });
+        });
       });
       line += lines.length;
     });
@@ -113,7 +139,7 @@ describe('the entry script in parts', () => {
   it('keeps a script smaller than a part whole', () => {
     const dir = exportDir();
     const [only] = splitEntry(dir);
-    expect(body(read(dir, only))).toBe(body(LINES.join('\n')));
+    expect(unwrapped(body(read(dir, only)))).toBe(body(LINES.join('\n')));
     expect(read(dir, 'index.html').match(/index-/g)).toHaveLength(1);
   });
 
