@@ -404,7 +404,7 @@ describe('HomePage', () => {
     start.mockRestore();
   });
 
-  it('under the splash draws only the rows on the screen; the rows below come once the shell shows', async () => {
+  it('under the splash draws only the rows on the screen; the rows below come once the shell shows and no song is starting', async () => {
     const sections = Array.from({ length: 8 }, (_, s) => ({
       category: `S${s + 1}`,
       list: [item({ id: s + 1 })],
@@ -430,7 +430,12 @@ describe('HomePage', () => {
     // 160 + 235 * 2 is 630: the screen ends within the third section.
     expect(screen.getByTestId('home.row.3.title')).toBeOnTheScreen();
     expect(screen.queryByTestId('home.row.4')).toBeNull();
+    // Shown while a song starts: the rows below wait for its start too.
+    const release = songStartGate.get().hold(10_000);
     view.rerender(page(true));
+    await settle();
+    expect(screen.queryByTestId('home.row.4')).toBeNull();
+    act(() => release());
     expect(await screen.findByTestId('home.row.4.title')).toHaveTextContent('S4');
   });
 

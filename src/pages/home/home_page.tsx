@@ -168,14 +168,13 @@ function TimelineList({
   // the list would draw every section in view at once as soon as it knows its size.
   const open = useMountTurn('later');
   const shown = useMemo(() => (open ? rows : rows.slice(0, FIRST_ROWS)), [open, rows]);
-  // Only the rows on the screen until the shell shows and the next idle period: under the
-  // splash the list would go on mounting rows below the screen, more of them the longer the
-  // timeline, and their turns ran into the hand-over and its first frames.
+  // Only the rows on the screen until the shell shows and the first screen's tiles are in:
+  // under the splash the list would go on mounting rows below the screen, more of them the
+  // longer the timeline, and their turns ran into the hand-over and its first frames.
   const [wide, setWide] = useState(false);
   const widen = useCallback(() => setWide(true), []);
   return (
     <>
-      {wide ? null : <IdleTurnOnceShown onTurn={widen} />}
       <FlatList
         testID="home.timeline"
         data={shown}
@@ -190,8 +189,28 @@ function TimelineList({
         windowSize={wide ? WINDOW_SCREENS : 1}
         showsVerticalScrollIndicator={false}
       />
+      {wide ? null : <WidenAfterFirstScreen onWiden={widen} />}
     </>
   );
+}
+
+/**
+ * Widens the timeline's window once the shell shows, an idle period came and the tiles asked
+ * for before it have mounted, in a tile turn: the list's own batches of rows are not held while
+ * a song starts, the turns are. After the list, so its rows ask for their idle turns first.
+ */
+function WidenAfterFirstScreen({ onWiden }: { onWiden: () => void }): React.JSX.Element {
+  const [asked, setAsked] = useState(false);
+  const ask = useCallback(() => setAsked(true), []);
+  return asked ? <InTurn onTurn={onWiden} /> : <IdleTurnOnceShown onTurn={ask} />;
+}
+
+function InTurn({ onTurn }: { onTurn: () => void }): null {
+  const mounted = useMountTurn('later');
+  useEffect(() => {
+    if (mounted) onTurn();
+  }, [mounted, onTurn]);
+  return null;
 }
 
 /** The page body over its bloc: loads once when first built, shows the overlay and errors. */
