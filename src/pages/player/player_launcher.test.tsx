@@ -338,6 +338,44 @@ describe('whether a launch needs the launcher', () => {
   });
 });
 
+describe('a first song the platform starts ahead of the service', () => {
+  // The platform plays the press's preload; the service is asked only once that ends.
+  it.each([
+    { name: 'it sounds', ends: true as boolean | null, wanted: false, starts: true },
+    { name: 'a later launch takes the player', ends: false, wanted: false, starts: false },
+    { name: 'it never sounds', ends: null, wanted: true, starts: false },
+  ])('$name → launcher wanted: $wanted, service started: $starts', async (c) => {
+    const platform = new FakeAudioPlatform();
+    platform.autoCompleteLoads = true;
+    const asked: string[] = [];
+    let end: (ours: boolean) => void = () => undefined;
+    const ahead = Object.assign(platform, {
+      playPreloaded: (uri: string) => {
+        asked.push(uri);
+        return new Promise<boolean>((resolve) => (end = resolve));
+      },
+    });
+    const { service } = connectFakeAudio(ahead);
+    const launch = prepareLaunch(
+      { audioData: [meta(1)], shuffle: false },
+      fakeApi(Promise.resolve(new Map([[1, secure(1)]]))).api,
+      { getUserToken: async () => token() },
+      service,
+    );
+    await flush();
+    expect(asked).toEqual([secure(1).url]);
+    expect(launch.startingAhead).toBe(true);
+    expect(platform.players).toHaveLength(0);
+    // Past the first wait: still starting, so the launcher gets the second one.
+    if (c.ends !== null) setTimeout(() => end(c.ends as boolean), 75);
+    await expect(launcherWanted(launch, service, 50)).resolves.toBe(c.wanted);
+    await flush();
+    expect(platform.players.length > 0).toBe(c.starts);
+    if (c.starts) expect(platform.player.loads[0]?.[0]?.uri).toBe(secure(1).url);
+    if (c.ends === false) await expect(launch.started).resolves.toBe(false);
+  });
+});
+
 describe('the work that can wait, during a launch', () => {
   afterEach(() => jest.useRealTimers());
 

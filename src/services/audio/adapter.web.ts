@@ -211,6 +211,38 @@ function preloadStream(uri: string, authorization: string): void {
   audio.src = target.url;
 }
 
+/** How long a press's preload may take to sound before the player takes its start over. */
+const PRELOADED_START_WAIT_MS = 1000;
+
+/**
+ * The tap on the song a press preloaded plays it now, in the tap's own task: the service, its
+ * task and player, and their announcements (tens of ms on a slow phone) come after the first
+ * sound instead of between the element's load steps. The player's load keeps the playing source.
+ */
+function playPreloaded(uri: string): Promise<boolean> | null {
+  const audio = sharedAudio;
+  if (!audio || preloaded === null || audioOwner?.holdsSource) return null;
+  let url: string;
+  try {
+    url = new URL(uri).toString();
+  } catch {
+    return null;
+  }
+  if (url !== preloaded || audio.src !== url || audio.error !== null) return null;
+  return new Promise<boolean>((resolve) => {
+    const ends = ['playing', 'error', 'emptied'];
+    const done = () => {
+      clearTimeout(timer);
+      for (const name of ends) audio.removeEventListener(name, done);
+      // Another source (a later tap's player) set meanwhile: the start is no longer this one's.
+      resolve(audio.src === url);
+    };
+    const timer = setTimeout(done, PRELOADED_START_WAIT_MS);
+    for (const name of ends) audio.addEventListener(name, done);
+    audio.play().catch(done);
+  });
+}
+
 export class WebAudioPlayer implements AudioPlayer {
   private readonly audio: HTMLAudioElement;
   /** Ends this player's listeners on the shared element. */
@@ -631,6 +663,7 @@ export function createAudioPlatform(): AudioPlatform {
       });
     },
     preloadStream,
+    playPreloaded,
     createPlayer: () => new WebAudioPlayer(),
     session: { configureForMusic: async () => undefined },
     createMediaControls: () => new WebMediaControls(),

@@ -102,6 +102,13 @@ export interface AudioPlatform {
    * whose player is free may start loading it, for the load that follows to take over.
    */
   preloadStream?(uri: string, authorization: string): void;
+  /**
+   * A tap on the song whose stream a press preloaded: a platform whose free player holds that
+   * load starts playing it now, before the service and its player are made. Answers a promise
+   * that settles true once it sounds or its player should take over (an error, a time-out),
+   * false once another source took the player; null when it holds no such load.
+   */
+  playPreloaded?(uri: string): Promise<boolean> | null;
   createPlayer(): AudioPlayer;
   session: AudioSessionPort;
   createMediaControls(): SystemMediaControls;

@@ -7,6 +7,7 @@ import type { Token } from '../../model/token';
 import type { AudioService, AudioServiceStartOptions } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
 import { mediaItemToJson } from '../../services/audio/media_item';
+import { audioPlatformService } from '../../services/audio';
 import { defineService } from '../../services/registry';
 import { songStartGate } from '../hold_gate';
 import { logger } from '../logger';
@@ -123,7 +124,7 @@ export interface PreparedLaunch {
   items: Promise<MediaItem[]>;
   /**
    * Settles once the service has been asked to start the items (true), or when the launch
-   * failed or was cancelled first (false).
+   * failed or was cancelled first, or a later launch took over the song it started ahead (false).
    */
   started: Promise<boolean>;
   /**
@@ -134,6 +135,21 @@ export interface PreparedLaunch {
   /** Before the items are there: nothing is started. Afterwards it changes nothing. */
   cancel(): void;
   readonly cancelled: boolean;
+  /**
+   * Whether the first song is being started by the platform's player ahead of the service (a
+   * stream preloaded at the press): the service is asked once it sounds.
+   */
+  readonly startingAhead: boolean;
+}
+
+/** The platform's start of a preloaded first song, or null where there is none. */
+function playPreloaded(uri: string): Promise<boolean> | null {
+  try {
+    return audioPlatformService.get().playPreloaded?.(uri) ?? null;
+  } catch (e) {
+    logger.debug(`Exception: ${String(e)}`);
+    return null;
+  }
 }
 
 // Keyed by the route's argument object: each push hands the launcher a fresh one.
@@ -151,6 +167,7 @@ export function prepareLaunch(
   service: AudioService,
 ): PreparedLaunch {
   let cancelled = false;
+  let startingAhead = false;
   const token = Promise.resolve().then(() => tokens.getUserToken());
   // A service started with an empty queue would answer every later launch "already running".
   const items = transformToMediaItem(param.audioData, api).then((list) => {
@@ -159,8 +176,16 @@ export function prepareLaunch(
   });
   let answer: Promise<void> = Promise.resolve();
   const started = Promise.all([token, items]).then(
-    ([t, list]) => {
+    async ([t, list]) => {
       if (cancelled) return false;
+      const ahead = t ? playPreloaded(list[0].id) : null;
+      if (ahead) {
+        startingAhead = true;
+        const ours = await ahead;
+        startingAhead = false;
+        // A later tap's launch took the player over meanwhile.
+        if (!ours) return false;
+      }
       answer = startAudio(service, list, param.shuffle, t).catch((e) =>
         logger.debug(`Exception: ${String(e)}`),
       );
@@ -182,6 +207,9 @@ export function prepareLaunch(
     },
     get cancelled() {
       return cancelled;
+    },
+    get startingAhead() {
+      return startingAhead;
     },
   };
   prepared.set(param, launch);
@@ -393,7 +421,10 @@ export async function launcherWanted(
     // The service this launch started is loading a stream (the player announces the song it
     // loads only once it is current, which differs between the platforms).
     const loading =
-      first !== undefined && service.running && LOADING.has(service.playbackState.processingState);
+      launch.startingAhead ||
+      (first !== undefined &&
+        service.running &&
+        LOADING.has(service.playbackState.processingState));
     return loading ? !(await Promise.race([ended, late()])) : true;
   } finally {
     timers.forEach(clearTimeout);
