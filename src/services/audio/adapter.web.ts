@@ -230,15 +230,26 @@ function playPreloaded(uri: string): Promise<boolean> | null {
   }
   if (url !== preloaded || audio.src !== url || audio.error !== null) return null;
   return new Promise<boolean>((resolve) => {
-    const ends = ['playing', 'error', 'emptied'];
+    // Sounding is the time moving, not the playing event: the element's start of the output
+    // still takes a main-thread turn after that event, which a long task would hold back.
+    let poll: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      poll = undefined;
+      if (audio.currentTime > 0 && !audio.paused) done();
+      else if (audio.readyState >= HAVE_FUTURE_DATA) poll = setTimeout(check, 5);
+    };
+    const ends = ['error', 'emptied'];
     const done = () => {
       clearTimeout(timer);
+      clearTimeout(poll);
       for (const name of ends) audio.removeEventListener(name, done);
+      audio.removeEventListener('playing', check);
       // Another source (a later tap's player) set meanwhile: the start is no longer this one's.
       resolve(audio.src === url);
     };
     const timer = setTimeout(done, PRELOADED_START_WAIT_MS);
     for (const name of ends) audio.addEventListener(name, done);
+    audio.addEventListener('playing', check);
     audio.play().catch(done);
   });
 }
