@@ -349,18 +349,17 @@ describe('a first song the platform starts ahead of the service', () => {
     platform.autoCompleteLoads = true;
     const asked: string[] = [];
     let end: (ours: boolean) => void = () => undefined;
-    const ahead = Object.assign(platform, {
-      playPreloaded: (uri: string) => {
-        asked.push(uri);
-        return new Promise<boolean>((resolve) => (end = resolve));
-      },
-    });
-    const { service } = connectFakeAudio(ahead);
+    const startAhead = (uri: string) => {
+      asked.push(uri);
+      return new Promise<boolean>((resolve) => (end = resolve));
+    };
+    const { service } = connectFakeAudio(platform);
     const launch = prepareLaunch(
       { audioData: [meta(1)], shuffle: false },
       fakeApi(Promise.resolve(new Map([[1, secure(1)]]))).api,
       { getUserToken: async () => token() },
       service,
+      startAhead,
     );
     await flush();
     expect(asked).toEqual([secure(1).url]);

@@ -8,8 +8,10 @@ import { BehaviorSubject } from '../../utils/rx';
 import { StreamState, Status } from '../../model/stream_state';
 import { SnNavigator, setRouteOpenListener } from '../../router/navigation';
 import type { RouteScreenProps } from '../../router/route_types';
+import { audioPlatformService } from '../../services/audio';
 import { audioService } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
+import { logger } from '../../utils/logger';
 import { showSnackBar } from '../../utils/overlay_hosts';
 import { buildLoadingState } from '../../utils/view_builders';
 import { useRelease } from '../../utils/hooks/use_release';
@@ -23,8 +25,19 @@ import {
   takeLaunch,
   untilFirstSound,
   type PreparedLaunch,
+  type StartAhead,
 } from '../../utils/player/player_launcher';
 import { playerMusicApi, playerTokenStore } from '../../utils/player/player_ports';
+
+/** A stream the press preloaded starts on the platform's player, ahead of the service. */
+const startAhead: StartAhead = (uri) => {
+  try {
+    return audioPlatformService.get().playPreloaded?.(uri) ?? null;
+  } catch (e) {
+    logger.debug(`Exception: ${String(e)}`);
+    return null;
+  }
+};
 
 // The address call leaves with the push, and the service starts when it answers, whether the
 // launcher has been drawn by then or not.
@@ -33,7 +46,13 @@ setRouteOpenListener('/AudioApp', (argument) => {
   const param = argument as MusicParam | undefined; // the route table turns every argument into one
   if (!param || !Array.isArray(param.audioData)) return undefined;
   const service = audioService.get();
-  const launch = prepareLaunch(param, playerMusicApi.get(), playerTokenStore.get(), service);
+  const launch = prepareLaunch(
+    param,
+    playerMusicApi.get(),
+    playerTokenStore.get(),
+    service,
+    startAhead,
+  );
   reportNothingPlayable(launch);
   return launcherWanted(launch, service, LAUNCHER_DELAY_MS);
 });
@@ -82,6 +101,7 @@ export function SonvaroPlayer({
             playerMusicApi.get(),
             playerTokenStore.get(),
             service,
+            startAhead,
           );
           launch.current = { param: musicParam, prepared };
           reportNothingPlayable(prepared);

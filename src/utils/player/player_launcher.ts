@@ -7,7 +7,6 @@ import type { Token } from '../../model/token';
 import type { AudioService, AudioServiceStartOptions } from '../../services/audio/audio_service';
 import type { MediaItem } from '../../services/audio/media_item';
 import { mediaItemToJson } from '../../services/audio/media_item';
-import { audioPlatformService } from '../../services/audio';
 import { defineService } from '../../services/registry';
 import { songStartGate } from '../hold_gate';
 import { logger } from '../logger';
@@ -142,15 +141,11 @@ export interface PreparedLaunch {
   readonly startingAhead: boolean;
 }
 
-/** The platform's start of a preloaded first song, or null where there is none. */
-function playPreloaded(uri: string): Promise<boolean> | null {
-  try {
-    return audioPlatformService.get().playPreloaded?.(uri) ?? null;
-  } catch (e) {
-    logger.debug(`Exception: ${String(e)}`);
-    return null;
-  }
-}
+/**
+ * The platform's start of a preloaded first song ahead of the service (see
+ * `AudioPlatform.playPreloaded`), or null where there is none.
+ */
+export type StartAhead = (uri: string) => Promise<boolean> | null;
 
 // Keyed by the route's argument object: each push hands the launcher a fresh one.
 const prepared = new WeakMap<MusicParam, PreparedLaunch>();
@@ -165,6 +160,7 @@ export function prepareLaunch(
   api: AddressApi,
   tokens: PlayerTokenStore,
   service: AudioService,
+  startAhead: StartAhead = () => null,
 ): PreparedLaunch {
   let cancelled = false;
   let startingAhead = false;
@@ -178,7 +174,7 @@ export function prepareLaunch(
   const started = Promise.all([token, items]).then(
     async ([t, list]) => {
       if (cancelled) return false;
-      const ahead = t ? playPreloaded(list[0].id) : null;
+      const ahead = t ? startAhead(list[0].id) : null;
       if (ahead) {
         startingAhead = true;
         const ours = await ahead;
@@ -269,8 +265,9 @@ export function takeLaunch(
   api: AddressApi,
   tokens: PlayerTokenStore,
   service: AudioService,
+  startAhead?: StartAhead,
 ): PreparedLaunch {
-  const launch = prepared.get(param) ?? prepareLaunch(param, api, tokens, service);
+  const launch = prepared.get(param) ?? prepareLaunch(param, api, tokens, service, startAhead);
   prepared.delete(param);
   return launch;
 }
