@@ -1,6 +1,7 @@
 // Names the start's chunks in the page's head of an exported web build, so that they are
 // fetched with the entry script instead of one after another as each step of the start asks for
 // them (src/start/start.web.ts); they are still evaluated only when the start gets to them.
+// Also gives the page's Store-header script the address of that picture in this build.
 // Usage: node scripts/preload_start.cjs <export dir>
 const fs = require('node:fs');
 const path = require('node:path');
@@ -8,6 +9,9 @@ const path = require('node:path');
 // The modules the start imports, in the order it needs them; each names its chunk file.
 const START_CHUNKS = ['main_tab', 'login_page'];
 const MARK = '<!-- start chunks -->';
+// The header picture of the Store (src/widgets/top_bar_art.web.ts), by its exported name.
+const STORE_ART = /^topbar\.[0-9a-f]{32}\.webp$/;
+const STORE_ART_SLOT = 'id="sn-store-art" data-href=""';
 
 /** Every import()'s files in the build's scripts, by the name of the chunk it loads. */
 function chunkLists(jsDir) {
@@ -40,8 +44,18 @@ function preloadStart(outDir) {
   const html = fs.readFileSync(page, 'utf8');
   if (!html.includes(MARK)) throw new Error(`index.html has no "${MARK}"`);
   const links = files.map((f) => `<link rel="preload" href="${f}" as="script" />`).join('\n    ');
-  fs.writeFileSync(page, html.replace(MARK, links));
+  fs.writeFileSync(page, withStoreArt(outDir, html.replace(MARK, links)));
   return files;
+}
+
+/** `html` with the Store header's address in its slot: the one file Metro exported for it. */
+function withStoreArt(outDir, html) {
+  if (!html.includes(STORE_ART_SLOT)) throw new Error(`index.html has no ${STORE_ART_SLOT}`);
+  const dir = path.join(outDir, 'assets', 'assets', 'images');
+  const found = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => STORE_ART.test(f)) : [];
+  if (found.length !== 1) throw new Error(`expected one Store header picture in ${dir}: ${found}`);
+  const href = `/assets/assets/images/${found[0]}`;
+  return html.replace(STORE_ART_SLOT, `id="sn-store-art" data-href="${href}"`);
 }
 
 module.exports = { preloadStart, chunkLists };

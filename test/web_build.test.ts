@@ -167,11 +167,25 @@ describe("the start's chunks preloaded from the page's head", () => {
   const H = (n: number) => String(n).repeat(32);
   const file = (name: string, n: number) => `/_expo/static/js/web/${name}-${H(n)}.js`;
 
-  /** An export whose scripts name `lists` as Metro names an import()'s files. */
-  function exportWith(lists: Record<string, string[]>, page: string): string {
+  const ART_SLOT = '<script id="sn-store-art" data-href=""></script>';
+  const art = (n: number) => `topbar.${H(n)}.webp`;
+
+  /**
+   * An export whose scripts name `lists` as Metro names an import()'s files, with the Store
+   * header's `pictures` exported beside them.
+   */
+  function exportWith(
+    lists: Record<string, string[]>,
+    page: string,
+    pictures: string[] = [art(9)],
+  ): string {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvaro-preload-'));
     const js = path.join(dir, '_expo', 'static', 'js', 'web');
     fs.mkdirSync(js, { recursive: true });
+    const images = path.join(dir, 'assets', 'assets', 'images');
+    fs.mkdirSync(images, { recursive: true });
+    for (const name of [...pictures, 'splash.png', `topbar.${H(9)}.png`])
+      fs.writeFileSync(path.join(images, name), name);
     const entries = Object.values(lists).map((files, i) => `"${i + 10}":${JSON.stringify(files)}`);
     fs.writeFileSync(path.join(js, `index-${H(1)}.js`), `__d(f,1,{"paths":{${entries[0]}}});`);
     fs.writeFileSync(
@@ -190,7 +204,7 @@ describe("the start's chunks preloaded from the page's head", () => {
         login_page: [file('login_page', 4), shared, file('__shared-cd', 8)],
         search_page: [file('search_page', 5)],
       },
-      '<head><!-- start chunks --></head>',
+      `<head><!-- start chunks -->${ART_SLOT}</head>`,
     );
     expect(preloadStart(dir)).toEqual([
       file('main_tab', 3),
@@ -202,23 +216,93 @@ describe("the start's chunks preloaded from the page's head", () => {
     expect(html).not.toContain('start chunks');
     expect(html.match(/<link rel="preload" href="[^"]+" as="script" \/>/g)).toHaveLength(4);
     expect(html).not.toContain('search_page');
+    expect(html).toContain(`data-href="/assets/assets/images/${art(9)}"`);
   });
 
   it.each([
     [
       'a start chunk is missing',
       { main_tab: [file('main_tab', 3)] },
-      '<!-- start chunks -->',
+      `<!-- start chunks -->${ART_SLOT}`,
+      [art(9)],
       /no chunk of login_page/,
     ],
     [
       'the page has no place for them',
       { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
-      '<head></head>',
+      `<head>${ART_SLOT}</head>`,
+      [art(9)],
       /no "<!-- start chunks -->"/,
     ],
-  ])('fails the build when %s', (_case, lists, page, error) => {
-    expect(() => preloadStart(exportWith(lists, page))).toThrow(error);
+    [
+      "the page has no place for the Store header's address",
+      { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
+      '<head><!-- start chunks --></head>',
+      [art(9)],
+      /no id="sn-store-art"/,
+    ],
+    [
+      'the Store header was not exported',
+      { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
+      `<head><!-- start chunks -->${ART_SLOT}</head>`,
+      [],
+      /one Store header picture/,
+    ],
+    [
+      'two Store header pictures leave the address unclear',
+      { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
+      `<head><!-- start chunks -->${ART_SLOT}</head>`,
+      [art(5), art(6)],
+      /one Store header picture/,
+    ],
+  ])('fails the build when %s', (_case, lists, page, pictures, error) => {
+    expect(() => preloadStart(exportWith(lists, page, pictures))).toThrow(error);
+  });
+});
+
+describe("the page's head asks for the Store header's picture for a stored session", () => {
+  const { SECURE_PREFIX } = require('../src/services/secure_store/namespace') as {
+    SECURE_PREFIX: string;
+  };
+  const { CacheDataKey, cacheKeyText } = require('../src/utils/cache_data_manager') as {
+    CacheDataKey: { token: number };
+    cacheKeyText(key: number): string;
+  };
+  const html = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+  const code = html.match(/<script id="sn-store-art" data-href="">([\s\S]*?)<\/script>/)?.[1];
+  const sessionKey = SECURE_PREFIX + cacheKeyText(CacheDataKey.token);
+
+  /** Runs the page's script over `storage` (a getter that throws stands for blocked storage). */
+  function run(href: string, storage: () => object) {
+    const added: Record<string, unknown>[] = [];
+    const document = {
+      currentScript: { dataset: { href } },
+      createElement: () => ({}),
+      head: { appendChild: (el: Record<string, unknown>) => added.push(el) },
+    };
+    const scope = {};
+    Object.defineProperty(scope, 'localStorage', { get: storage });
+    new Function('document', 'scope', `with (scope) {${code}}`)(document, scope);
+    return added;
+  }
+
+  it.each([
+    ['a stored session', '/a.webp', () => ({ [sessionKey]: '{}' }), 1],
+    ['no session', '/a.webp', () => ({ user: '{}' }), 0],
+    ['a page the build left without the address', '', () => ({ [sessionKey]: '{}' }), 0],
+    [
+      'storage that refuses',
+      '/a.webp',
+      () => {
+        throw new Error('SecurityError');
+      },
+      0,
+    ],
+  ])('%s', (_case, href, storage, links) => {
+    const added = run(href, storage);
+    expect(added).toHaveLength(links);
+    if (links)
+      expect(added[0]).toEqual({ rel: 'preload', as: 'image', href, fetchPriority: 'high' });
   });
 });
 

@@ -20,7 +20,7 @@ import { registerFaults } from './routes/faults';
 import { registerMedia } from './routes/media';
 import { registerSearch } from './routes/search';
 import { registerStore } from './routes/store';
-import { serveWeb } from './routes/web';
+import { inlineScriptSources, serveWeb } from './routes/web';
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:" (the default for tests). */
@@ -167,7 +167,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  void app.register(helmet, securityHeaders(settings.publicOrigin));
+  void app.register(
+    helmet,
+    securityHeaders(
+      settings.publicOrigin,
+      options.webDir ? inlineScriptSources(options.webDir) : undefined,
+    ),
+  );
   // API answers are compressed as they go (a timeline is tens of kilobytes of JSON). The web
   // build brings its own copies made at build time, and media is never touched: a stream's
   // byte ranges are those of the file, and PNG and WAV gain nothing worth the time.
@@ -231,15 +237,16 @@ function listeningOrigin(app: FastifyInstance): string {
  * public origin; blob and data addresses serve the audio fallback and picked pictures;
  * react-native-web writes its styles inline. Plain HTTP on a dev machine: no HSTS, no upgrade.
  * Images and streams are fetched by the app from other origins too (the Expo dev server).
+ * Inline scripts run only as the build's own page carries them (`inlineScripts`, by hash).
  */
-function securityHeaders(publicOrigin: () => string) {
+function securityHeaders(publicOrigin: () => string, inlineScripts?: () => string) {
   const own = (_req: unknown, _res: unknown) => publicOrigin();
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...(inlineScripts ? [() => inlineScripts()] : [])],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", own, 'data:', 'blob:'],
         mediaSrc: ["'self'", own, 'blob:', 'data:'],

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Db } from '../src/db/sqlite';
@@ -158,6 +159,49 @@ describe('web build, health and cross-origin calls', () => {
     expect(res.headers.get('access-control-allow-headers')).toMatch(
       /Authorization.*Content-Type.*platform/,
     );
+  });
+});
+
+describe("the page's inline scripts", () => {
+  const sha = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const scriptSrc = (csp: string | null) =>
+    (csp ?? '').split(';').find((d) => d.trim().startsWith('script-src'));
+
+  it('are allowed by hash, as the page stands, and nothing else inline', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'sonvaro-web-'));
+    const page = join(web, 'index.html');
+    const first = "\n  if ('k' in localStorage) go();\n";
+    writeFileSync(
+      page,
+      `<head><script id="hint" data-href="/a.webp">${first}</script>` +
+        '<script src="/app.js" defer></script><script src="/b.js">ignored()</script></head>',
+    );
+    const s = await freshServer({ webDir: web });
+    try {
+      const before = scriptSrc(
+        (await request(s, 'GET', '/')).headers.get('content-security-policy'),
+      );
+      expect(before?.trim().split(/\s+/)).toEqual(['script-src', "'self'", sha(first)]);
+      // A rebuild under the running server: the new page's script, not the old one.
+      writeFileSync(page, '<script>other()</script>');
+      utimesSync(page, new Date(), new Date(Date.now() + 5000));
+      const after = scriptSrc(
+        (await request(s, 'GET', '/healthz')).headers.get('content-security-policy'),
+      );
+      expect(after?.trim().split(/\s+/)).toEqual(['script-src', "'self'", sha('other()')]);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it('leave the policy as it was without a web build', async () => {
+    const s = await freshServer();
+    try {
+      const csp = (await request(s, 'GET', '/healthz')).headers.get('content-security-policy');
+      expect(scriptSrc(csp)?.trim()).toBe("script-src 'self'");
+    } finally {
+      await s.app.close();
+    }
   });
 });
 

@@ -28,7 +28,7 @@ export const PREFETCH_MAX_AGE_MS = 60_000;
 /** How long the Store waits for a prefetch still in flight before it asks itself. */
 export const PREFETCH_WAIT_MS = 3_000;
 /** Rows whose tiles in view are fetched ahead: what the first screen shows. */
-const WARM_ROWS = 2;
+export const WARM_ROWS = 2;
 
 /** The timeline and the banner as the Store reads them. */
 export type StoreRecords = {

@@ -6,7 +6,7 @@
 // there adds a cross-fade manager that draws each image twice more as it mounts and arrives, and
 // a screen of tiles mounts dozens at once.
 import { Image, type ImageStyle } from 'expo-image';
-import React, { startTransition, useState } from 'react';
+import React, { startTransition, useContext, useState } from 'react';
 import {
   PixelRatio,
   Platform,
@@ -37,6 +37,13 @@ export interface SnImageViewProps {
    */
   drawnWidth?: number;
 }
+
+/**
+ * True while the pictures below should not be asked for yet (browsers only): a screen built
+ * hidden under the splash is laid out at its real size, so the browser takes its pictures as in
+ * view and fetches them at once, beside the start's own scripts. Their loading views show.
+ */
+export const PicturesWaitContext = React.createContext(false);
 
 /** How long a picture that arrived takes to fade in (as expo-image's transition on the phones). */
 export const IMAGE_FADE_MS = 150;
@@ -122,6 +129,7 @@ export function SnImageView({
   const phase = state.url === imageUrl ? state.phase : 'loading';
   const setPhase = (next: Phase) => setState({ url: imageUrl, phase: next });
   const [laidOut, setLaidOut] = useState<number>();
+  const wait = useContext(PicturesWaitContext) && Platform.OS === 'web';
   const sized = servesWidths(imageUrl);
   const side = drawnWidth ?? fixedSide(style) ?? laidOut;
   // Artwork whose size is known only once laid out waits for that, so one width is fetched.
@@ -150,7 +158,7 @@ export function SnImageView({
   // The loading view going away is no hurry: it waits behind anything a listener is waiting for.
   const settle = (next: Phase) => startTransition(() => setPhase(next));
   const image =
-    uri === undefined ? null : Platform.OS === 'web' ? (
+    uri === undefined || wait ? null : Platform.OS === 'web' ? (
       <WebImage
         uri={uri}
         testID={testID}

@@ -1,6 +1,7 @@
 // The exported web build at "/", with fallback to index.html for the app's own routes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -33,6 +34,27 @@ export const RESERVED = ['/api', '/media', '/healthz', '/__faults'];
 
 export function isReserved(path: string): boolean {
   return RESERVED.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/**
+ * The Content-Security-Policy sources that allow the inline scripts of the build's page (the
+ * start's hints in its head), by their hashes: nothing else inline may run. Read again when
+ * the page changes, so a rebuild under a running server keeps working.
+ */
+export function inlineScriptSources(webDir: string): () => string {
+  const page = resolve(webDir, 'index.html');
+  let seen = { mtimeMs: -1, sources: '' };
+  return () => {
+    const mtimeMs = existsSync(page) ? statSync(page).mtimeMs : -1;
+    if (mtimeMs !== seen.mtimeMs) {
+      const html = mtimeMs < 0 ? '' : readFileSync(page, 'utf8');
+      const sources = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+        .map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
+        .join(' ');
+      seen = { mtimeMs, sources };
+    }
+    return seen.sources;
+  };
 }
 
 /** Answers a GET for the web build; returns false when it has nothing for this path. */

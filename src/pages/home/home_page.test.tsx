@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import {
   networkManagerService,
@@ -437,6 +438,46 @@ describe('HomePage', () => {
     expect(screen.queryByTestId('home.row.4')).toBeNull();
     act(() => release());
     expect(await screen.findByTestId('home.row.4.title')).toHaveTextContent('S4');
+  });
+
+  it('in browsers, a shell under the splash asks only for the pictures the start warmed, the rest once shown', async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const sections = [0, 1, 2].map((n) => ({
+        category: `S${n}`,
+        list: [item({ id: n + 1, thumbnail: `https://img.test/${n}.png` })],
+      }));
+      pageNetwork({ [TIMELINE_PATH]: ok({ data: sections }), [BANNER_PATH]: ok({}) });
+      const page = (inView: boolean) => (
+        <ShellInViewContext.Provider value={inView}>
+          <HomePage />
+        </ShellInViewContext.Provider>
+      );
+      const view = renderScreen(page(false));
+      await screen.findByTestId('home.row.1.tile.0');
+      // A phone's sizes: a 750 high list, a 160 high header, rows 235 high: three sections show.
+      const layout = (el: ReturnType<typeof screen.getByTestId>, y: number, height: number) =>
+        fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+      layout(screen.getByTestId('home.timeline'), 0, 750);
+      layout(screen.getByTestId('home.heading'), 0, 160);
+      fireEvent(screen.getByTestId('home.timeline'), 'contentSizeChange', 390, 160 + 3 * 235);
+      await settle();
+      for (let r = 1; screen.queryByTestId(`home.row.${r}`); r++)
+        layout(screen.getByTestId(`home.row.${r}`), 160 + (r - 1) * 235, 235);
+      await screen.findByTestId('home.row.3.tile.0');
+      await settle();
+      const asked = () =>
+        screen.UNSAFE_root.findAllByType('img' as unknown as React.ComponentType)
+          .map((img: { props: { src: string } }) => img.props.src.replace(/\?.*/, ''))
+          .sort();
+      expect(asked()).toEqual(['https://img.test/0.png', 'https://img.test/1.png']);
+      view.rerender(page(true));
+      await waitFor(() =>
+        expect(asked()).toEqual([0, 1, 2].map((n) => `https://img.test/${n}.png`)),
+      );
+    } finally {
+      web.restore();
+    }
   });
 
   it('a song tile whose id is not a number opens nothing', async () => {

@@ -18,7 +18,7 @@ import {
   STORE_TILE_GAP,
   storeBannerWidth,
 } from '../../../utils/store_sizes';
-import { SnImageView } from '../../../widgets/sn_image_view';
+import { PicturesWaitContext, SnImageView } from '../../../widgets/sn_image_view';
 import { SnTextStyle } from '../../../widgets/sn_text_style';
 import { idleTurn } from '../../../utils/when_idle';
 import { ShellInViewContext } from '../../../utils/hooks/use_tab_shown';
@@ -33,6 +33,7 @@ import { type HomeWidgetModel } from '../home_models';
 import { AlbumItemWidget, ArtistItemWidget, TILE_BACKDROP, TILE_SIZE } from './album_item_widget';
 import { SnTapTarget } from '../../../widgets/sn_tap_target';
 import { useMountTurn, type MountPriority } from '../../../utils/mount_queue';
+import { WARM_ROWS } from '../../../utils/store_prefetch';
 
 export const ROW_HEIGHT = 190;
 const TILE_GAP = STORE_TILE_GAP;
@@ -140,12 +141,16 @@ export const HomeWidget = React.memo(function HomeWidget({
 }: HomeWidgetProps) {
   const rowID = `home.row.${index}`;
   const Strip = deferred ? StripInTurn : TileStrip;
+  const strip = (
+    <Strip items={model.items ?? []} rowID={rowID} onTap={onTap} onPressIn={onPressIn} />
+  );
   return (
     <View testID={rowID}>
       <Text testID={`${rowID}.title`} accessibilityRole="header" style={styles.title}>
         {model.title ?? ''}
       </Text>
-      <Strip items={model.items ?? []} rowID={rowID} onTap={onTap} onPressIn={onPressIn} />
+      {/* Row 0 is the banner: the sections after the ones the start warms wait to be shown. */}
+      {index > WARM_ROWS ? <PicturesWaitUntilShown>{strip}</PicturesWaitUntilShown> : strip}
     </View>
   );
 });
@@ -265,6 +270,16 @@ export function IdleTurnOnceShown({ onTurn }: { onTurn: () => void }): null {
   const shown = useContext(ShellInViewContext);
   useEffect(() => (shown ? idleTurn(onTurn) : undefined), [shown, onTurn]);
   return null;
+}
+
+/**
+ * Holds the pictures of a row the start did not warm while the shell is built under the splash:
+ * on a slow network they came before the start's own scripts. A view of its own, so the shell's
+ * showing redraws the pictures and not the row.
+ */
+function PicturesWaitUntilShown({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const shown = useContext(ShellInViewContext);
+  return <PicturesWaitContext.Provider value={!shown}>{children}</PicturesWaitContext.Provider>;
 }
 
 /** The banner: nothing without an address; otherwise it shares the address on every build. */
