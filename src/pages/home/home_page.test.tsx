@@ -405,11 +405,8 @@ describe('HomePage', () => {
     start.mockRestore();
   });
 
-  it('under the splash draws only the rows on the screen; the rows below come once the shell shows and no song is starting', async () => {
-    const sections = Array.from({ length: 8 }, (_, s) => ({
-      category: `S${s + 1}`,
-      list: [item({ id: s + 1 })],
-    }));
+  /** `sections` in a shell hidden under the splash (shown by `view.show()`), laid out as a phone. */
+  async function underSplash(sections: { category: string; list: object[] }[]) {
     pageNetwork({ [TIMELINE_PATH]: ok({ data: sections }), [BANNER_PATH]: ok({}) });
     const page = (inView: boolean) => (
       <ShellInViewContext.Provider value={inView}>
@@ -423,17 +420,27 @@ describe('HomePage', () => {
       fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height } } });
     layout(screen.getByTestId('home.timeline'), 0, 750);
     layout(screen.getByTestId('home.heading'), 0, 160);
-    fireEvent(screen.getByTestId('home.timeline'), 'contentSizeChange', 390, 160 + 8 * 235);
+    const content = 160 + sections.length * 235;
+    fireEvent(screen.getByTestId('home.timeline'), 'contentSizeChange', 390, content);
     await settle();
     for (let r = 1; screen.queryByTestId(`home.row.${r}`); r++)
       layout(screen.getByTestId(`home.row.${r}`), 160 + (r - 1) * 235, 235);
     await settle();
+    return { show: () => view.rerender(page(true)) };
+  }
+
+  it('under the splash draws only the rows on the screen; the rows below come once the shell shows and no song is starting', async () => {
+    const sections = Array.from({ length: 8 }, (_, s) => ({
+      category: `S${s + 1}`,
+      list: [item({ id: s + 1 })],
+    }));
+    const view = await underSplash(sections);
     // 160 + 235 * 2 is 630: the screen ends within the third section.
     expect(screen.getByTestId('home.row.3.title')).toBeOnTheScreen();
     expect(screen.queryByTestId('home.row.4')).toBeNull();
     // Shown while a song starts: the rows below wait for its start too.
     const release = songStartGate.get().hold(10_000);
-    view.rerender(page(true));
+    view.show();
     await settle();
     expect(screen.queryByTestId('home.row.4')).toBeNull();
     act(() => release());
@@ -443,27 +450,12 @@ describe('HomePage', () => {
   it('in browsers, a shell under the splash asks only for the pictures the start warmed, the rest once shown', async () => {
     const web = jest.replaceProperty(Platform, 'OS', 'web');
     try {
-      const sections = [0, 1, 2].map((n) => ({
-        category: `S${n}`,
-        list: [item({ id: n + 1, thumbnail: `https://img.test/${n}.png` })],
-      }));
-      pageNetwork({ [TIMELINE_PATH]: ok({ data: sections }), [BANNER_PATH]: ok({}) });
-      const page = (inView: boolean) => (
-        <ShellInViewContext.Provider value={inView}>
-          <HomePage />
-        </ShellInViewContext.Provider>
+      const view = await underSplash(
+        [0, 1, 2].map((n) => ({
+          category: `S${n}`,
+          list: [item({ id: n + 1, thumbnail: `https://img.test/${n}.png` })],
+        })),
       );
-      const view = renderScreen(page(false));
-      await screen.findByTestId('home.row.1.tile.0');
-      // A phone's sizes: a 750 high list, a 160 high header, rows 235 high: three sections show.
-      const layout = (el: ReturnType<typeof screen.getByTestId>, y: number, height: number) =>
-        fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height } } });
-      layout(screen.getByTestId('home.timeline'), 0, 750);
-      layout(screen.getByTestId('home.heading'), 0, 160);
-      fireEvent(screen.getByTestId('home.timeline'), 'contentSizeChange', 390, 160 + 3 * 235);
-      await settle();
-      for (let r = 1; screen.queryByTestId(`home.row.${r}`); r++)
-        layout(screen.getByTestId(`home.row.${r}`), 160 + (r - 1) * 235, 235);
       await screen.findByTestId('home.row.3.tile.0');
       await settle();
       const asked = () =>
@@ -471,7 +463,7 @@ describe('HomePage', () => {
           .map((img: { props: { src: string } }) => img.props.src.replace(/\?.*/, ''))
           .sort();
       expect(asked()).toEqual(['https://img.test/0.png', 'https://img.test/1.png']);
-      view.rerender(page(true));
+      view.show();
       await waitFor(() =>
         expect(asked()).toEqual([0, 1, 2].map((n) => `https://img.test/${n}.png`)),
       );
