@@ -3,6 +3,7 @@
 // the libraries are evaluated a group at a time, each group in a task of its own, the app last.
 // Each `require` runs the modules of its group that no earlier group ran.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { nextTask } from '../utils/next_task';
 
 // In the order the app's own imports would run them: Expo's globals and chunk loader first.
 const STEPS: (() => unknown)[] = [
@@ -39,18 +40,6 @@ const STEPS: (() => unknown)[] = [
 // A task takes no further step after this long: on a phone four times slower, 8 ms here is
 // about the 50 ms that makes a task a long one.
 const STEP_BUDGET_MS = 8;
-
-/** Resolves in a new task; a message, as nested timers are held back by 4 ms each. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Evaluates the steps a few at a time, each batch in its own task, then starts the app. */
 export function start(): void {

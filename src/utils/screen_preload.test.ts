@@ -1,4 +1,5 @@
 import {
+  PRELOAD_FILES_PER_IDLE,
   PRELOAD_FALLBACK_GAP_MS,
   PRELOAD_MIN_IDLE_MS,
   PRELOAD_QUIET_AFTER_INPUT_MS,
@@ -6,6 +7,7 @@ import {
   PRELOAD_SETTLE_MS,
   ScreenPreloader,
   requestIdle,
+  type ChunkLoader,
   type IdleDeadlineLike,
 } from './screen_preload';
 import { HoldGate } from './hold_gate';
@@ -22,10 +24,12 @@ function idlePeriods() {
       };
     },
     waiting: () => waiting.length,
-    idle(ms: number) {
+    /** `ms`, or the time left at each look in turn (the last one from then on). */
+    idle(ms: number | number[]) {
       const fn = waiting.shift();
       if (!fn) throw new Error('no idle callback waiting');
-      fn({ timeRemaining: () => ms, didTimeout: false });
+      const left = Array.isArray(ms) ? [...ms] : [ms];
+      fn({ timeRemaining: () => (left.length > 1 ? left.shift()! : left[0]), didTimeout: false });
     },
   };
 }
@@ -290,5 +294,155 @@ describe('requestIdle', () => {
     requestIdle(later)();
     jest.advanceTimersByTime(PRELOAD_FALLBACK_GAP_MS * 2);
     expect(later).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * Metro's chunk loader as the web build has it: a file added is a script element; a module's
+ * files together add those not added yet and resolve once all are in.
+ */
+function metroLoader(ready: string[] = []) {
+  const added: string[] = [];
+  const whole: string[][] = [];
+  const loader: ChunkLoader = (path) => {
+    const files = Array.isArray(path) ? path : [path];
+    if (Array.isArray(path)) whole.push(path);
+    for (const f of files) if (!added.includes(f) && !ready.includes(f)) added.push(f);
+    return Promise.resolve();
+  };
+  loader.isReady = (paths) => paths.every((p) => ready.includes(p));
+  let slot: ChunkLoader = loader;
+  return {
+    added,
+    whole,
+    slot: { get: () => slot, set: (l: ChunkLoader) => (slot = l) },
+    /** What `import()` of a module with these files does: it asks the loader in the slot. */
+    importer: (files: string[]) => () => slot(files),
+  };
+}
+
+describe('ScreenPreloader with screens in several files', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function preloaderWith(metro: ReturnType<typeof metroLoader>, idle = idlePeriods()) {
+    let input: (k: 'tap' | 'keys') => void = () => undefined;
+    const preloader = new ScreenPreloader(
+      idle.request,
+      0,
+      (fn) => {
+        input = fn;
+        return () => undefined;
+      },
+      Date.now,
+      () => ({ held: false, whenOpen: () => () => undefined }),
+      metro.slot,
+    );
+    return { preloader, idle, input: (k: 'tap' | 'keys') => input(k) };
+  }
+
+  it.each([
+    // The first idle period's time left at each look: the screen's loader, then each file.
+    { name: 'long idle periods', first: [40], perIdle: [2, 2, 2, 1] },
+    {
+      name: 'a first period that runs out after one file',
+      first: [40, 40, 5],
+      perIdle: [1, 2, 2, 2],
+    },
+  ])(
+    'adds at most two files per idle period ($name); the screen loads once all are in',
+    async ({ first, perIdle }) => {
+      const metro = metroLoader();
+      const { preloader, idle } = preloaderWith(metro);
+      const files = ['lib', 's1', 's2', 's3', 's4', 's5', 's6'];
+      let loaded = false;
+      preloader.add('Library', () =>
+        metro
+          .importer(files)()
+          .then(() => (loaded = true)),
+      );
+      const next = loader();
+      preloader.add('Search', next.load);
+      preloader.start();
+      await flush();
+
+      const counts: number[] = [];
+      while (metro.added.length < files.length && counts.length < 10) {
+        const before = metro.added.length;
+        idle.idle(counts.length === 0 ? first : 40);
+        counts.push(metro.added.length - before);
+        await flush();
+        expect(loaded).toBe(metro.added.length === files.length);
+        expect(next.calls()).toBe(0);
+      }
+      expect(counts).toEqual(perIdle);
+      expect(Math.max(...counts)).toBeLessThanOrEqual(PRELOAD_FILES_PER_IDLE);
+      expect(metro.added).toEqual(files);
+      // The loader was asked for the module's files as a whole at the end, so its checks ran.
+      expect(metro.whole).toEqual([files]);
+      idle.idle(40);
+      expect(next.calls()).toBe(1);
+    },
+  );
+
+  it('adds no file again that an earlier screen added or that is ready, nor outside a preload', async () => {
+    const metro = metroLoader(['entry']);
+    const { preloader, idle } = preloaderWith(metro);
+    preloader.add('A', metro.importer(['a', 'shared']));
+    preloader.add('B', metro.importer(['b', 'shared', 'entry']));
+    preloader.start();
+    await flush();
+    idle.idle(40);
+    await flush();
+    idle.idle(40);
+    await flush();
+    expect(metro.added).toEqual(['a', 'shared', 'b']);
+    expect(metro.whole).toEqual([
+      ['a', 'shared'],
+      ['b', 'shared', 'entry'],
+    ]);
+    expect(idle.waiting()).toBe(0);
+
+    // A screen opened by the listener goes to the loader as it asked, at once.
+    await metro.importer(['c', 'd', 'e'])();
+    expect(metro.added).toEqual(['a', 'shared', 'b', 'c', 'd', 'e']);
+  });
+
+  it('holds the files back after a tap as it holds screens, and adds the rest at once when that screen is opened', async () => {
+    const metro = metroLoader();
+    const { preloader, idle, input } = preloaderWith(metro);
+    const files = ['lib', 's1', 's2', 's3', 's4', 's5'];
+    let loaded = false;
+    preloader.add('Library', () =>
+      metro
+        .importer(files)()
+        .then(() => (loaded = true)),
+    );
+    const next = loader();
+    preloader.add('Search', next.load);
+    preloader.start();
+    await flush();
+    idle.idle(40);
+    expect(metro.added).toEqual(['lib', 's1']);
+
+    input('tap');
+    await flush();
+    idle.idle(40);
+    expect(metro.added).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(PRELOAD_QUIET_AFTER_TAP_MS);
+    idle.idle(40);
+    expect(metro.added).toHaveLength(4);
+
+    // Another screen's opening does not hurry this one; its own does.
+    preloader.hurry('Search');
+    expect(metro.added).toHaveLength(4);
+    preloader.hurry('Library');
+    expect(metro.added).toEqual(files);
+    await flush();
+    expect(loaded).toBe(true);
+    // One chain of idle requests goes on: the next screen in the next idle period.
+    expect(idle.waiting()).toBe(1);
+    idle.idle(40);
+    expect(next.calls()).toBe(1);
   });
 });

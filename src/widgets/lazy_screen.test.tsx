@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ScreenPreloader, type IdleDeadlineLike } from '../utils/screen_preload';
+import { ScreenPreloader, type ChunkLoader, type IdleDeadlineLike } from '../utils/screen_preload';
 import { isLazyScreen, lazyScreen, SCREEN_LOAD_FAILED_TEXT } from './lazy_screen';
 
 function Greeting({ name }: { name: string }): React.JSX.Element {
@@ -104,5 +104,37 @@ describe('lazyScreen', () => {
     expect(screen.getByTestId('outer.failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('lazy_screen.failed')).toBeNull();
     expect(String(caught[0])).toContain('bug in the screen');
+  });
+
+  it('opened while the preload adds its files in idle periods, adds the rest at once', async () => {
+    jest.useFakeTimers();
+    const added: string[] = [];
+    const files = ['page', 'a', 'b', 'c', 'd'];
+    let slot: ChunkLoader = (path) => {
+      for (const f of Array.isArray(path) ? path : [path]) if (!added.includes(f)) added.push(f);
+      return Promise.resolve();
+    };
+    let idle: ((d: IdleDeadlineLike) => void) | undefined;
+    const preloader = new ScreenPreloader(
+      (fn) => {
+        idle = fn;
+        return () => undefined;
+      },
+      0,
+      () => () => undefined,
+      Date.now,
+      () => ({ held: false, whenOpen: () => () => undefined }),
+      { get: () => slot, set: (l) => (slot = l) },
+    );
+    const Lazy = lazyScreen('Greeting', () => slot(files).then(() => Greeting), preloader);
+    preloader.start();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    idle?.({ timeRemaining: () => 40, didTimeout: false });
+    expect(added).toEqual(['page', 'a']);
+    jest.useRealTimers();
+
+    render(<Lazy name="Ada" />);
+    expect(added).toEqual(files);
+    expect(await screen.findByTestId('greeting')).toHaveTextContent('Hello Ada');
   });
 });

@@ -56,7 +56,8 @@ class LoadFailureBoundary extends React.Component<
 export function lazyScreen<C extends React.ComponentType<any>>(
   name: string,
   load: () => Promise<C>,
-  preloader: Pick<ScreenPreloader, 'add'> = screenPreloader,
+  preloader: Pick<ScreenPreloader, 'add'> &
+    Partial<Pick<ScreenPreloader, 'hurry'>> = screenPreloader,
 ): C {
   let loaded: C | undefined;
   let loading: Promise<C> | undefined;
@@ -73,7 +74,12 @@ export function lazyScreen<C extends React.ComponentType<any>>(
   };
   preloader.add(name, loadOnce);
   // React keeps a lazy component's failure for good, so a retry needs a fresh one.
-  const makeDeferred = () => React.lazy(async () => ({ default: await loadOnce() }));
+  // Opened while the preload adds its files in idle periods: the rest are added now.
+  const makeDeferred = () =>
+    React.lazy(async () => {
+      preloader.hurry?.(name);
+      return { default: await loadOnce() };
+    });
   let Deferred = makeDeferred();
   function LazyScreen(props: React.ComponentProps<C>): React.JSX.Element {
     // Chosen once per mount, so a screen that started on the fallback is not built twice.

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { renderScreen, setUpKit, tearDownKit, type Kit } from '../../test_support/account_kit';
 import { SplashPage } from './splash_page';
+import { startScreenLoads } from '../../router/screens';
 import type { HttpResponse } from '../../network/network_manager';
 import { SnResult } from '../../utils/result';
 import {
@@ -104,5 +105,58 @@ describe('SplashPage', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([['/LoginPage']]);
     expect(kit.nav.preload.mock.calls).toEqual([['/LoginPage']]);
+  });
+
+  it('asks, reads and builds each in a task of its own, and the Store gets that one answer', async () => {
+    await kit.secure.setItem('token', signedIn);
+    let arrive: () => void = () => undefined;
+    const network = {
+      getRequest: (path: string) => {
+        asked.push(path);
+        const body = path === TIMELINE_PATH ? { data: [section] } : {};
+        return new Promise<SnResult<HttpResponse>>((resolve) => {
+          const prev = arrive;
+          arrive = () => {
+            prev();
+            resolve(answer(body));
+          };
+        });
+      },
+    };
+    const prefetch = new StorePrefetch({
+      network: () => network,
+      warmImages: () => {},
+      now: () => 0,
+    });
+    storePrefetchService.set(prefetch);
+    const shell = jest.spyOn(startScreenLoads, 'shell');
+    /** Runs what the current task has left (its promises), no timer. */
+    const restOfTask = () =>
+      act(async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      });
+
+    renderScreen(<SplashPage />);
+    await restOfTask();
+    // Not in the first render's task.
+    expect(asked).toEqual([]);
+    expect(shell).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(asked).toEqual([TIMELINE_PATH, BANNER_PATH]);
+    expect(shell).toHaveBeenCalledTimes(1);
+
+    // The answer is read where it arrives; the hidden shell is built in a later task.
+    arrive();
+    await restOfTask();
+    expect(kit.nav.preload).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(kit.nav.preload.mock.calls).toEqual([['/MainTab']]);
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(kit.nav.pushNamedAndRemoveAll.mock.calls).toEqual([['/MainTab']]);
+    const taken = prefetch.takeReady();
+    expect(taken?.records?.timeline.data?.data).toHaveLength(1);
+    expect(asked).toEqual([TIMELINE_PATH, BANNER_PATH]);
+    shell.mockRestore();
   });
 });

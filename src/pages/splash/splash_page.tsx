@@ -9,6 +9,7 @@ import { useBlocInstance, useBlocListener } from '../../utils/use_bloc';
 import { SnNavigator } from '../../router/navigation';
 import { startScreenLoads } from '../../router/screens';
 import { argb } from '../../widgets/sn_text_style';
+import { nextTask } from '../../utils/next_task';
 import { storePrefetch } from '../../utils/store_prefetch';
 import { SplashBloc } from './bloc/splash_bloc';
 import { accountRepositoryService } from '../../repo/account_repo';
@@ -84,10 +85,14 @@ export function SplashPage(): React.JSX.Element {
   // once both are in, builds the shell with it under the splash. The hand-over then only shows
   // what was built. Without an answer to draw the shell is built at the hand-over, as it loads
   // then.
+  // Each in a task of its own (a slow phone takes them together as one long task): the first
+  // render, the session read with the prefetch's requests, the start chunk's loading, and the
+  // hidden screen's build after the answer was read.
   useKeyedEffect(storePrefetch(), (prefetch) => {
     let gone = false;
-    void prefetch
-      .startForStoredSession(accountRepositoryService.get())
+    void nextTask()
+      .then(() => prefetch.startForStoredSession(accountRepositoryService.get()))
+      .then(nextTask)
       .then(async () => {
         if (!prefetch.has()) {
           // Sign-in is built hidden under the splash too, so the hand-over only shows it.
@@ -96,6 +101,7 @@ export function SplashPage(): React.JSX.Element {
           return false;
         }
         const [yes] = await Promise.all([prefetch.showable(), startScreenLoads.shell()]);
+        if (yes) await nextTask();
         return yes;
       })
       .catch(() => false)
