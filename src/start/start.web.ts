@@ -6,9 +6,12 @@
 import { nextTask } from '../utils/next_task';
 
 // In the order the app's own imports would run them: Expo's globals and chunk loader first.
+// Expo's own files by their built paths: its package exports map `expo/src/*` to `build/*.js`
+// without platform extensions, so `expo/src/Expo.fx` was the phones' set-up (with expo-asset),
+// and `expo/src/async-require` a second copy of the chunk loader beside the one Expo installs.
 const STEPS: (() => unknown)[] = [
-  () => require('expo/src/winter'),
-  () => require('expo/src/async-require'),
+  () => require('expo/build/winter'),
+  () => require('expo/build/async-require/index'),
   () => require('react'),
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -21,7 +24,7 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
   () => require('color'),
   () => require('expo-modules-core'),
-  () => require('expo/src/Expo.fx'),
+  () => require('expo/build/Expo.fx.web'),
   () => require('expo'),
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
