@@ -15,8 +15,7 @@ import { audioService } from './services/audio/audio_service';
 import { focusTakes, installPlayerKeys, type TargetLike } from './utils/player_keys';
 import { onEscapeKey } from './utils/web_focus';
 import { appsFlyerOptions, appsFlyerService } from './services/appsflyer';
-import { billingService } from './services/billing';
-import { purchaseReportsService } from './pages/purchase/bloc/purchase_reports';
+import { startPurchasesAtStart } from './pages/purchase/bloc/purchases_at_start';
 import { clevertapService } from './services/clevertap';
 import { firebaseService } from './services/firebase';
 import { createNotificationsHandle, type NotificationsPort } from './services/notifications';
@@ -207,10 +206,7 @@ export function main(
     return;
   }
   Env.set(env);
-  swallow('pending purchases', () => billingService.get().enablePendingPurchases());
-  // Store purchases are reported from start-up on, so one delivered after a restart (or while
-  // the top-up screen is closed) is still credited.
-  swallow('purchase reports', () => purchaseReportsService.get().start());
+  startPurchasesAtStart();
   // A message that starts the app in the background runs without any view; the handler must
   // exist before the root view would have set it (the push set-up sets the same one again).
   swallow('background push handler', () =>
