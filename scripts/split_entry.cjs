@@ -11,6 +11,7 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 const { TraceMap, decodedMappings, encodedMap } = require('@jridgewell/trace-mapping');
 
 const PART_BYTES = 128 * 1024;
@@ -18,14 +19,18 @@ const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const ENTRY_TAG =
   /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/;
 
-/**
- * The entry script's lines cut into parts at module boundaries: a module starts on a line of its
- * own with `__d(`; the lines that start the app (`__r(`) end the last part; the source-map and
- * debug-id comments are dropped (each part gets its own). Answers line ranges [from, to).
- */
-function partRanges(lines, partBytes = PART_BYTES) {
+/** Where the app's lines end: the source-map and debug-id comments are dropped (each part gets its own). */
+function codeEnd(lines) {
   let end = lines.length;
   while (end > 0 && (lines[end - 1] === '' || lines[end - 1].startsWith('//# '))) end -= 1;
+  return end;
+}
+
+/**
+ * Cuts of about `partBytes` each, taken in order: a part closes at the first module start past
+ * the size. Answers line ranges [from, to).
+ */
+function greedyRanges(lines, end, partBytes) {
   const ranges = [];
   let from = 0;
   let bytes = 0;
@@ -38,6 +43,79 @@ function partRanges(lines, partBytes = PART_BYTES) {
     bytes += lines[i].length + 1;
   }
   if (end > from) ranges.push([from, end]);
+  return ranges;
+}
+
+// Each part is compressed on its own, so its first few KB compress worse than they would after
+// the part before it; where the cuts fall moves the parts' gzip by a few KB. The cuts are chosen
+// for the least gzip of all parts together, with as many parts as cuts of `partBytes` in order
+// give and none longer than PART_SLACK times that (a module longer than a part goes with at most
+// a quarter part more), so no part takes longer to compile and run than before. Cuts are weighed
+// at module starts a 32nd of a part apart or more, which keeps the build's added time to seconds.
+const PART_SLACK = 1.1;
+
+/**
+ * The entry script's lines cut into parts at module boundaries: a module starts on a line of its
+ * own with `__d(`; the lines that start the app (`__r(`) end the last part. Answers line ranges
+ * [from, to).
+ */
+function partRanges(lines, partBytes = PART_BYTES) {
+  const end = codeEnd(lines);
+  const greedy = greedyRanges(lines, end, partBytes);
+  if (greedy.length < 2) return greedy;
+  const offset = [0];
+  for (let i = 0; i < end; i += 1) offset.push(offset[i] + lines[i].length + 1);
+  // Module starts (the cuts that may be taken), and the longest module from each.
+  const starts = [];
+  for (let i = 0; i < end; i += 1) if (i === 0 || lines[i].startsWith('__d(')) starts.push(i);
+  const moduleBytes = new Map(starts.map((s, k) => [s, offset[starts[k + 1] ?? end] - offset[s]]));
+  const cuts = [0];
+  for (const s of starts)
+    if (offset[s] - offset[cuts[cuts.length - 1]] >= partBytes / 32) cuts.push(s);
+  if (cuts[cuts.length - 1] !== end) cuts.push(end);
+  const limit = partBytes * PART_SLACK;
+  const fits = (a, b) => {
+    const bytes = offset[cuts[b]] - offset[cuts[a]];
+    if (bytes <= limit) return true;
+    let largest = 0;
+    for (const s of starts)
+      if (s >= cuts[a] && s < cuts[b]) largest = Math.max(largest, moduleBytes.get(s));
+    return largest > limit && bytes <= largest + partBytes / 4;
+  };
+  const sizes = new Map();
+  const gzipped = (a, b) => {
+    const key = `${a},${b}`;
+    if (!sizes.has(key)) {
+      sizes.set(key, zlib.gzipSync(`${lines.slice(cuts[a], cuts[b]).join('\n')}\n`).length);
+    }
+    return sizes.get(key);
+  };
+  // best[k][b]: the least gzip of cuts[0..b) in k parts, and the cut before its last part.
+  const count = greedy.length;
+  const n = cuts.length;
+  const best = Array.from({ length: count + 1 }, () => new Array(n).fill(Infinity));
+  const before = Array.from({ length: count + 1 }, () => new Array(n).fill(-1));
+  best[0][0] = 0;
+  for (let k = 1; k <= count; k += 1) {
+    for (let b = 1; b < n; b += 1) {
+      for (let a = b - 1; a >= 0; a -= 1) {
+        if (offset[cuts[b]] - offset[cuts[a]] > 3 * limit) break;
+        if (best[k - 1][a] === Infinity || !fits(a, b)) continue;
+        const total = best[k - 1][a] + gzipped(a, b);
+        if (total < best[k][b]) {
+          best[k][b] = total;
+          before[k][b] = a;
+        }
+      }
+    }
+  }
+  if (best[count][n - 1] === Infinity) return greedy;
+  const ranges = [];
+  for (let k = count, b = n - 1; k > 0; k -= 1) {
+    const a = before[k][b];
+    ranges.unshift([cuts[a], cuts[b]]);
+    b = a;
+  }
   return ranges;
 }
 
@@ -127,7 +205,7 @@ function splitEntry(outDir, partBytes = PART_BYTES) {
   return parts;
 }
 
-module.exports = { splitEntry, partRanges, PART_BYTES };
+module.exports = { splitEntry, partRanges, greedyRanges, PART_BYTES, PART_SLACK };
 
 if (require.main === module) {
   const outDir = process.argv[2];

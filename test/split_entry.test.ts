@@ -11,10 +11,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-const { splitEntry } = require('../scripts/split_entry.cjs') as {
-  splitEntry(dir: string, partBytes?: number): string[];
-};
+type Ranges = [number, number][];
+const { splitEntry, partRanges, greedyRanges, PART_SLACK } =
+  require('../scripts/split_entry.cjs') as {
+    splitEntry(dir: string, partBytes?: number): string[];
+    partRanges(lines: string[], partBytes: number): Ranges;
+    greedyRanges(lines: string[], end: number, partBytes: number): Ranges;
+    PART_SLACK: number;
+  };
 
 const JS = '/_expo/static/js/web';
 const ENTRY = `${JS}/index-${'e'.repeat(32)}.js`;
@@ -147,5 +153,39 @@ describe('the entry script in parts', () => {
     const dir = exportDir();
     fs.writeFileSync(path.join(dir, 'index.html'), `<body>${RUNTIME}</body>`);
     expect(() => splitEntry(dir)).toThrow(/loads no entry script/);
+  });
+
+  it('cuts where the parts gzip least, in as many parts as cuts in order give, none much longer', () => {
+    // Modules of four kinds, each kind repeating a random text of its own: gzip finds the
+    // repeats only within a part, so the best cuts fall between kinds.
+    const kinds = 'abbbcccddd';
+    const text = (seed: string) => crypto.createHash('sha512').update(seed).digest('hex');
+    const lines = [...kinds].map((kind, id) => `__d(function(){"${text(kind)}${id}"},${id},[]);`);
+    lines.push('__r(0);');
+    const partBytes = 3 * (lines[0].length + 1);
+    const bytes = ([a, b]: [number, number]) => lines.slice(a, b).join('\n').length + 1;
+    const gzipped = (ranges: Ranges) =>
+      ranges.reduce(
+        (n, [a, b]) => n + zlib.gzipSync(`${lines.slice(a, b).join('\n')}\n`).length,
+        0,
+      );
+
+    // Every way to cut the ten modules (the app's start stays with the last) into as many parts.
+    const count = greedyRanges(lines, lines.length, partBytes).length;
+    const all: Ranges[] = [];
+    const cut = (from: number, left: number, done: Ranges) => {
+      if (left === 1) return void all.push([...done, [from, lines.length]]);
+      for (let to = from + 1; to <= kinds.length - left + 1; to += 1)
+        cut(to, left - 1, [...done, [from, to]]);
+    };
+    cut(0, count, []);
+    const allowed = all.filter((r) => r.every((p) => bytes(p) <= partBytes * PART_SLACK));
+    const least = Math.min(...allowed.map(gzipped));
+
+    const chosen = partRanges(lines, partBytes);
+    expect(chosen).toHaveLength(count);
+    expect(chosen.every((p) => bytes(p) <= partBytes * PART_SLACK)).toBe(true);
+    expect(gzipped(chosen)).toBe(least);
+    expect(least).toBeLessThan(gzipped(greedyRanges(lines, lines.length, partBytes)));
   });
 });
