@@ -10,6 +10,7 @@ import { flattenSourceMaps } from '../../scripts/flat_source_maps.cjs';
 import { hashFonts } from '../../scripts/hash_fonts.cjs';
 import { precompress } from '../../scripts/precompress.cjs';
 import { preloadStart } from '../../scripts/preload_start.cjs';
+import { shortenNames } from '../../scripts/short_names.cjs';
 import { splitEntry } from '../../scripts/split_entry.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,8 +49,8 @@ function buildEnv(env, testStore) {
 /**
  * `expo export -p web` into `outDir`, with flat source maps (scripts/flat_source_maps.cjs), fonts
  * named by their content (scripts/hash_fonts.cjs), the entry script in parts
- * (scripts/split_entry.cjs), the start's chunks preloaded (scripts/preload_start.cjs) and
- * brotli and gzip copies of its text files (scripts/precompress.cjs). Output is kept quiet unless the build fails.
+ * (scripts/split_entry.cjs), the start's chunks preloaded (scripts/preload_start.cjs), the
+ * scripts' names shortened (scripts/short_names.cjs) and brotli and gzip copies of its text files (scripts/precompress.cjs). Output is kept quiet unless the build fails.
  * @param {string} outDir
  * @param {{ verbose?: boolean, testStore?: boolean }} [options] `testStore` switches on the web
  *   test store (the demo and the browser tests); a plain web build has none.
@@ -74,6 +75,7 @@ export function buildWebApp(outDir, options = {}) {
           hashFonts(outDir);
           splitEntry(outDir);
           preloadStart(outDir);
+          shortenNames(outDir);
           precompress(outDir);
           resolve();
         } catch (e) {
