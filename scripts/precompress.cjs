@@ -51,7 +51,7 @@ function precompress(outDir) {
   return done;
 }
 
-module.exports = { precompress, COMPRESSIBLE, MIN_BYTES };
+module.exports = { precompress, files, COMPRESSIBLE, MIN_BYTES };
 
 if (require.main === module) {
   const dir = process.argv[2];

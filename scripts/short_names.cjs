@@ -7,6 +7,7 @@
 // before precompress.cjs)
 const fs = require('node:fs');
 const path = require('node:path');
+const { files } = require('./precompress.cjs');
 
 const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 const METRO_NAME = /^(.+?)(?:-[0-9a-f]{16})?-([0-9a-f]{32})\.js$/;
@@ -27,14 +28,6 @@ function shortNames(names) {
     renamed.set(name, short);
   }
   return renamed;
-}
-
-function* files(dir) {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(file);
-    else if (entry.isFile()) yield file;
-  }
 }
 
 /** Renames the scripts (and their maps) and every mention of them; answers old name → new. */
