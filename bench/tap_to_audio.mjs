@@ -6,7 +6,8 @@
 // Cases: the tap once the Store page has settled (the audio worker in control, the main thread
 // idle), and the tap as soon as the first tile is drawn, while the app is still starting; both
 // with the CPU as it is and slowed down four times (Chromium's CPU throttling, from before the
-// page loads). A tap is a press held for 80 ms, as a finger's: pointer down, 80 ms, up.
+// page loads). A tap is a press held for 80 ms, as a finger's: pointer down, and up 80 ms after
+// it, whether or not the page has handled the down by then.
 // Both ends are taken the same way, in the page: the pointer going down, and the moment
 // the element's time started moving. An animation frame sees the moving time up to a frame late,
 // so the watch takes the element's own time off the moment it saw it: what is left is when the
@@ -46,18 +47,25 @@ const TAP_PROBE = `(() => {
   }, { capture: true, once: true });
 })()`;
 
-async function throttle(context, page, rate) {
-  if (rate === 1) return;
+/** The page's protocol session, with the CPU slowed down `rate` times. */
+async function cdpSession(context, page, rate) {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
-/** A press as a finger makes it: down on the middle of `box`, held for HOLD_MS, up. */
-async function press(page, box) {
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+/**
+ * A press as a finger makes it: down on the middle of `box`, and up HOLD_MS after the down was
+ * sent, however long the page takes to handle the down. Playwright's mouse.down() resolves only
+ * once the page has handled it, so a release sent after it came late by the press's own task.
+ */
+async function press(page, cdp, box) {
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left', clickCount: 1 };
+  await page.mouse.move(at.x, at.y);
+  const down = cdp.send('Input.dispatchMouseEvent', { ...at, type: 'mousePressed', buttons: 1 });
   await new Promise((r) => setTimeout(r, HOLD_MS));
-  await page.mouse.up();
+  const up = cdp.send('Input.dispatchMouseEvent', { ...at, type: 'mouseReleased', buttons: 0 });
+  await Promise.all([down, up]);
 }
 
 async function tapTime(page) {
@@ -117,8 +125,8 @@ async function floorRun(browser, origin, session, songId, rate) {
     },
     { api: `${origin}/api`, authorization, songId },
   );
-  await throttle(context, page, rate);
-  await press(page, await page.locator('#play').boundingBox());
+  const cdp = await cdpSession(context, page, rate);
+  await press(page, cdp, await page.locator('#play').boundingBox());
   const ms = await tapTime(page);
   await context.close();
   return ms;
@@ -150,7 +158,7 @@ async function appRun(browser, origin, session, { settled: waitSettled, rate }) 
   const page = await context.newPage();
   await seedSession(context, page, origin, session);
   await page.addInitScript(TAP_PROBE);
-  await throttle(context, page, rate);
+  const cdp = await cdpSession(context, page, rate);
   const asked = [];
   page.on('request', (r) => {
     const m = /\/v3\/music\/get-url-multiple\/([\d,]+)/.exec(r.url());
@@ -160,7 +168,7 @@ async function appRun(browser, origin, session, { settled: waitSettled, rate }) 
   const tile = page.locator(`${SONG_TILE} >> visible=true`).first();
   await tile.waitFor({ timeout: 60_000 });
   const settled = waitSettled ? await page.evaluate(SETTLED) : false;
-  await press(page, await tile.boundingBox());
+  await press(page, cdp, await tile.boundingBox());
   const ms = await tapTime(page);
   if (process.env.BENCH_DETAIL) {
     const d = await page.evaluate(() => ({
