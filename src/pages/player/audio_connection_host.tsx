@@ -1,7 +1,9 @@
-// Keeps the screens connected to the background audio side while the root view lives.
+// Keeps the screens connected to the background audio side while the root view lives, and
+// rehearses the press path once before any song can be tapped (`PressRehearsal`).
 import { type ReactNode, useEffect } from 'react';
 
 import { audioService } from '../../services/audio/audio_service';
+import { PressRehearsal } from '../../widgets/press_rehearsal';
 import { createChannelPair } from '../../services/audio/channel';
 import { audioBackground } from './audio_background';
 
@@ -17,5 +19,10 @@ export function AudioConnectionHost({ children }: { children?: ReactNode }) {
       backgroundPort.close();
     };
   }, []);
-  return <>{children ?? null}</>;
+  return (
+    <>
+      {children ?? null}
+      <PressRehearsal />
+    </>
+  );
 }
