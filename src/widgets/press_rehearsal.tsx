@@ -1,15 +1,19 @@
 // A press rehearsed once, unseen, in an idle turn of the start (browsers only). The first real
 // press on a song otherwise compiles, inside its own input task, the code that every press runs:
-// React's discrete events, React Native for web's responder system and its press state machine,
-// the tap target. On a slow phone that was half of the press's task, and the song's address call
+// React's discrete events, React Native for web's responder system and its press state machine. On a slow phone that was half of the press's task, and the song's address call
 // waited behind it. Only mouse events are sent: a pointer going down is what the page's input
 // watches take for the listener's own press.
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { logger } from '../utils/logger';
 import { whenIdle } from '../utils/when_idle';
-import { SnTapTarget } from './sn_tap_target';
 
 /** At the latest this long after the start, if the page is never idle before. */
 export const REHEARSAL_TIMEOUT_MS = 1500;
@@ -50,10 +54,17 @@ export function PressRehearsal({
   }, [done, rehearse]);
   if (done) return null;
   return (
-    <View style={styles.away} aria-hidden pointerEvents="none">
-      <SnTapTarget testID="press_rehearsal" onPressIn={nothing} onPress={nothing}>
+    <View style={styles.away} aria-hidden pointerEvents="none" testID="press_rehearsal">
+      {/* As a tile's tap target, but out of the focus order: no key may reach it. */}
+      <TouchableWithoutFeedback
+        focusable={false}
+        delayPressIn={0}
+        onPressIn={nothing}
+        onPressOut={nothing}
+        onPress={nothing}
+      >
         <View ref={node} style={styles.dot} />
-      </SnTapTarget>
+      </TouchableWithoutFeedback>
     </View>
   );
 }
