@@ -1,9 +1,15 @@
-// No AppsFlyer SDK on the web: calls are recorded and go nowhere; there is no install id.
-import { RecordingAppsFlyer } from './fake';
+// No AppsFlyer SDK on the web: calls go nowhere, nothing is kept, and there is no install id.
 import type { AppsFlyerPort } from './types';
 
+const none = () => undefined;
+
 export function createAppsFlyer(): AppsFlyerPort {
-  const appsFlyer = new RecordingAppsFlyer();
-  appsFlyer.uid = null;
-  return appsFlyer;
+  return {
+    initSdk: async () => undefined,
+    logEvent: async () => undefined,
+    getAppsFlyerUID: async () => null,
+    setUserEmails: async () => undefined,
+    setCustomerUserId: none,
+    updateServerUninstallToken: none,
+  };
 }

@@ -1,7 +1,19 @@
-// No CleverTap SDK on the web: calls are recorded and go nowhere.
-import { RecordingCleverTap } from './fake';
+// No CleverTap SDK on the web: calls go nowhere, and nothing is kept.
 import type { CleverTapPort } from './types';
 
+const none = () => undefined;
+
 export function createCleverTap(): CleverTapPort {
-  return new RecordingCleverTap();
+  return {
+    setDebugLevel: none,
+    initializeInbox: none,
+    showInbox: none,
+    recordEvent: none,
+    profileSet: none,
+    onUserLogin: none,
+    getCleverTapID: async () => null,
+    setFCMPushToken: none,
+    registerForPush: none,
+    createNotificationChannel: none,
+  };
 }
