@@ -1,6 +1,7 @@
 // Names the start's chunks in the page's head of an exported web build, so that they are
 // fetched with the entry script instead of one after another as each step of the start asks for
-// them (src/start/start.web.ts); they are still evaluated only when the start gets to them.
+// them (src/start/start.web.ts); they are still evaluated only when the start gets to them. The
+// head's script preloads the tab shell's files for a stored session and sign-in's without one.
 // Also gives the page's Store-header script the address of that picture in this build.
 // Usage: node scripts/preload_start.cjs <export dir>
 const fs = require('node:fs');
@@ -8,7 +9,7 @@ const path = require('node:path');
 
 // The modules the start imports, in the order it needs them; each names its chunk file.
 const START_CHUNKS = ['main_tab', 'login_page'];
-const MARK = '<!-- start chunks -->';
+const CHUNKS_SLOT = 'id="sn-start-chunks" data-shell="" data-signin=""';
 // The header picture of the Store (src/widgets/top_bar_art.web.ts), by its exported name.
 const STORE_ART = /^topbar\.[0-9a-f]{32}\.webp$/;
 const STORE_ART_SLOT = 'id="sn-store-art" data-href=""';
@@ -30,22 +31,21 @@ function chunkLists(jsDir) {
   return lists;
 }
 
-/** Adds the preloads to `<outDir>/index.html`; returns the files named, in order. */
+/** Fills in the files the head preloads in `<outDir>/index.html`; returns them all, in order. */
 function preloadStart(outDir) {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const lists = chunkLists(jsDir);
-  const files = [];
-  for (const name of START_CHUNKS) {
+  const [shell, signIn] = START_CHUNKS.map((name) => {
     const list = lists.get(name);
     if (!list) throw new Error(`no chunk of ${name} in ${jsDir}`);
-    for (const file of list) if (!files.includes(file)) files.push(file);
-  }
+    return list;
+  });
   const page = path.join(outDir, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
-  if (!html.includes(MARK)) throw new Error(`index.html has no "${MARK}"`);
-  const links = files.map((f) => `<link rel="preload" href="${f}" as="script" />`).join('\n    ');
-  fs.writeFileSync(page, withStoreArt(outDir, html.replace(MARK, links)));
-  return files;
+  if (!html.includes(CHUNKS_SLOT)) throw new Error(`index.html has no ${CHUNKS_SLOT}`);
+  const slot = `id="sn-start-chunks" data-shell="${shell.join(' ')}" data-signin="${signIn.join(' ')}"`;
+  fs.writeFileSync(page, withStoreArt(outDir, html.replace(CHUNKS_SLOT, slot)));
+  return [...new Set([...shell, ...signIn])];
 }
 
 /** `html` with the Store header's address in its slot: the one file Metro exported for it. */

@@ -168,6 +168,7 @@ describe("the start's chunks preloaded from the page's head", () => {
   const file = (name: string, n: number) => `/_expo/static/js/web/${name}-${H(n)}.js`;
 
   const ART_SLOT = '<script id="sn-store-art" data-href=""></script>';
+  const CHUNKS = '<script id="sn-start-chunks" data-shell="" data-signin=""></script>';
   const art = (n: number) => `topbar.${H(n)}.webp`;
 
   /**
@@ -196,7 +197,7 @@ describe("the start's chunks preloaded from the page's head", () => {
     return dir;
   }
 
-  it("names each start chunk's files once, shell first, wherever the import() sits", () => {
+  it("names the shell's and sign-in's files for the head, wherever the import() sits", () => {
     const shared = file('__shared-ab', 7);
     const dir = exportWith(
       {
@@ -204,7 +205,7 @@ describe("the start's chunks preloaded from the page's head", () => {
         login_page: [file('login_page', 4), shared, file('__shared-cd', 8)],
         search_page: [file('search_page', 5)],
       },
-      `<head><!-- start chunks -->${ART_SLOT}</head>`,
+      `<head>${CHUNKS}${ART_SLOT}</head>`,
     );
     expect(preloadStart(dir)).toEqual([
       file('main_tab', 3),
@@ -213,8 +214,10 @@ describe("the start's chunks preloaded from the page's head", () => {
       file('__shared-cd', 8),
     ]);
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    expect(html).not.toContain('start chunks');
-    expect(html.match(/<link rel="preload" href="[^"]+" as="script" \/>/g)).toHaveLength(4);
+    expect(html).toContain(
+      `data-shell="${file('main_tab', 3)} ${shared}" ` +
+        `data-signin="${file('login_page', 4)} ${shared} ${file('__shared-cd', 8)}"`,
+    );
     expect(html).not.toContain('search_page');
     expect(html).toContain(`data-href="/assets/assets/images/${art(9)}"`);
   });
@@ -223,7 +226,7 @@ describe("the start's chunks preloaded from the page's head", () => {
     [
       'a start chunk is missing',
       { main_tab: [file('main_tab', 3)] },
-      `<!-- start chunks -->${ART_SLOT}`,
+      `${CHUNKS}${ART_SLOT}`,
       [art(9)],
       /no chunk of login_page/,
     ],
@@ -232,26 +235,26 @@ describe("the start's chunks preloaded from the page's head", () => {
       { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
       `<head>${ART_SLOT}</head>`,
       [art(9)],
-      /no "<!-- start chunks -->"/,
+      /no id="sn-start-chunks"/,
     ],
     [
       "the page has no place for the Store header's address",
       { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
-      '<head><!-- start chunks --></head>',
+      `<head>${CHUNKS}</head>`,
       [art(9)],
       /no id="sn-store-art"/,
     ],
     [
       'the Store header was not exported',
       { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
-      `<head><!-- start chunks -->${ART_SLOT}</head>`,
+      `<head>${CHUNKS}${ART_SLOT}</head>`,
       [],
       /one Store header picture/,
     ],
     [
       'two Store header pictures leave the address unclear',
       { main_tab: [file('main_tab', 3)], login_page: [file('login_page', 4)] },
-      `<head><!-- start chunks -->${ART_SLOT}</head>`,
+      `<head>${CHUNKS}${ART_SLOT}</head>`,
       [art(5), art(6)],
       /one Store header picture/,
     ],
@@ -260,7 +263,7 @@ describe("the start's chunks preloaded from the page's head", () => {
   });
 });
 
-describe("the page's head asks for the Store header's picture for a stored session", () => {
+describe("the page's head scripts", () => {
   const { SECURE_PREFIX } = require('../src/services/secure_store/namespace') as {
     SECURE_PREFIX: string;
   };
@@ -268,41 +271,59 @@ describe("the page's head asks for the Store header's picture for a stored sessi
     CacheDataKey: { token: number };
     cacheKeyText(key: number): string;
   };
-  const html = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
-  const code = html.match(/<script id="sn-store-art" data-href="">([\s\S]*?)<\/script>/)?.[1];
+  const { runHeadScript, STORED_TOKENS } = require('../src/test_support/head_script') as {
+    runHeadScript(
+      id: string,
+      dataset: Record<string, string>,
+      storage: Record<string, string> | Error,
+    ): Record<string, unknown>[];
+    STORED_TOKENS: [string, string | undefined][];
+  };
   const sessionKey = SECURE_PREFIX + cacheKeyText(CacheDataKey.token);
+  const session = { [sessionKey]: '{"token_type":"Bearer","access_token":"abc"}' };
+  const refused = new Error('SecurityError');
 
-  /** Runs the page's script over `storage` (a getter that throws stands for blocked storage). */
-  function run(href: string, storage: () => object) {
-    const added: Record<string, unknown>[] = [];
-    const document = {
-      currentScript: { dataset: { href } },
-      createElement: () => ({}),
-      head: { appendChild: (el: Record<string, unknown>) => added.push(el) },
+  describe("ask for the Store header's picture for a stored session", () => {
+    it.each([
+      ['a stored session', '/a.webp', session, 1],
+      ['no session', '/a.webp', { user: '{}' }, 0],
+      ['a page the build left without the address', '', session, 0],
+      ['storage that refuses', '/a.webp', refused, 0],
+    ])('%s', (_case, href, storage, links) => {
+      const added = runHeadScript('sn-store-art', { href }, storage);
+      expect(added).toHaveLength(links);
+      if (links)
+        expect(added[0]).toEqual({ rel: 'preload', as: 'image', href, fetchPriority: 'high' });
+    });
+  });
+
+  describe('preload the start chunks the session needs', () => {
+    const lists = { shell: '/shell.js /shared.js', signin: '/login.js /shared.js' };
+    const preloads = (files: string[]) =>
+      files.map((href) => ({ rel: 'preload', as: 'script', href }));
+    const shell = preloads(['/shell.js', '/shared.js']);
+    const signIn = preloads(['/login.js', '/shared.js']);
+    const expected: Record<string, typeof shell> = {
+      'a session': shell,
+      'a session without a token type': shell,
     };
-    const scope = {};
-    Object.defineProperty(scope, 'localStorage', { get: storage });
-    new Function('document', 'scope', `with (scope) {${code}}`)(document, scope);
-    return added;
-  }
 
-  it.each([
-    ['a stored session', '/a.webp', () => ({ [sessionKey]: '{}' }), 1],
-    ['no session', '/a.webp', () => ({ user: '{}' }), 0],
-    ['a page the build left without the address', '', () => ({ [sessionKey]: '{}' }), 0],
-    [
-      'storage that refuses',
-      '/a.webp',
-      () => {
-        throw new Error('SecurityError');
-      },
-      0,
-    ],
-  ])('%s', (_case, href, storage, links) => {
-    const added = run(href, storage);
-    expect(added).toHaveLength(links);
-    if (links)
-      expect(added[0]).toEqual({ rel: 'preload', as: 'image', href, fetchPriority: 'high' });
+    it.each(STORED_TOKENS)('with %s stored', (name, entry) => {
+      const storage = entry === undefined ? { user: '{}' } : { user: '{}', [sessionKey]: entry };
+      expect(runHeadScript('sn-start-chunks', lists, storage)).toEqual(expected[name] ?? signIn);
+    });
+
+    it("falls back to sign-in's files when the storage refuses", () => {
+      expect(runHeadScript('sn-start-chunks', lists, refused)).toEqual(signIn);
+    });
+
+    it.each([
+      ['empty lists', { shell: '', signin: '' }],
+      ['no lists', {}],
+    ])('adds nothing, and does not fail, on a page with %s', (_case, dataset) => {
+      expect(runHeadScript('sn-start-chunks', dataset, session)).toEqual([]);
+      expect(runHeadScript('sn-start-chunks', dataset, {})).toEqual([]);
+    });
   });
 });
 

@@ -167,13 +167,15 @@ describe("the page's inline scripts", () => {
   const scriptSrc = (csp: string | null) =>
     (csp ?? '').split(';').find((d) => d.trim().startsWith('script-src'));
 
-  it('are allowed by hash, as the page stands, and nothing else inline', async () => {
+  it('are allowed by hash, each as the page stands, and nothing else inline', async () => {
     const web = mkdtempSync(join(tmpdir(), 'sonvaro-web-'));
     const page = join(web, 'index.html');
     const first = "\n  if ('k' in localStorage) go();\n";
+    const second = '\n  (lists.shell || lists.signin).split(" ");\n';
     writeFileSync(
       page,
       `<head><script id="hint" data-href="/a.webp">${first}</script>` +
+        `<script id="chunks" data-shell="/s.js" data-signin="/l.js">${second}</script>` +
         '<script src="/app.js" defer></script><script src="/b.js">ignored()</script></head>',
     );
     const s = await freshServer({ webDir: web });
@@ -181,7 +183,12 @@ describe("the page's inline scripts", () => {
       const before = scriptSrc(
         (await request(s, 'GET', '/')).headers.get('content-security-policy'),
       );
-      expect(before?.trim().split(/\s+/)).toEqual(['script-src', "'self'", sha(first)]);
+      expect(before?.trim().split(/\s+/)).toEqual([
+        'script-src',
+        "'self'",
+        sha(first),
+        sha(second),
+      ]);
       // A rebuild under the running server: the new page's script, not the old one.
       writeFileSync(page, '<script>other()</script>');
       utimesSync(page, new Date(), new Date(Date.now() + 5000));
