@@ -2,7 +2,7 @@
 // each turn is drawn at once and timed, and a task ends once its time is used up, so a slow
 // phone draws what a batch or a scroll brought in over several short tasks instead of one long
 // one. What is in view asks first; what lies past an edge goes after everything in view.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { flushSync } from './flush_sync';
 import { songStartGate, type GateView } from './hold_gate';
@@ -93,14 +93,21 @@ export const tileMountQueue = new MountQueue(MOUNT_BUDGET_MS, undefined, undefin
   songStartGate.get(),
 );
 
-/** False until the component's turn came; true from then on. */
+/**
+ * False until the component's turn came; true from then on. With `sliced`, the turn only asks
+ * for the mount, as a transition: React builds a large part (a list) in slices of a few
+ * milliseconds and commits it in a task of its own, instead of in one long turn.
+ */
 export function useMountTurn(
   priority: MountPriority = 'now',
   queue: MountQueue = tileMountQueue,
+  sliced = false,
 ): boolean {
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
-    if (!mounted) return queue.request(() => setMounted(true), priority);
-  }, [mounted, priority, queue]);
+    if (mounted) return;
+    const mount = () => setMounted(true);
+    return queue.request(sliced ? () => startTransition(mount) : mount, priority);
+  }, [mounted, priority, queue, sliced]);
   return mounted;
 }

@@ -39,6 +39,7 @@ import { ShellInViewContext } from '../../utils/hooks/use_tab_shown';
 import { storeTilesInView } from '../../utils/store_sizes';
 import { screenPreloader } from '../../utils/screen_preload';
 import { songStartGate } from '../../utils/hold_gate';
+import { tileMountQueue } from '../../utils/mount_queue';
 
 const item = (over: Record<string, unknown>) => ({
   id: 1,
@@ -428,6 +429,89 @@ describe('HomePage', () => {
     await settle();
     return { show: () => view.rerender(page(true)) };
   }
+
+  /**
+   * Runs the page with one mount turn per task and notes, before each turn, which rows have
+   * their body (the banner, a section's title) and which first tiles are in.
+   */
+  async function turnByTurn(inView: boolean, sections: { category: string; list: object[] }[]) {
+    pageNetwork({
+      [TIMELINE_PATH]: ok({ data: sections }),
+      [BANNER_PATH]: ok({ data: { banner: 'https://img.test/banner.png' } }),
+    });
+    const queue = tileMountQueue as unknown as {
+      budgetMs: number;
+      flush: (fn: () => void) => void;
+    };
+    const budget = jest.replaceProperty(queue, 'budgetMs', 0);
+    const flush = queue.flush;
+    const seen = () =>
+      ['home.banner', ...sections.map((_, i) => `home.row.${i + 1}.title`)].filter(
+        (id) => screen.queryByTestId(id) !== null,
+      );
+    // Nothing of the timeline is drawn before the first turn.
+    const before: string[][] = [[]];
+    queue.flush = (fn) => {
+      before.push(seen());
+      flush(fn);
+    };
+    try {
+      const page = (shown: boolean) => (
+        <ShellInViewContext.Provider value={shown}>
+          <HomePage />
+        </ShellInViewContext.Provider>
+      );
+      const view = renderScreen(page(inView));
+      await screen.findByTestId('home.timeline');
+      const layout = (id: string, y: number, height: number) =>
+        fireEvent(screen.getByTestId(id), 'layout', {
+          nativeEvent: { layout: { x: 0, y, width: 390, height } },
+        });
+      layout('home.timeline', 0, 750);
+      layout('home.heading', 0, 160);
+      fireEvent(
+        screen.getByTestId('home.timeline'),
+        'contentSizeChange',
+        390,
+        160 + sections.length * 235,
+      );
+      await screen.findByTestId('home.row.3.tile.0');
+      await settle();
+      return { before, seen, show: () => view.rerender(page(true)) };
+    } finally {
+      queue.flush = flush;
+      budget.restore();
+    }
+  }
+
+  it.each([
+    // Hidden under the splash: the list, then each row's body, each in a turn of its own.
+    ['hidden under the splash', 1, false],
+    // Shown: the rows the list draws come with their bodies at once.
+    ['shown', 2, true],
+  ])(
+    '%s: the rows on the screen and their first tiles mount, at most %i row(s) a turn',
+    async (_name, most, inView) => {
+      const sections = Array.from({ length: 6 }, (_, s) => ({
+        category: `S${s + 1}`,
+        list: [item({ id: s + 1 }), item({ id: s + 11 })],
+      }));
+      const { before, seen } = await turnByTurn(inView, sections);
+      const grown = before.slice(1).map((now, i) => now.length - before[i]!.length);
+      expect(Math.max(...grown)).toBe(most);
+      // The screen's rows, and each one's first tile, are in before the hand-over.
+      expect(seen()).toEqual(
+        expect.arrayContaining([
+          'home.banner',
+          'home.row.1.title',
+          'home.row.2.title',
+          'home.row.3.title',
+        ]),
+      );
+      for (const r of [1, 2, 3])
+        expect(screen.getByTestId(`home.row.${r}.tile.0.name`)).toBeOnTheScreen();
+    },
+  );
 
   it('under the splash draws only the rows on the screen; the rows below come once the shell shows and no song is starting', async () => {
     const sections = Array.from({ length: 8 }, (_, s) => ({

@@ -20,7 +20,7 @@ import { reportSongSelected } from '../../utils/player/song_selected';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
 import { screenPreloader } from '../../utils/screen_preload';
-import { useMountTurn } from '../../utils/mount_queue';
+import { tileMountQueue, useMountTurn } from '../../utils/mount_queue';
 import { PopupActionButtonType, PopupType, SnPopup } from '../../utils/popup';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
 import { SnColors, SnTextStyle } from '../../widgets/sn_text_style';
@@ -111,43 +111,63 @@ function Header(): React.JSX.Element {
 const Gap = () => <View style={{ height: 10 }} />;
 const Footer = () => <View style={{ height: 50 }} />;
 
-/**
- * False for the first draw, true from the next task on. The Store's first answer usually comes
- * from the splash's prefetch, in the very task that hands over from the splash to the tab shell:
- * its rows then draw in a task of their own instead of lengthening that one.
- */
-function useAfterThisTask(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const id = setTimeout(() => setAfter(true), 0);
-    return () => clearTimeout(id);
-  }, []);
-  return after;
-}
-
 /** Rows drawn first: the banner and the first section; the next section follows a batch later. */
 export const FIRST_ROWS = 2;
 
+/** A row's height until its body mounts: the banner, or a section's title over its tiles. */
+const BANNER_ROW_HEIGHT = 80;
+const SECTION_ROW_HEIGHT = 235;
+
+/**
+ * A row first drawn while the shell is hidden under the splash mounts its body in a turn of its
+ * own (`useMountTurn`), in its place's height until then: the list draws every row in view at
+ * once, and that batch was one long task. A row drawn once the shell shows draws at once.
+ */
+function RowInTurn({
+  height,
+  children,
+}: {
+  height: number;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const [waits] = useState(!useContext(ShellInViewContext));
+  return waits ? <RowTurn height={height}>{children}</RowTurn> : <>{children}</>;
+}
+
+function RowTurn({
+  height,
+  children,
+}: {
+  height: number;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const mounted = useMountTurn('now');
+  return mounted ? <>{children}</> : <View style={{ height }} />;
+}
+
 function Timeline({ rows }: { rows: readonly HomeWidgetModel[] }): React.JSX.Element {
-  const ready = useAfterThisTask();
+  // The list itself mounts in a turn, in slices: its first build was one long task.
+  const ready = useMountTurn('now', tileMountQueue, true);
   const renderRow = useCallback(({ item, index }: ListRenderItemInfo<HomeWidgetModel>) => {
-    const body =
-      item.viewType === HomeItemViewType.banner ? (
-        <BannerRow url={item.title} />
-      ) : (
-        <HomeWidget
-          model={item}
-          onTap={onHomeTileTap}
-          onPressIn={onHomeTilePressIn}
-          index={index}
-          deferred={index >= FIRST_ROWS}
-        />
-      );
+    const banner = item.viewType === HomeItemViewType.banner;
+    const body = banner ? (
+      <BannerRow url={item.title} />
+    ) : (
+      <HomeWidget
+        model={item}
+        onTap={onHomeTileTap}
+        onPressIn={onHomeTilePressIn}
+        index={index}
+        deferred={index >= FIRST_ROWS}
+      />
+    );
     return (
-      <View>
-        {body}
-        <Gap />
-      </View>
+      <RowInTurn height={banner ? BANNER_ROW_HEIGHT : SECTION_ROW_HEIGHT}>
+        <View>
+          {body}
+          <Gap />
+        </View>
+      </RowInTurn>
     );
   }, []);
   if (!ready) return <View style={styles.noResult} />;
@@ -165,8 +185,9 @@ function TimelineList({
   renderRow: (info: ListRenderItemInfo<HomeWidgetModel>) => React.JSX.Element;
 }): React.JSX.Element {
   // The sections after the first join once the first section's tiles in view have mounted:
-  // the list would draw every section in view at once as soon as it knows its size.
-  const open = useMountTurn('later');
+  // the list would draw every section in view at once as soon as it knows its size. In slices,
+  // as the list's render with every row is itself long.
+  const open = useMountTurn('later', tileMountQueue, true);
   const shown = useMemo(() => (open ? rows : rows.slice(0, FIRST_ROWS)), [open, rows]);
   // Only the rows on the screen until the shell shows and the first screen's tiles are in:
   // under the splash the list would go on mounting rows below the screen, more of them the
@@ -238,8 +259,11 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
       });
     }
   });
+  // The first load in a turn of its own: its answer, read during the splash, would draw in the
+  // task that ends the shell's build.
   useKeyedEffect(bloc, (shown) => {
-    if (shown.state.type === 'PendingState') shown.add(new LoadDataEvent());
+    if (shown.state.type === 'PendingState')
+      return tileMountQueue.request(() => shown.add(new LoadDataEvent()));
   });
   const preload = (
     <PreloadOnceShown loaded={state.type === 'SuccessState' || state.type === 'ErrorState'} />
