@@ -20,6 +20,7 @@ import { reportSongSelected } from '../../utils/player/song_selected';
 import { useLoadingHUD } from '../../utils/loading_hud';
 import { logger } from '../../utils/logger';
 import { screenPreloader } from '../../utils/screen_preload';
+import { whenIdle } from '../../utils/when_idle';
 import { tileMountQueue, useMountTurn } from '../../utils/mount_queue';
 import { PopupActionButtonType, PopupType, SnPopup } from '../../utils/popup';
 import { useBlocInstance, useBlocListener, useBlocState } from '../../utils/use_bloc';
@@ -259,12 +260,6 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
       });
     }
   });
-  // The first load in a turn of its own: its answer, read during the splash, would draw in the
-  // task that ends the shell's build.
-  useKeyedEffect(bloc, (shown) => {
-    if (shown.state.type === 'PendingState')
-      return tileMountQueue.request(() => shown.add(new LoadDataEvent()));
-  });
   const preload = (
     <PreloadOnceShown loaded={state.type === 'SuccessState' || state.type === 'ErrorState'} />
   );
@@ -276,13 +271,43 @@ export function HomePageWidget({ bloc }: { bloc: HomeBloc }): React.JSX.Element 
       </>
     );
   // The frame before the first load starts: an answer fetched during the splash may draw next.
-  if (state.type === 'PendingState') return <View style={styles.noResult} />;
+  if (state.type === 'PendingState')
+    return (
+      <>
+        <FirstLoad bloc={bloc} />
+        <View style={styles.noResult} />
+      </>
+    );
   return (
     <>
       {preload}
       <NoResult />
     </>
   );
+}
+
+/**
+ * Starts the first load in a mount turn of its own: an answer read during the splash would draw
+ * in the task that ends the shell's build. Under the splash the turn waits for an idle period
+ * too, so the shell's first layout and the updates it brings are drawn before it, not in it.
+ * A view of its own, so the shell's showing redraws this and not the page.
+ */
+function FirstLoad({ bloc }: { bloc: HomeBloc }): null {
+  const [hidden] = useState(!useContext(ShellInViewContext));
+  useKeyedEffect(bloc, (shown) => {
+    if (shown.state.type !== 'PendingState') return;
+    const load = () => shown.add(new LoadDataEvent());
+    if (!hidden) return tileMountQueue.request(load);
+    let cancelTurn: (() => void) | undefined;
+    const cancelIdle = whenIdle(() => {
+      cancelTurn = tileMountQueue.request(load);
+    });
+    return () => {
+      cancelIdle();
+      cancelTurn?.();
+    };
+  });
+  return null;
 }
 
 /**
