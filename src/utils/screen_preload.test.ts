@@ -341,6 +341,23 @@ describe('ScreenPreloader with screens in several files', () => {
     return { preloader, idle, input: (k: 'tap' | 'keys') => input(k) };
   }
 
+  /** The Library screen in `files`, then Search in one: the preloader started on them. */
+  async function libraryThenSearch(files: string[]) {
+    const metro = metroLoader();
+    const started = preloaderWith(metro);
+    const library = { loaded: false };
+    started.preloader.add('Library', () =>
+      metro
+        .importer(files)()
+        .then(() => (library.loaded = true)),
+    );
+    const next = loader();
+    started.preloader.add('Search', next.load);
+    started.preloader.start();
+    await flush();
+    return { ...started, metro, library, next };
+  }
+
   it.each([
     // The first idle period's time left at each look: the screen's loader, then each file.
     { name: 'long idle periods', first: [40], perIdle: [2, 2, 2, 1] },
@@ -352,19 +369,8 @@ describe('ScreenPreloader with screens in several files', () => {
   ])(
     'adds at most two files per idle period ($name); the screen loads once all are in',
     async ({ first, perIdle }) => {
-      const metro = metroLoader();
-      const { preloader, idle } = preloaderWith(metro);
       const files = ['lib', 's1', 's2', 's3', 's4', 's5', 's6'];
-      let loaded = false;
-      preloader.add('Library', () =>
-        metro
-          .importer(files)()
-          .then(() => (loaded = true)),
-      );
-      const next = loader();
-      preloader.add('Search', next.load);
-      preloader.start();
-      await flush();
+      const { metro, idle, library, next } = await libraryThenSearch(files);
 
       const counts: number[] = [];
       while (metro.added.length < files.length && counts.length < 10) {
@@ -372,7 +378,7 @@ describe('ScreenPreloader with screens in several files', () => {
         idle.idle(counts.length === 0 ? first : 40);
         counts.push(metro.added.length - before);
         await flush();
-        expect(loaded).toBe(metro.added.length === files.length);
+        expect(library.loaded).toBe(metro.added.length === files.length);
         expect(next.calls()).toBe(0);
       }
       expect(counts).toEqual(perIdle);
@@ -409,19 +415,8 @@ describe('ScreenPreloader with screens in several files', () => {
   });
 
   it('holds the files back after a tap as it holds screens, and adds the rest at once when that screen is opened', async () => {
-    const metro = metroLoader();
-    const { preloader, idle, input } = preloaderWith(metro);
     const files = ['lib', 's1', 's2', 's3', 's4', 's5'];
-    let loaded = false;
-    preloader.add('Library', () =>
-      metro
-        .importer(files)()
-        .then(() => (loaded = true)),
-    );
-    const next = loader();
-    preloader.add('Search', next.load);
-    preloader.start();
-    await flush();
+    const { metro, preloader, idle, input, library, next } = await libraryThenSearch(files);
     idle.idle(40);
     expect(metro.added).toEqual(['lib', 's1']);
 
@@ -439,7 +434,7 @@ describe('ScreenPreloader with screens in several files', () => {
     preloader.hurry('Library');
     expect(metro.added).toEqual(files);
     await flush();
-    expect(loaded).toBe(true);
+    expect(library.loaded).toBe(true);
     // One chain of idle requests goes on: the next screen in the next idle period.
     expect(idle.waiting()).toBe(1);
     idle.idle(40);
