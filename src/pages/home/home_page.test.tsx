@@ -225,6 +225,13 @@ describe('HomeBloc', () => {
 });
 
 /** The page's client for this case; the page asks it for `getRequest` only. */
+/** The Store page in a tab shell that is in view, or hidden under the splash. */
+const page = (inView: boolean) => (
+  <ShellInViewContext.Provider value={inView}>
+    <HomePage />
+  </ShellInViewContext.Provider>
+);
+
 function pageNetwork(script: Script): FakeNetwork {
   const network = new FakeNetwork(script);
   networkManagerService.set(network as unknown as NetworkManager);
@@ -392,11 +399,6 @@ describe('HomePage', () => {
   it('lets the other screens load once its answer is drawn and the shell shows, not under the splash', async () => {
     const start = jest.spyOn(screenPreloader, 'start').mockImplementation(() => undefined);
     pageNetwork(standard());
-    const page = (inView: boolean) => (
-      <ShellInViewContext.Provider value={inView}>
-        <HomePage />
-      </ShellInViewContext.Provider>
-    );
     const view = renderScreen(page(false));
     await waitFor(() => expect(screen.getByTestId('home.heading')).toBeOnTheScreen());
     await settle();
@@ -409,11 +411,6 @@ describe('HomePage', () => {
   /** `sections` in a shell hidden under the splash (shown by `view.show()`), laid out as a phone. */
   async function underSplash(sections: { category: string; list: object[] }[]) {
     pageNetwork({ [TIMELINE_PATH]: ok({ data: sections }), [BANNER_PATH]: ok({}) });
-    const page = (inView: boolean) => (
-      <ShellInViewContext.Provider value={inView}>
-        <HomePage />
-      </ShellInViewContext.Provider>
-    );
     const view = renderScreen(page(false));
     await screen.findByTestId('home.row.1.tile.0');
     // The sizes a phone lays out: a 750 high list, a 160 high header, rows 235 high.
@@ -456,11 +453,6 @@ describe('HomePage', () => {
       flush(fn);
     };
     try {
-      const page = (shown: boolean) => (
-        <ShellInViewContext.Provider value={shown}>
-          <HomePage />
-        </ShellInViewContext.Provider>
-      );
       const view = renderScreen(page(inView));
       await screen.findByTestId('home.timeline');
       const layout = (id: string, y: number, height: number) =>
