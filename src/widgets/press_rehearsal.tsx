@@ -1,8 +1,9 @@
 // A press rehearsed once, unseen, in an idle turn of the start (browsers only). The first real
 // press on a song otherwise compiles, inside its own input task, the code that every press runs:
-// React's discrete events, React Native for web's responder system and its press state machine. On a slow phone that was half of the press's task, and the song's address call
-// waited behind it. Only mouse events are sent: a pointer going down is what the page's input
-// watches take for the listener's own press.
+// React's discrete events, React Native for web's responder system and its press state machine.
+// On a slow phone that was half of the press's task, and the song's address call waited behind
+// it. Only mouse events are sent: a pointer going down is what the page's input watches take for
+// the listener's own press.
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Platform,
